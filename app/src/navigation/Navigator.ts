@@ -1,0 +1,232 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../utils/change_notifier';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'drawer';
+
+export interface RouteEntry {
+  readonly key: number;
+  /** The route name of a named page; null for pages and dialogs pushed directly. */
+  readonly name: string | null;
+  readonly arguments: unknown;
+  readonly kind: RouteKind;
+  /** Builder of an unnamed page or of a dialog; named pages are built from the route table. */
+  readonly build: (() => ReactNode) | null;
+  /** Whether a tap on the barrier around a dialog closes it. */
+  readonly barrierDismissible: boolean;
+}
+
+interface StackItem {
+  entry: RouteEntry;
+  complete: (result: unknown) => void;
+  willPop: (() => boolean | Promise<boolean>) | null;
+}
+
+export interface DialogOptions {
+  kind?: Exclude<RouteKind, 'page'>;
+  barrierDismissible?: boolean;
+}
+
+/** The navigation context a screen or operation works through. */
+export interface BuildContext {
+  readonly navigator: Navigator;
+}
+
+interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  back(): void;
+}
+
+interface HistoryWindow {
+  history: HistoryLike;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+/**
+ * A stack of named pages and dialogs with native semantics. The browser's back action is the
+ * system back: while more than one entry is open a guard history entry is kept, and its pop is
+ * turned into `maybePop` (which a screen may refuse; the guard is then restored).
+ */
+export class Navigator extends ChangeNotifier {
+  private stack: StackItem[] = [];
+  private nextKey = 1;
+  private historyWindow: HistoryWindow | null = null;
+  private guardActive = false;
+  private ignoreNextPop = false;
+
+  constructor(private readonly hasRoute: (name: string) => boolean = () => true) {
+    super();
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack.map((item) => item.entry);
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1]?.entry;
+  }
+
+  /** The page (not dialog) at the top of the stack. */
+  get topPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
+      const entry = this.stack[i]?.entry;
+      if (entry?.kind === 'page') return entry;
+    }
+    return undefined;
+  }
+
+  get context(): BuildContext {
+    return { navigator: this };
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    this.assertRoute(name);
+    return this.pushItem<T>(this.makeEntry(name, args, 'page', null, false));
+  }
+
+  /** Pushes a page that has no route name. */
+  push<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    return this.pushItem<T>(this.makeEntry(null, undefined, 'page', build, false));
+  }
+
+  showDialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    const entry = this.makeEntry(null, undefined, options.kind ?? 'dialog', build, options.barrierDismissible ?? true);
+    return this.pushItem<T>(entry);
+  }
+
+  /** Replaces the top entry; the replaced one completes with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    this.assertRoute(name);
+    const replaced = this.stack.pop();
+    const promise = this.pushItem<T>(this.makeEntry(name, args, 'page', null, false), false);
+    replaced?.complete(result);
+    this.changed();
+    return promise;
+  }
+
+  /** Pushes `name` and removes every entry below it until `keep` accepts one (by default all). */
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    keep: (entry: RouteEntry) => boolean = () => false,
+    args?: unknown,
+  ): Promise<T | undefined> {
+    this.assertRoute(name);
+    const removed: StackItem[] = [];
+    while (this.stack.length > 0) {
+      const top = this.stack[this.stack.length - 1];
+      if (!top || keep(top.entry)) break;
+      removed.push(top);
+      this.stack.pop();
+    }
+    const promise = this.pushItem<T>(this.makeEntry(name, args, 'page', null, false), false);
+    for (const item of removed) item.complete(undefined);
+    this.changed();
+    return promise;
+  }
+
+  /** Closes the top-most entry (a dialog, if one is open). */
+  pop(result?: unknown): void {
+    const item = this.stack.pop();
+    if (!item) return;
+    item.complete(result);
+    this.changed();
+  }
+
+  /** Closes a given entry wherever it stands, e.g. a dialog closing itself. */
+  remove(key: number, result?: unknown): void {
+    const index = this.stack.findIndex((item) => item.entry.key === key);
+    if (index < 0) return;
+    const [item] = this.stack.splice(index, 1);
+    item?.complete(result);
+    this.changed();
+  }
+
+  popUntil(keep: (entry: RouteEntry) => boolean): void {
+    while (this.stack.length > 1) {
+      const top = this.stack[this.stack.length - 1];
+      if (!top || keep(top.entry)) break;
+      this.stack.pop();
+      top.complete(undefined);
+    }
+    this.changed();
+  }
+
+  /** The system back action: pops the top entry unless it refuses. Resolves true when popped. */
+  async maybePop(): Promise<boolean> {
+    const item = this.stack[this.stack.length - 1];
+    if (!item || this.stack.length <= 1) return false;
+    if (item.willPop && !(await item.willPop())) return false;
+    if (this.stack[this.stack.length - 1] !== item) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Lets the screen of entry `key` refuse the back action; pass null to allow it again. */
+  setWillPop(key: number, willPop: (() => boolean | Promise<boolean>) | null): void {
+    const item = this.stack.find((candidate) => candidate.entry.key === key);
+    if (item) item.willPop = willPop;
+  }
+
+  bindHistory(win: HistoryWindow): () => void {
+    this.historyWindow = win;
+    const onPop = (): void => {
+      if (this.ignoreNextPop) {
+        this.ignoreNextPop = false;
+        return;
+      }
+      this.guardActive = false;
+      void this.maybePop().finally(() => this.syncHistory());
+    };
+    win.addEventListener('popstate', onPop);
+    this.syncHistory();
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      this.historyWindow = null;
+    };
+  }
+
+  private assertRoute(name: string): void {
+    if (!this.hasRoute(name)) throw new Error(`Could not find a generator for route "${name}"`);
+  }
+
+  private makeEntry(
+    name: string | null,
+    args: unknown,
+    kind: RouteKind,
+    build: (() => ReactNode) | null,
+    barrierDismissible: boolean,
+  ): RouteEntry {
+    const key = this.nextKey;
+    this.nextKey += 1;
+    return { key, name, arguments: args, kind, build, barrierDismissible };
+  }
+
+  private pushItem<T>(entry: RouteEntry, notify = true): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push({ entry, complete: (result) => resolve(result as T | undefined), willPop: null });
+      if (notify) this.changed();
+    });
+  }
+
+  private changed(): void {
+    this.syncHistory();
+    this.notifyListeners();
+  }
+
+  private syncHistory(): void {
+    const win = this.historyWindow;
+    if (!win) return;
+    if (this.stack.length > 1 && !this.guardActive) {
+      win.history.pushState({ veltranoGuard: true }, '');
+      this.guardActive = true;
+    } else if (this.stack.length <= 1 && this.guardActive) {
+      this.guardActive = false;
+      this.ignoreNextPop = true;
+      win.history.back();
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import type { BuildContext } from '../navigation/Navigator';
+import { keyValueStore } from '../platform/key_value_store';
+import { presentMessage } from './alert_presenter';
+import { processValues } from './Constant';
+import { PrefKeys } from './preference_keys';
+
+export const SEARCH_SCREEN_ROUTE = 'SearchScreenRoute';
+
+export const AppUtils = {
+  /** Ends the stored login and returns to the search screen with every other screen removed. */
+  async clearUserData(context: BuildContext, { isAlertShow = false, logoutMessage = '' } = {}): Promise<void> {
+    const store = keyValueStore();
+    await store.remove(PrefKeys.userEmail);
+    await store.remove(PrefKeys.userApprove);
+    await store.remove(PrefKeys.userToken);
+    await store.remove(PrefKeys.userName);
+    await store.remove(PrefKeys.userId);
+    processValues.userApproveStatus = '0';
+    if (isAlertShow) {
+      await presentMessage(context, { title: '', message: logoutMessage, buttonTitle: processValues.okButtonTitle });
+    }
+    context.navigator.pushNamedAndRemoveUntil(SEARCH_SCREEN_ROUTE);
+  },
+
+  /** Extensions (without the dot, lower case) that the document lists preview as images. */
+  isImageFile(extension: string): boolean {
+    return IMAGE_EXTENSIONS.has(extension);
+  },
+};
+
+const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'bmp', 'svg', 'webp', 'tiff']);
