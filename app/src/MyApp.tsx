@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { Navigator } from './navigation/Navigator';
+import { appRegistry, ProviderScope } from './provider_registry';
+import { DownloadProvider } from './services/providers/DownloadProvider';
+import { FlowChartProviders } from './services/providers/FlowChartProviders';
+import { LoginProvider } from './services/providers/LoginProvider';
+import { MasterDataProvider } from './services/providers/MasterDataProvider';
+import { SupportProvider } from './services/providers/SupportProvider';
+import { TrainingHubProvider } from './services/providers/TrainingHubProvider';
+import { NavigatorHost } from './view/navigation/NavigatorHost';
+import { isRouteName } from './view/route_names';
+import { buildNamedRoute } from './view/routes';
+import { SplashScreen } from './view/screens/SplashScreen';
+
+export const APP_TITLE = 'Veltrano';
+
+/** The one navigator of the run; the splash screen is its home. */
+export const rootNavigator = new Navigator(isRouteName);
+
+let homePushed = false;
+
+function ensureHome(): void {
+  if (homePushed) return;
+  homePushed = true;
+  void rootNavigator.push(() => <SplashScreen />);
+}
+
+/** Installs the shared state objects, in this order, above every screen. */
+export function installProviders(): void {
+  appRegistry.install([
+    MasterDataProvider,
+    SupportProvider,
+    LoginProvider,
+    TrainingHubProvider,
+    FlowChartProviders,
+    DownloadProvider,
+  ]);
+}
+
+export function MyApp() {
+  ensureHome();
+  useEffect(() => rootNavigator.bindHistory(window), []);
+  return (
+    <ProviderScope registry={appRegistry}>
+      <div className="app-frame">
+        <NavigatorHost navigator={rootNavigator} buildNamed={buildNamedRoute} />
+      </div>
+    </ProviderScope>
+  );
+}

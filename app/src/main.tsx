@@ -1,0 +1,36 @@
+import '@fontsource/source-sans-pro/400.css';
+import '@fontsource/source-sans-pro/600.css';
+import '@fontsource/source-sans-pro/700.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import './view/theme.css';
+import { createRoot } from 'react-dom/client';
+import { installProviders, MyApp } from './MyApp';
+import { initializeAnalytics } from './platform/analytics_service';
+import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/service_worker';
+import { Constant } from './utils/Constant';
+import { ConnectionStatusSingleton } from './utils/connection_status';
+import { DeviceInfoService } from './utils/device_info_service';
+
+async function main(): Promise<void> {
+  // The connectivity watcher starts first; nobody waits for its first probe.
+  ConnectionStatusSingleton._singleton.initialize();
+  registerServiceWorker();
+  const analytics = await initializeAnalytics();
+  Constant.fireabseAnalytics = analytics;
+  await analytics.setDefaultEventParameters(null);
+  // The token is only asked for here so that the push service is ready; its result is dropped.
+  await new DeviceInfoService().getDeviceToken();
+  await lockPortrait();
+  installProviders();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

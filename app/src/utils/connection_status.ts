@@ -1,0 +1,92 @@
+import { onNetworkChange, probeServiceReachable } from '../platform/network_probe';
+
+export type ConnectionListener = (connected: boolean) => void;
+
+export interface ConnectionSubscription {
+  cancel(): void;
+}
+
+/** A broadcast stream: events reach only the listeners subscribed at that moment. */
+export class BroadcastStream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  listen(listener: (value: T) => void): ConnectionSubscription {
+    const wrapped = (value: T): void => listener(value);
+    this.listeners.add(wrapped);
+    return { cancel: () => this.listeners.delete(wrapped) };
+  }
+
+  add(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+type Probe = () => Promise<boolean>;
+type ChangeSource = (listener: () => void) => () => void;
+
+/** Watches network changes, re-probes on each and publishes every change of the connection state. */
+export class ConnectionStatusSingleton {
+  static readonly _singleton = new ConnectionStatusSingleton();
+
+  hasConnection = false;
+  readonly connectionChange = new BroadcastStream<boolean>();
+  private stopWatching: (() => void) | null = null;
+
+  constructor(
+    private probe: Probe = probeServiceReachable,
+    private readonly changeSource: ChangeSource = onNetworkChange,
+  ) {}
+
+  static getInstance(): ConnectionStatusSingleton {
+    return ConnectionStatusSingleton._singleton;
+  }
+
+  initialize(): void {
+    if (this.stopWatching) return;
+    this.stopWatching = this.changeSource(() => this._connectionChange());
+    void this.checkConnection();
+  }
+
+  private _connectionChange(): void {
+    void this.checkConnection();
+  }
+
+  async checkConnection(): Promise<boolean> {
+    const previous = this.hasConnection;
+    try {
+      this.hasConnection = await this.probe();
+    } catch (error) {
+      console.log(`Error checking connection: ${String(error)}`);
+      return this.hasConnection;
+    }
+    if (this.hasConnection !== previous) this.connectionChange.add(this.hasConnection);
+    return this.hasConnection;
+  }
+
+  /** Tests drive the watcher with their own probe. */
+  useProbeForTests(probe: Probe): void {
+    this.probe = probe;
+  }
+}
+
+/**
+ * The reconnect pattern of content screens: subscribe only when no full sync has been started
+ * in this run; on the first true event cancel and run the screen's sync. False events are ignored.
+ */
+export function watchForReconnect(
+  isDataSynced: () => boolean,
+  onReconnect: () => void | Promise<void>,
+  stream: BroadcastStream<boolean> = ConnectionStatusSingleton._singleton.connectionChange,
+): ConnectionSubscription | null {
+  if (isDataSynced()) return null;
+  const subscription = stream.listen((connected) => {
+    if (!connected) return;
+    subscription.cancel();
+    void onReconnect();
+  });
+  return subscription;
+}

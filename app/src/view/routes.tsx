@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import type { RouteEntry } from '../navigation/Navigator';
+import { type RouteName, RouteNames } from './route_names';
+import { PlaceholderScreen } from './screens/PlaceholderScreen';
+
+type ScreenBuilder = (entry: RouteEntry) => ReactNode;
+
+const placeholder =
+  (screenName: string): ScreenBuilder =>
+  () => <PlaceholderScreen screenName={screenName} />;
+
+/** Each route name builds a fresh screen instance. */
+export const routeTable: Record<RouteName, ScreenBuilder> = {
+  [RouteNames.communicationSelect]: placeholder('CommunicationSelectScreen'),
+  [RouteNames.search]: placeholder('SearchScreen'),
+  [RouteNames.fault]: placeholder('FaultScreen'),
+  [RouteNames.addFix]: placeholder('AddFixScreen'),
+  [RouteNames.toolDetails]: placeholder('ToolDetailsScreen'),
+  [RouteNames.home]: placeholder('HomeScreen'),
+  [RouteNames.qrCodeScanner]: placeholder('QRCodeScanner'),
+  [RouteNames.webviewPage]: placeholder('AppWebview'),
+  [RouteNames.appPdfView]: placeholder('AppPDFView'),
+  [RouteNames.supportAndHelp]: placeholder('SupportAndHelp'),
+  [RouteNames.faq]: placeholder('FaqScreen'),
+  [RouteNames.videoPlayer]: placeholder('VideoPlayerScreen'),
+  [RouteNames.login]: placeholder('LoginScreen'),
+  [RouteNames.createAccount]: placeholder('CreateAccountScreen'),
+  [RouteNames.accountInReview]: placeholder('AccountInReview'),
+  [RouteNames.forgotPassword]: placeholder('ForgotPasswordScreen'),
+  [RouteNames.resetPassword]: placeholder('ResetPasswordScreen'),
+  [RouteNames.trainingHub]: placeholder('TrainingHubScreen'),
+  [RouteNames.trainingHubDetail]: placeholder('TrainingHubDetailScreen'),
+  [RouteNames.flowChart]: placeholder('FlowChartScreen'),
+  [RouteNames.trainingHubSearchResult]: placeholder('TrainingHubSearchResult'),
+  [RouteNames.manageAccount]: placeholder('ManageAccount'),
+  [RouteNames.documentPreview]: placeholder('DocumentPreviewScreen'),
+};
+
+export function buildNamedRoute(entry: RouteEntry): ReactNode {
+  const builder = entry.name ? routeTable[entry.name as RouteName] : undefined;
+  return builder ? builder(entry) : null;
+}

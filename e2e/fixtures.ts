@@ -1,0 +1,26 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+/** Every test talks to the service started by the global set-up. */
+export const test = base.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+  baseURL: async ({}, use) => {
+    const address = process.env.VELTRANO_BASE_URL;
+    if (!address) throw new Error('The service address is missing: run the tests through playwright test');
+    await use(address);
+  },
+});
+
+/** Waits until the service worker controls the page, so a reload offline is answered from its cache. */
+export async function waitForOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await page.reload();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
+}

@@ -1,0 +1,86 @@
+// Shared set-up steps of `npm start` and `npm test`; plain Node so they run before any install.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(fileURLToPath(import.meta.url), '../../..');
+
+export function log(message) {
+  console.log(`[veltrano] ${message}`);
+}
+
+/** Runs a command in the repository, streaming its output; resolves with its exit code. */
+export function run(command, args, { env = {}, cwd = root } = {}) {
+  return new Promise((resolveRun) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+    child.on('exit', (code, signal) => resolveRun(code ?? (signal ? 1 : 0)));
+    child.on('error', (error) => {
+      console.error(error.message);
+      resolveRun(1);
+    });
+  });
+}
+
+async function mustRun(command, args, options) {
+  const code = await run(command, args, options);
+  if (code !== 0) {
+    console.error(`[veltrano] "${command} ${args.join(' ')}" failed with exit code ${code}`);
+    process.exit(code);
+  }
+}
+
+/** Installs the npm packages when they are missing or older than the lock file. */
+export async function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const betterSqlite = join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+  const fresh =
+    existsSync(marker) &&
+    existsSync(betterSqlite) &&
+    (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
+  if (fresh) return;
+  log('installing npm packages (first run; the native SQLite module compiles, about a minute)');
+  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  await mustRun('npm', args);
+}
+
+function findOnPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** The Chromium the browser tests drive: CHROMIUM_PATH, else chromium on PATH; installed when missing and root. */
+export async function ensureChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  const found = findOnPath(['chromium', 'chromium-browser']);
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    log("installing Debian's chromium for the browser tests");
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    await mustRun('apt-get', ['update', '-qq'], { env });
+    await mustRun('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    const installed = findOnPath(['chromium']);
+    if (installed) return installed;
+  }
+  console.error(
+    '[veltrano] The browser tests need Chromium. Install it (Debian: "sudo apt-get install chromium") ' +
+      'or set CHROMIUM_PATH to a Chromium executable.',
+  );
+  process.exit(1);
+}
+
+export function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+export async function buildApp() {
+  log('building the app');
+  await mustRun('npm', ['run', 'build', '--workspace', 'app']);
+}

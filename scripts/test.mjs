@@ -1,0 +1,30 @@
+// `npm test`: install what is missing, then run every suite; exits non-zero on any failure.
+import { buildApp, ensureChromium, ensureDependencies, log, run } from './lib/setup.mjs';
+
+await ensureDependencies();
+const chromium = await ensureChromium();
+
+const steps = [
+  ['lint and format', 'npx', ['biome', 'check', '.']],
+  ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
+  ['unit tests: app', 'npm', ['run', 'test', '--workspace', 'app']],
+  ['unit tests: server', 'npm', ['run', 'test', '--workspace', 'server']],
+];
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  log(name);
+  if ((await run(command, args)) !== 0) failed.push(name);
+}
+
+await buildApp();
+log('browser tests');
+if ((await run('npm', ['run', 'test', '--workspace', 'e2e'], { env: { CHROMIUM_PATH: chromium } })) !== 0) {
+  failed.push('browser tests');
+}
+
+if (failed.length > 0) {
+  log(`failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+log('every suite passed');
