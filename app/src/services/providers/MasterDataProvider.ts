@@ -1,0 +1,242 @@
+import type { BuildContext } from '../../navigation/Navigator';
+import { AppUtils } from '../../utils/app_utils';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { Constant, processValues } from '../../utils/Constant';
+import { DEFAULT_LANGUAGE_ID } from '../../utils/content_version_check';
+import { DeviceInfoService } from '../../utils/device_info_service';
+import { PrefKeys } from '../../utils/preference_keys';
+import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
+import { UserDetailDataModel } from '../models/account_models';
+import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
+import {
+  type CommunicationStyle,
+  decodeMasterData,
+  type Languages,
+  type MasterDataResponse,
+} from '../models/master_data_response';
+import { callGetMethodWithLanguageID, callGetMethodWithoutToken, callGetMethodWithToken, FAILURE_REPLY } from '../network_repository';
+
+const DEFAULT_COMM_STYLE_ID = '1';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The content store every screen reads: master data, app data, the selected language and style
+ * resolved against them, and the two downloads that fill them through the local database.
+ */
+export class MasterDataProvider extends ChangeNotifier {
+  userDataLoader = false;
+  masterData: MasterDataResponse | null = null;
+  appData: AppData | null = null;
+  selectedLanguageId = '';
+  selectedCommStyleId = '';
+  selectedLanguage: Languages | null = null;
+  selectedCommStyle: CommunicationStyle | null = null;
+  selectedLanguageData: LanguageWiseData | null = null;
+  defaultLanguageData: LanguageWiseData | null = null;
+
+  constructor() {
+    super();
+    void this.getSelectedLanguage();
+  }
+
+  setUserDataLoader(flag: boolean): void {
+    this.userDataLoader = flag;
+    this.notifyListeners();
+  }
+
+  private logError(error: unknown): void {
+    console.log(`Error getting master data: ${errorText(error)}`);
+  }
+
+  async getMasterData(context: BuildContext): Promise<void> {
+    try {
+      this.setUserDataLoader(false);
+      if (processValues.masterDataFetched && (await DatabaseHelper.db.getAllLanguages()) !== '') {
+        await this.getMasterDataFromDB();
+        return;
+      }
+      const reply = await callGetMethodWithoutToken();
+      if (reply === FAILURE_REPLY) return;
+      // A reply that does not decode (an error page, a cut-off body) must not replace stored master
+      // data that still works; it is checked before it is stored.
+      try {
+        decodeMasterData(reply);
+      } catch (error) {
+        this.logError(error);
+        await this.getMasterDataFromDB();
+        return;
+      }
+      processValues.masterDataFetched = true;
+      await DatabaseHelper.db.insertDataIntoLanguageTbl(reply);
+      await this.getMasterDataFromDB();
+      if ((await Constant.getUserIsApprove()) !== '') await this.getUserData(context);
+      this.setUserDataLoader(false);
+    } catch (error) {
+      this.logError(error);
+      this.setUserDataLoader(false);
+    }
+  }
+
+  async getMasterDataFromDB(): Promise<void> {
+    try {
+      const text = await DatabaseHelper.db.getAllLanguages();
+      if (text !== '') void this.setMasterDataResponse(decodeMasterData(text));
+    } catch (error) {
+      this.logError(error);
+      this.masterData = null;
+      this.notifyListeners();
+      this.setUserDataLoader(false);
+    }
+  }
+
+  async setMasterDataResponse(master: MasterDataResponse): Promise<void> {
+    this.masterData = master;
+    await Constant.setPref(PrefKeys.authString, master.data.authString);
+    await this.getSelectedLanguage();
+    this.notifyListeners();
+  }
+
+  async getAppData(): Promise<void> {
+    try {
+      const text = await DatabaseHelper.db.getAllAppData();
+      if (text !== '') void this.setAppDataResponse(decodeAppData(text));
+    } catch (error) {
+      this.logError(error);
+      this.appData = null;
+      this.notifyListeners();
+      this.setUserDataLoader(false);
+    }
+  }
+
+  async setAppDataResponse(appData: AppData): Promise<void> {
+    this.appData = appData;
+    await this.getSelectedLanguage();
+    this.notifyListeners();
+  }
+
+  async getLanguageWiseAppData(languageId: string, { isRequirePopup = false } = {}): Promise<void> {
+    try {
+      if (!(await Constant.checkInternetAvailable())) {
+        await this.getAppData();
+        if (this.appData) void this.setAppDataResponse(this.appData);
+        this.setUserDataLoader(false);
+        return;
+      }
+      const plan = await this.planDownload(languageId);
+      if (plan === null) return;
+      const deviceToken = await this.deviceToken();
+      if (isRequirePopup) this.setUserDataLoader(true);
+      const reply = await callGetMethodWithLanguageID('get_app_data', languageId, plan.style, deviceToken, plan.languageIds);
+      if (reply === FAILURE_REPLY) {
+        this.setUserDataLoader(false);
+        return;
+      }
+      const downloaded = decodeAppData(reply);
+      // A reply without any language would replace the stored content with nothing.
+      if (downloaded.data.length === 0) throw new Error('the app data reply holds no language');
+      await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
+      const kept = plan.kept;
+      if (kept && kept.data.length > 0) {
+        for (const entry of downloaded.data) {
+          if (!AppUtils.checkDataExistInAppData(kept, entry.languageId)) kept.data.push(entry);
+        }
+        await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(kept.toJson()));
+      } else {
+        await DatabaseHelper.db.insertDataIntoAppDataTbl(reply);
+      }
+      await this.getAppData();
+      this.setUserDataLoader(false);
+    } catch (error) {
+      this.logError(error);
+      this.setUserDataLoader(false);
+    }
+  }
+
+  /**
+   * What to request and what stored content to keep; null when the stored content is current and
+   * has been published, so nothing is requested.
+   */
+  private async planDownload(
+    languageId: string,
+  ): Promise<{ style: string; languageIds: string; kept: AppData | null } | null> {
+    // Without stored master data there is nothing to check versions against: this throws.
+    const master = decodeMasterData(await DatabaseHelper.db.getAllLanguages());
+    const storedStyle = await Constant.getPref(PrefKeys.currentCommStyle);
+    const style = this.selectedCommStyleId === '' ? DEFAULT_COMM_STYLE_ID : this.selectedCommStyleId;
+    const fresh = {
+      style,
+      languageIds: languageId === DEFAULT_LANGUAGE_ID ? languageId : `${languageId},${DEFAULT_LANGUAGE_ID}`,
+      kept: null,
+    };
+    if (storedStyle === null || storedStyle !== style || !(await AppUtils.checkMasterAndAppDataExist())) return fresh;
+    const storedText = await DatabaseHelper.db.getAllAppData();
+    let stored: AppData | null = null;
+    try {
+      stored = storedText === '' ? null : decodeAppData(storedText);
+    } catch (error) {
+      // Stored content that no longer reads is replaced by a full download, not kept forever.
+      this.logError(error);
+      return fresh;
+    }
+    const check = AppUtils.checkVersionCodeInMasterData(master, stored, languageId);
+    if (!check.needsDownload && check.keptAppData) {
+      // The database is not rewritten: languages pruned here stay on disk until the next store.
+      void this.setAppDataResponse(check.keptAppData);
+      this.setUserDataLoader(false);
+      return null;
+    }
+    return { style, languageIds: check.languageIds, kept: check.keptAppData };
+  }
+
+  private async deviceToken(): Promise<string> {
+    const stored = await Constant.getPref(PrefKeys.firebaseToken);
+    if (stored !== null && stored !== '') return stored;
+    const token = await new DeviceInfoService().getDeviceToken();
+    await Constant.setPref(PrefKeys.firebaseToken, token);
+    return token;
+  }
+
+  async getSelectedLanguage(): Promise<void> {
+    const languageId = await Constant.getPref(PrefKeys.selLanguage);
+    if (languageId !== null) {
+      this.selectedLanguageId = languageId;
+      if (this.masterData) {
+        this.selectedLanguage =
+          this.masterData.data.languages.find((language) => language.id === languageId) ?? this.selectedLanguage;
+        if (this.appData) {
+          for (const entry of this.appData.data) {
+            if (entry.languageId === DEFAULT_LANGUAGE_ID) this.defaultLanguageData = entry;
+            if (entry.languageId === languageId) {
+              this.selectedLanguageData = entry;
+              break;
+            }
+          }
+        }
+      }
+    }
+    const styleId = await Constant.getPref(PrefKeys.selCommSkill);
+    if (styleId !== null && this.masterData) {
+      this.selectedCommStyleId = styleId;
+      this.selectedCommStyle =
+        this.masterData.data.communicationStyle.find((style) => style.id === styleId) ?? this.selectedCommStyle;
+    }
+  }
+
+  async getUserData(context: BuildContext): Promise<void> {
+    try {
+      const reply = await callGetMethodWithToken(context);
+      const details = UserDetailDataModel.fromJson(JSON.parse(reply));
+      if (details.status === '1') {
+        const user = details.data;
+        const approve = user?.isApproved ?? '';
+        await Constant.saveUserData(user?.email ?? '', user?.name ?? '', approve, user?.id ?? '');
+        processValues.userApproveStatus = approve;
+      }
+    } catch (error) {
+      console.log(`Error getting register user: ${errorText(error)}`);
+    }
+  }
+}
