@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { type ContentTable, DatabaseHelper } from './DatabaseHelper';
+import { openMemoryConnection, useMemoryDatabaseForTests } from './node_connection';
+import type { SqlConnection } from './sql_connection';
+
+const helper = DatabaseHelper.db;
+
+interface TableCase {
+  table: ContentTable;
+  insert: (text: string) => Promise<void>;
+  read: () => Promise<string>;
+}
+
+const tables: TableCase[] = [
+  {
+    table: 'LanguageTbl',
+    insert: (text) => helper.insertDataIntoLanguageTbl(text),
+    read: () => helper.getAllLanguages(),
+  },
+  {
+    table: 'AppDataTbl',
+    insert: (text) => helper.insertDataIntoAppDataTbl(text),
+    read: () => helper.getAllAppData(),
+  },
+];
+
+let consoleError: MockInstance<typeof console.error>;
+
+function loggedLines(): string[] {
+  return consoleError.mock.calls.map((args) => args.map(String).join(' '));
+}
+
+beforeEach(async () => {
+  await useMemoryDatabaseForTests();
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  consoleError.mockRestore();
+});
+
+describe('DatabaseHelper', () => {
+  it('is one instance holding the two table names', () => {
+    expect(DatabaseHelper.db).toBe(helper);
+    expect([helper.languageTable, helper.appDataTable]).toEqual(['LanguageTbl', 'AppDataTbl']);
+  });
+
+  describe.each(tables)('$table', ({ table, insert, read }) => {
+    it('reads "" on a fresh database and logs the failed count query', async () => {
+      await expect(read()).resolves.toBe('');
+      await expect(helper.getCount(table)).resolves.toBe(0);
+      const lines = loggedLines();
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toContain(`no such table: ${table}`);
+    });
+
+    it('keeps exactly one row, the last text stored', async () => {
+      await insert('{"v":1}');
+      await insert('{"v":2}');
+      await expect(helper.getCount(table)).resolves.toBe(1);
+      await expect(read()).resolves.toBe('{"v":2}');
+    });
+
+    it('keeps the previous row when an insert fails, and tells no caller', async () => {
+      await insert('{"kept":true}');
+      const connection = await helper.database;
+      await connection.exec(
+        `CREATE TRIGGER refuse_insert BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk refused'); END`,
+      );
+
+      await expect(insert('{"lost":true}')).resolves.toBeUndefined();
+
+      expect(loggedLines().some((line) => line.includes('disk refused'))).toBe(true);
+      await expect(helper.getCount(table)).resolves.toBe(1);
+      await expect(read()).resolves.toBe('{"kept":true}');
+    });
+
+    it('carries out calls in the order they are made when nobody waits in between', async () => {
+      const calls = [insert('first'), read(), insert('second'), read(), helper.getCount(table)];
+      const [, afterFirst, , afterSecond, count] = await Promise.all(calls);
+      expect([afterFirst, afterSecond, count]).toEqual(['first', 'second', 1]);
+    });
+  });
+
+  it('stores an empty app data text, which reads back as ""', async () => {
+    await helper.insertDataIntoAppDataTbl('');
+    await expect(helper.getCount('AppDataTbl')).resolves.toBe(1);
+    await expect(helper.getAllAppData()).resolves.toBe('');
+  });
+
+  it('keeps the two tables apart', async () => {
+    await helper.insertDataIntoLanguageTbl('master');
+    await helper.insertDataIntoAppDataTbl('app');
+    await expect(helper.getAllLanguages()).resolves.toBe('master');
+    await expect(helper.getAllAppData()).resolves.toBe('app');
+  });
+
+  it.each([
+    ['quotes and SQL', `it's "quoted"'); DROP TABLE LanguageTbl; --`],
+    ['unicode', 'Überlastschutz ausgelöst – 过热 – перегрев – 🔧⚡️'],
+    ['5 MB of JSON', `{"labels":"${'Ab"\\\'ß'.repeat((5 * 1024 * 1024) / 7)}"}`],
+  ])('returns %s unchanged', async (_name, text) => {
+    await helper.insertDataIntoLanguageTbl(text);
+    const stored = await helper.getAllLanguages();
+    expect(stored.length).toBe(text.length);
+    expect(stored === text).toBe(true);
+    await expect(helper.getCount('LanguageTbl')).resolves.toBe(1);
+  });
+
+  describe('opening', () => {
+    it('opens on first use and keeps the connection', async () => {
+      const opener = vi.fn(openMemoryConnection);
+      await DatabaseHelper.resetForTests(opener);
+      await helper.insertDataIntoLanguageTbl('a');
+      await helper.getAllLanguages();
+      await helper.getCount('AppDataTbl');
+      expect(opener).toHaveBeenCalledTimes(1);
+      expect(await helper.database).toBe(await helper.database);
+    });
+
+    it('passes a failed opening to the caller and tries again on the next use', async () => {
+      let working: SqlConnection | null = null;
+      DatabaseHelper.useOpener(async () => {
+        if (!working) throw new Error('storage unavailable');
+        return working;
+      });
+      await expect(helper.insertDataIntoLanguageTbl('x')).rejects.toThrow('storage unavailable');
+      await expect(helper.getAllLanguages()).rejects.toThrow('storage unavailable');
+
+      working = await openMemoryConnection();
+      await helper.insertDataIntoLanguageTbl('y');
+      await expect(helper.getAllLanguages()).resolves.toBe('y');
+    });
+  });
+});

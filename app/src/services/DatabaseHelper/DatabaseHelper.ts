@@ -1,0 +1,161 @@
+import { openBrowserConnection } from './browser_connection';
+import type { SqlConnection, SqlConnectionOpener, SqlStatement, SqlValue } from './sql_connection';
+import { errorText } from './sql_connection';
+
+/** The two tables of the content database; each holds at most one row of JSON text. */
+export type ContentTable = 'LanguageTbl' | 'AppDataTbl';
+
+const CONTENT_TABLES: readonly string[] = ['LanguageTbl', 'AppDataTbl'];
+
+function createTableStatement(table: ContentTable): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY,response TEXT)`;
+}
+
+function countOf(value: SqlValue | undefined): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return 0;
+}
+
+function responseText(value: SqlValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return new TextDecoder().decode(value);
+  return String(value);
+}
+
+/**
+ * The on-device content database: the last master data reply in "LanguageTbl" and the stored app data
+ * in "AppDataTbl", each as one JSON text. It knows nothing about the JSON inside.
+ */
+export class DatabaseHelper {
+  private static opener: SqlConnectionOpener = openBrowserConnection;
+
+  /** The one instance of the run. */
+  static readonly db: DatabaseHelper = new DatabaseHelper();
+
+  readonly languageTable = 'LanguageTbl' as const;
+  readonly appDataTable = 'AppDataTbl' as const;
+
+  private connection: Promise<SqlConnection> | null = null;
+  // Each operation runs to its end before the next starts, so calls that are not awaited still take
+  // effect in the order they were made (a count and the write that depends on it are never split).
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor() {}
+
+  /** The open connection; opened on first use and kept for the rest of the run. */
+  get database(): Promise<SqlConnection> {
+    if (!this.connection) {
+      const opening = this.initDB();
+      this.connection = opening;
+      // A failed opening reaches the caller; the next use tries again.
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = null;
+      });
+    }
+    return this.connection;
+  }
+
+  /** Opens the database file (in the browser: the worker-backed ".Veltrano.db"). */
+  initDB(): Promise<SqlConnection> {
+    return DatabaseHelper.opener();
+  }
+
+  /** The number of rows of the table; 0 when the query fails, for example before the table exists. */
+  getCount(table: ContentTable): Promise<number> {
+    return this.serially(async () => this.countRows(await this.database, table));
+  }
+
+  /** Makes text the only row of "LanguageTbl". */
+  insertDataIntoLanguageTbl(text: string): Promise<void> {
+    return this.replaceRow(this.languageTable, text);
+  }
+
+  /** Makes text the only row of "AppDataTbl". */
+  insertDataIntoAppDataTbl(text: string): Promise<void> {
+    return this.replaceRow(this.appDataTable, text);
+  }
+
+  /** The stored master data text, or "" when there is none. */
+  getAllLanguages(): Promise<string> {
+    return this.readRow(this.languageTable);
+  }
+
+  /** The stored app data text, or "" when there is none. */
+  getAllAppData(): Promise<string> {
+    return this.readRow(this.appDataTable);
+  }
+
+  /** Chooses how the database is opened from now on and forgets the open connection. */
+  static useOpener(opener: SqlConnectionOpener): void {
+    DatabaseHelper.opener = opener;
+    const previous = DatabaseHelper.db.connection;
+    DatabaseHelper.db.connection = null;
+    // Operations already queued keep the connection they got; close it once they are done.
+    if (previous) {
+      void DatabaseHelper.db.queue
+        .then(() => previous)
+        .then((connection) => connection.close())
+        .catch(() => undefined);
+    }
+  }
+
+  /**
+   * Waits for pending operations, closes the open connection and starts over: the next use opens a
+   * fresh one, with the given opener when there is one.
+   */
+  static async resetForTests(opener?: SqlConnectionOpener): Promise<void> {
+    const helper = DatabaseHelper.db;
+    await helper.queue;
+    const previous = helper.connection;
+    helper.connection = null;
+    helper.queue = Promise.resolve();
+    if (opener) DatabaseHelper.opener = opener;
+    if (previous) await previous.then((connection) => connection.close()).catch(() => undefined);
+  }
+
+  private serially<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async countRows(connection: SqlConnection, table: ContentTable): Promise<number> {
+    try {
+      // Only the two fixed names ever reach this text.
+      if (!CONTENT_TABLES.includes(table)) throw new Error(`unknown table ${String(table)}`);
+      const values = await connection.selectValues(`SELECT COUNT (*) from ${table}`);
+      return countOf(values[0]);
+    } catch (error) {
+      console.error(`DatabaseHelper: count of ${table} failed: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  private replaceRow(table: ContentTable, text: string): Promise<void> {
+    return this.serially(async () => {
+      const connection = await this.database;
+      const statements: SqlStatement[] = [];
+      if ((await this.countRows(connection, table)) > 0) statements.push({ sql: `DELETE FROM ${table}` });
+      statements.push({ sql: createTableStatement(table) });
+      statements.push({ sql: `INSERT INTO ${table} (response) VALUES (?)`, params: [text] });
+      // One transaction: a failed insert rolls the deletion back, so the previous content survives
+      // instead of leaving the table empty (which would make the next start behave like a first start).
+      try {
+        await connection.transaction(statements);
+      } catch (error) {
+        console.error(`DatabaseHelper: storing into ${table} failed: ${errorText(error)}`);
+      }
+    });
+  }
+
+  private readRow(table: ContentTable): Promise<string> {
+    return this.serially(async () => {
+      const connection = await this.database;
+      if ((await this.countRows(connection, table)) === 0) return '';
+      const rows = await connection.selectRows(`SELECT * FROM ${table}`);
+      return responseText(rows[0]?.response);
+    });
+  }
+}

@@ -1,0 +1,122 @@
+import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
+import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest } from './sqlite_protocol';
+
+/*
+ * The browser opening: SQLite runs in a dedicated module worker (see sqlite.worker.ts) and this side
+ * speaks its request/reply protocol. The worker answers in the order it was asked, so calls keep
+ * their order.
+ */
+
+type WorkerCall = SqlWork | { readonly op: 'open' } | { readonly op: 'close' };
+
+interface Pending {
+  resolve(reply: Extract<WorkerReply, { ok: true }>): void;
+  reject(error: Error): void;
+}
+
+let persistenceAsked = false;
+
+// Without persistent storage the browser may evict the stored content under storage pressure.
+function askPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (storage && typeof storage.persist === 'function') void storage.persist().catch(() => undefined);
+  } catch {
+    // Nothing to do: the content then simply is not protected from eviction.
+  }
+}
+
+class WorkerConnection implements SqlConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: string | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => this.settle(event.data));
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(`The database worker failed: ${event.message || 'it could not be started'}`);
+    });
+    worker.addEventListener('messageerror', () => this.fail('The database worker sent an unreadable reply'));
+  }
+
+  async open(): Promise<void> {
+    await this.call({ op: 'open' });
+  }
+
+  async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.call({ op: 'exec', sql, params });
+  }
+
+  async selectValues(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
+    return (await this.work({ op: 'selectValues', sql, params })).values ?? [];
+  }
+
+  async selectRows(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.work({ op: 'selectRows', sql, params })).rows ?? [];
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await this.call({ op: 'transaction', statements });
+  }
+
+  async close(): Promise<void> {
+    if (this.failure) return;
+    try {
+      await this.call({ op: 'close' });
+    } finally {
+      this.fail('The database connection is closed');
+    }
+  }
+
+  /** Stops the worker and rejects everything still waiting, and every later call. */
+  fail(reason: string): void {
+    if (this.failure) return;
+    this.failure = reason;
+    this.worker.terminate();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of waiting) entry.reject(new Error(reason));
+  }
+
+  private async work(work: SqlWork): Promise<SqlWorkResult> {
+    return (await this.call(work)).result;
+  }
+
+  private call(call: WorkerCall): Promise<Extract<WorkerReply, { ok: true }>> {
+    if (this.failure) return Promise.reject(new Error(this.failure));
+    const id = this.nextId++;
+    const request: WorkerRequest = { ...call, id };
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage(request);
+    });
+  }
+
+  private settle(reply: WorkerReply): void {
+    const entry = this.pending.get(reply.id);
+    if (!entry) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) entry.resolve(reply);
+    else entry.reject(new Error(reply.error));
+  }
+}
+
+/**
+ * Starts the database worker and waits until it has opened ".Veltrano.db" (or, when the persistent
+ * storage cannot be had, a database in memory). A worker that cannot start rejects.
+ */
+export async function openBrowserConnection(): Promise<SqlConnection> {
+  askPersistentStorage();
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const connection = new WorkerConnection(worker);
+  try {
+    await connection.open();
+  } catch (error) {
+    connection.fail('The database could not be opened');
+    throw error;
+  }
+  return connection;
+}

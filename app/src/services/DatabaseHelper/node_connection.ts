@@ -1,0 +1,63 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseHelper } from './DatabaseHelper';
+import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
+import type { SqlWork } from './sqlite_protocol';
+import { runSqlWork } from './sqlite_runner';
+
+/*
+ * The in-memory opening for Node (unit tests and benches). The package's Node build is the same SQLite
+ * as the browser's, so the same statements behave the same. The browser bundle never imports this file.
+ */
+
+let modulePromise: Promise<Sqlite3Static> | null = null;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  modulePromise ??= sqlite3InitModule();
+  return modulePromise;
+}
+
+class MemoryConnection implements SqlConnection {
+  private db: Database | null;
+
+  constructor(db: Database) {
+    this.db = db;
+  }
+
+  // Runs at call time, so calls are carried out in the order they were made.
+  private run(work: SqlWork) {
+    if (!this.db) throw new Error('The database connection is closed');
+    return runSqlWork(this.db, work);
+  }
+
+  async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.run({ op: 'exec', sql, params });
+  }
+
+  async selectValues(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
+    return this.run({ op: 'selectValues', sql, params }).values ?? [];
+  }
+
+  async selectRows(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.run({ op: 'selectRows', sql, params }).rows ?? [];
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    this.run({ op: 'transaction', statements });
+  }
+
+  async close(): Promise<void> {
+    this.db?.close();
+    this.db = null;
+  }
+}
+
+/** Opens a fresh, empty in-memory database. */
+export async function openMemoryConnection(): Promise<SqlConnection> {
+  const sqlite3 = await loadSqlite();
+  return new MemoryConnection(new sqlite3.oo1.DB(':memory:', 'c'));
+}
+
+/** Points `DatabaseHelper.db` at a fresh in-memory database (tests and benches). */
+export async function useMemoryDatabaseForTests(): Promise<void> {
+  await DatabaseHelper.resetForTests(openMemoryConnection);
+}

@@ -1,0 +1,43 @@
+/**
+ * The small asynchronous SQL interface the content database speaks. The statements themselves live in
+ * DatabaseHelper, so the browser (SQLite in a worker) and Node tests (SQLite in memory) run the same SQL.
+ *
+ * Every connection carries out its calls one at a time, in the order they were made.
+ */
+
+/** A value bound to a `?` placeholder or read from a column. */
+export type SqlValue = string | number | bigint | null | Uint8Array | Int8Array | ArrayBuffer;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** One statement with its bound parameters. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface SqlConnection {
+  /** Runs one statement, discarding any rows. */
+  exec(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one query and gives the first column of every row. */
+  selectValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[]>;
+  /** Runs one query and gives every row. */
+  selectRows(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements between BEGIN and COMMIT as one unit: if any of them fails, everything is
+   * rolled back and the promise rejects with that failure.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** Releases the connection; later calls reject. */
+  close(): Promise<void>;
+}
+
+/** Opens a connection; DatabaseHelper calls it once, on first use. */
+export type SqlConnectionOpener = () => Promise<SqlConnection>;
+
+/** The text of an error thrown by SQLite or the transport, for console lines and replies. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,27 @@
+import type { SqlRow, SqlStatement, SqlValue } from './sql_connection';
+
+/**
+ * Messages between the page and the SQLite worker. Each request carries an id; the worker answers
+ * every request exactly once, in the order received, with the same id.
+ */
+
+/** The SQL work itself, the same in the worker and in the Node opening. */
+export type SqlWork =
+  | { readonly op: 'exec'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'selectValues'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'selectRows'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'transaction'; readonly statements: readonly SqlStatement[] };
+
+export interface SqlWorkResult {
+  readonly rows?: SqlRow[];
+  readonly values?: SqlValue[];
+}
+
+export type WorkerRequest =
+  | ({ readonly id: number } & SqlWork)
+  | { readonly id: number; readonly op: 'open' }
+  | { readonly id: number; readonly op: 'close' };
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly result: SqlWorkResult }
+  | { readonly id: number; readonly ok: false; readonly error: string };

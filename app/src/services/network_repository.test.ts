@@ -1,0 +1,429 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { setServiceHostForTests } from '../config';
+import { type BuildContext, Navigator } from '../navigation/Navigator';
+import { keyValueStore, useMemoryKeyValueStore } from '../platform/key_value_store';
+import { Constant } from '../utils/Constant';
+import { PrefKeys } from '../utils/preference_keys';
+import { Endpoints, flowchartPath, trainingHubDetailPath, trainingHubSearchPath } from './endpoints';
+import { printWrapped } from './gateway_log';
+import {
+  callGetMethodWithLanguageID,
+  callGetMethodWithoutToken,
+  callGetMethodWithoutTokenAndWithLanID,
+  callGetMethodWithToken,
+  callMultiPartPostTokenMethod,
+  callPostMethodWithoutParam,
+  callPostMethodWithToken,
+  commonHeaders,
+  FAILURE_REPLY,
+  type JsonObject,
+  resetGatewayForTests,
+} from './network_repository';
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  rawHeaders: string[];
+  body: Buffer;
+}
+
+interface Reply {
+  status?: number;
+  body?: string | Buffer;
+  contentType?: string;
+  delayMs?: number;
+}
+
+const AUTH_TEXT = 'AUTH-TEXT-9f3k';
+const USER_TOKEN = 'USER-TOKEN-7x2q';
+const LOGIN_KEYS = [PrefKeys.userEmail, PrefKeys.userName, PrefKeys.userApprove, PrefKeys.userToken, PrefKeys.userId];
+
+let server: FastifyInstance;
+let host = '';
+let seen: SeenRequest[] = [];
+let respond: (request: SeenRequest) => Reply = () => ({});
+
+beforeAll(async () => {
+  server = Fastify();
+  server.removeAllContentTypeParsers();
+  server.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  server.all('/api/v3/*', async (request, reply) => {
+    const entry: SeenRequest = {
+      method: request.method,
+      url: request.url,
+      rawHeaders: request.raw.rawHeaders,
+      body: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+    };
+    seen.push(entry);
+    const answer = respond(entry);
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    const body = answer.body ?? '{"status":"1","message":"ok"}';
+    return reply
+      .code(answer.status ?? 200)
+      .header('content-type', answer.contentType ?? 'application/json')
+      .send(Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8'));
+  });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  host = `http://127.0.0.1:${portOf(server)}`;
+  setServiceHostForTests(host);
+});
+
+afterAll(async () => {
+  setServiceHostForTests(null);
+  await server.close();
+});
+
+let logSpy: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  useMemoryKeyValueStore();
+  resetGatewayForTests();
+  seen = [];
+  respond = () => ({});
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+});
+
+function portOf(instance: FastifyInstance): number {
+  return (instance.server.address() as AddressInfo).port;
+}
+
+/** Values of every header named `name` (any case) on the wire. */
+function wireValues(request: SeenRequest | undefined, name: string): string[] {
+  const values: string[] = [];
+  const raw = request?.rawHeaders ?? [];
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    if (raw[i]?.toLowerCase() === name.toLowerCase()) values.push(raw[i + 1] ?? '');
+  }
+  return values;
+}
+
+function lastRequest(): SeenRequest | undefined {
+  return seen[seen.length - 1];
+}
+
+async function storeLogin(): Promise<void> {
+  await Constant.setPref(PrefKeys.authString, AUTH_TEXT);
+  await Constant.saveUserData('tech@example.com', 'Tech', '1', '42', { token: USER_TOKEN });
+}
+
+function freshContext(): { context: BuildContext; navigator: Navigator } {
+  const navigator = new Navigator();
+  void navigator.pushNamed('SearchScreenRoute');
+  void navigator.pushNamed('TrainingHubScreen');
+  return { context: navigator.context, navigator };
+}
+
+function loggedLines(): string[] {
+  return logSpy.mock.calls.map((call) => String(call[0]));
+}
+
+describe('shared header map', () => {
+  it('sends "null" as the authorisation text on the very first master data request', async () => {
+    await callGetMethodWithoutToken();
+    const request = lastRequest();
+    expect(request?.url).toBe('/api/v3/get_master_data');
+    expect(wireValues(request, 'authorization')).toEqual(['null']);
+    expect(wireValues(request, 'timezone')).toEqual([Intl.DateTimeFormat().resolvedOptions().timeZone]);
+    expect(wireValues(request, 'platform')).toEqual(['web']);
+    expect(wireValues(request, 'appversion')).toEqual(['1.0.1']);
+    expect(wireValues(request, 'lancode')).toEqual(['en']);
+    expect(wireValues(request, 'accept')).toEqual(['application/json']);
+    expect([...commonHeaders.keys()]).toEqual([
+      'Accept',
+      'Content-Type',
+      'lancode',
+      'platform',
+      'appversion',
+      'authorization',
+      'timezone',
+    ]);
+  });
+
+  it('keeps the "languageid" of an earlier call on a later master data request', async () => {
+    await storeLogin();
+    await callGetMethodWithoutTokenAndWithLanID(freshContext().context, Endpoints.getTrainingHubList, '7');
+    await callGetMethodWithoutToken();
+    expect(wireValues(lastRequest(), 'languageid')).toEqual(['7']);
+  });
+
+  it('sends the authorisation text, not the token, when "delete_user" is the first call', async () => {
+    await storeLogin();
+    await callPostMethodWithoutParam(freshContext().context);
+    const request = lastRequest();
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/v3/delete_user');
+    expect(wireValues(request, 'authorization')).toEqual([AUTH_TEXT]);
+    expect([...commonHeaders.keys()].slice(-3)).toEqual(['Authorization', 'timezone', 'authorization']);
+  });
+
+  it('sends the token as the single authorization header after a token call', async () => {
+    await storeLogin();
+    await callGetMethodWithoutToken();
+    await callGetMethodWithToken(freshContext().context);
+    expect(wireValues(lastRequest(), 'authorization')).toEqual([USER_TOKEN]);
+
+    // Without the token the same flowchart call keeps whatever "Authorization" holds.
+    await callGetMethodWithoutTokenAndWithLanID(freshContext().context, flowchartPath('3'), '2', { istoken: false });
+    expect(wireValues(lastRequest(), 'authorization')).toEqual([USER_TOKEN]);
+
+    // The master data request removes the token again.
+    await callGetMethodWithoutToken();
+    expect(wireValues(lastRequest(), 'authorization')).toEqual([AUTH_TEXT]);
+  });
+
+  it('keeps the place of a replaced key and moves a removed-then-set key to the end', async () => {
+    await storeLogin();
+    await callGetMethodWithToken(freshContext().context);
+    await callGetMethodWithoutTokenAndWithLanID(freshContext().context, Endpoints.getTrainingHubSlider, '4');
+    expect([...commonHeaders.keys()].slice(5)).toEqual(['timezone', 'Authorization', 'authorization', 'languageid']);
+    await callGetMethodWithoutToken();
+    await callGetMethodWithToken(freshContext().context);
+    expect([...commonHeaders.keys()].slice(5)).toEqual(['timezone', 'authorization', 'languageid', 'Authorization']);
+    expect(commonHeaders.get('languageid')).toBe('4');
+  });
+
+  it('gives each overlapping request the map as its own updates left it', async () => {
+    await storeLogin();
+    respond = (request) => ({ delayMs: request.url.includes('slider') ? 60 : 0 });
+    const context = freshContext().context;
+    await Promise.all([
+      callGetMethodWithoutTokenAndWithLanID(context, Endpoints.getTrainingHubSlider, '5'),
+      callGetMethodWithoutTokenAndWithLanID(context, Endpoints.getTrainingHubList, '6'),
+    ]);
+    const byPath = new Map(seen.map((request) => [request.url, wireValues(request, 'languageid')]));
+    expect(byPath.get('/api/v3/get_trainighub_slider')).toEqual(['5']);
+    expect(byPath.get('/api/v3/get_trainighub_list')).toEqual(['6']);
+  });
+
+  it('builds the app data query with encoded values', async () => {
+    await callGetMethodWithLanguageID('ignored', '3', 'a b&c', 'tok/en=1', '1,3');
+    const request = lastRequest();
+    expect(request?.url).toBe(
+      '/api/v3/get_app_data?communication_style=a%20b%26c&fcm_token=tok%2Fen%3D1&languageids=1,3',
+    );
+    expect(wireValues(request, 'languageid')).toEqual(['3']);
+  });
+
+  it('posts the parameters as UTF-8 JSON without the token', async () => {
+    await storeLogin();
+    await callGetMethodWithToken(freshContext().context);
+    await callPostMethodWithToken(Endpoints.loginUser, { email: 'tech@example.com', password: 'Größe-1' });
+    const request = lastRequest();
+    expect(request?.method).toBe('POST');
+    expect(wireValues(request, 'content-type')).toEqual(['application/json; charset=utf-8']);
+    expect(JSON.parse(request?.body.toString('utf8') ?? '')).toEqual({
+      email: 'tech@example.com',
+      password: 'Größe-1',
+    });
+    expect(wireValues(request, 'authorization')).toEqual([AUTH_TEXT]);
+    expect(commonHeaders.get('Content-Type')).toBe('application/json');
+  });
+});
+
+describe('reply status', () => {
+  const variants = [
+    { name: 'callGetMethodWithoutToken', endsLogin: false, run: () => callGetMethodWithoutToken() },
+    {
+      name: 'callGetMethodWithLanguageID',
+      endsLogin: false,
+      run: () => callGetMethodWithLanguageID('', '1', '1', 'fcm', '1'),
+    },
+    { name: 'callGetMethodWithToken', endsLogin: true, run: (c: BuildContext) => callGetMethodWithToken(c) },
+    {
+      name: 'callGetMethodWithoutTokenAndWithLanID',
+      endsLogin: true,
+      run: (c: BuildContext) => callGetMethodWithoutTokenAndWithLanID(c, trainingHubDetailPath('9'), '1'),
+    },
+    { name: 'callPostMethodWithoutParam', endsLogin: true, run: (c: BuildContext) => callPostMethodWithoutParam(c) },
+    {
+      name: 'callPostMethodWithToken',
+      endsLogin: false,
+      run: () => callPostMethodWithToken(Endpoints.forgotPassword, { email: 'a@b.c' }),
+    },
+  ];
+  const cases = variants.flatMap((variant) => [200, 400, 401, 404, 405, 500].map((status) => ({ ...variant, status })));
+
+  it.each(cases)('$name answers $status', async ({ run, status, endsLogin }) => {
+    await storeLogin();
+    const body = `{"status":"${status === 200 ? 1 : 0}","message":"reply ${status}"}`;
+    respond = () => ({ status, body });
+    const { context, navigator } = freshContext();
+    const result = await run(context);
+    const expected = status === 401 ? (endsLogin ? '' : FAILURE_REPLY) : status <= 404 ? body : FAILURE_REPLY;
+    expect(result).toBe(expected);
+    const loginKept = !(status === 401 && endsLogin);
+    expect(await Constant.getUserToken()).toBe(loginKept ? USER_TOKEN : '');
+    expect(navigator.entries.length).toBe(loginKept ? 2 : 1);
+  });
+
+  it('ends the stored login on a 401 from get_user_details', async () => {
+    await storeLogin();
+    respond = () => ({ status: 401, body: '{"status":"0","message":"expired"}' });
+    const { context, navigator } = freshContext();
+    expect(await callGetMethodWithToken(context)).toBe('');
+    expect(lastRequest()?.url).toBe('/api/v3/get_user_details');
+    for (const key of LOGIN_KEYS) expect(await keyValueStore().getString(key)).toBeNull();
+    expect(await Constant.getPref(PrefKeys.authString)).toBe(AUTH_TEXT);
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['SearchScreenRoute']);
+  });
+
+  it('lets transport errors of the text variants reach the caller', async () => {
+    const closed = Fastify();
+    await closed.listen({ host: '127.0.0.1', port: 0 });
+    const port = portOf(closed);
+    await closed.close();
+    setServiceHostForTests(`http://127.0.0.1:${port}`);
+    try {
+      await expect(callGetMethodWithoutToken()).rejects.toThrow();
+      await expect(callPostMethodWithToken(Endpoints.loginUser, {})).rejects.toThrow();
+      expect(await callMultiPartPostTokenMethod(Endpoints.addFix, { a: 'b' }, null, '1')).toBeNull();
+      expect(loggedLines().at(-1)).toMatch(/fetch failed/);
+    } finally {
+      setServiceHostForTests(host);
+    }
+  });
+});
+
+describe('reply charset', () => {
+  const text = '{"label":"Schraubé Größe"}';
+  it.each([
+    { contentType: 'application/json', bytes: Buffer.from(text, 'utf8') },
+    { contentType: 'application/problem+json', bytes: Buffer.from(text, 'utf8') },
+    { contentType: 'application/json; charset=x-unknown', bytes: Buffer.from(text, 'utf8') },
+    { contentType: 'text/html; charset="UTF-8"', bytes: Buffer.from(text, 'utf8') },
+    { contentType: 'text/plain; charset=iso-8859-1', bytes: Buffer.from(text, 'latin1') },
+    { contentType: 'text/plain', bytes: Buffer.from(text, 'latin1') },
+  ])('reads $contentType', async ({ contentType, bytes }) => {
+    respond = () => ({ body: bytes, contentType });
+    expect(await callGetMethodWithoutToken()).toBe(text);
+  });
+});
+
+describe('console log', () => {
+  it('wraps at 800 characters and drops line breaks', () => {
+    printWrapped(`${'a'.repeat(100)}\n${'b'.repeat(49)}`);
+    printWrapped('x'.repeat(1700));
+    expect(loggedLines().map((line) => line.length)).toEqual([100, 49, 800, 800, 100]);
+  });
+
+  it('logs a 150-character reply with one line break as two lines', async () => {
+    const body = `${'r'.repeat(80)}\n${'s'.repeat(69)}`;
+    respond = () => ({ body });
+    await callGetMethodWithoutToken();
+    const lines = loggedLines();
+    expect(lines.slice(lines.indexOf('URL--get_master_data') + 1)).toEqual([
+      `response--${'r'.repeat(80)}`,
+      's'.repeat(69),
+    ]);
+  });
+
+  it('never shows the token, the authorisation text or a password', async () => {
+    await storeLogin();
+    const password = 'pw-Secret-55';
+    const newToken = 'NEW-TOKEN-abc1';
+    const newAuth = 'NEW-AUTH-zz9';
+    respond = (request) => {
+      if (request.url.includes('login_user')) {
+        return { body: `{"status":"1","data":{"token":"${newToken}","password":"${password}"}}` };
+      }
+      if (request.url.includes('master')) return { body: `{"status":"1","data":{"auth_string":"${newAuth}"}}` };
+      return { body: `{"status":"1","echo":"${USER_TOKEN} ${AUTH_TEXT}"}` };
+    };
+    const context = freshContext().context;
+    await callGetMethodWithoutToken();
+    await callGetMethodWithLanguageID('', '1', '1', 'fcm', '1');
+    await callGetMethodWithToken(context);
+    await callGetMethodWithoutTokenAndWithLanID(context, trainingHubSearchPath(`${USER_TOKEN} ${AUTH_TEXT}`), '1');
+    await callPostMethodWithoutParam(context);
+    await callPostMethodWithToken(Endpoints.loginUser, { email: 'tech@example.com', password });
+    await callPostMethodWithToken(Endpoints.changePassword, { Password: password, uuid: 'u-1' });
+
+    const log = loggedLines().join('\n');
+    expect(log).toContain('URL--get_master_data');
+    expect(log).toContain('Api Url====> ');
+    expect(log).toContain('body: ');
+    expect(log).toContain('***');
+    for (const secret of [AUTH_TEXT, USER_TOKEN, password, newToken, newAuth]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('multipart form', () => {
+  async function parts(request: SeenRequest | undefined): Promise<FormData> {
+    const contentType = wireValues(request, 'content-type')[0] ?? '';
+    return new Response(new Uint8Array(request?.body ?? Buffer.alloc(0)), {
+      headers: { 'content-type': contentType },
+    }).formData();
+  }
+
+  it('sends the text fields and the photo under its base name and type', async () => {
+    await storeLogin();
+    const before = [...commonHeaders.entries()];
+    respond = () => ({ body: '{"status":"1","message":"fix saved"}' });
+    const image = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'C:\\photos\\fix photo.PNG');
+    const reply = await callMultiPartPostTokenMethod(
+      Endpoints.addFix,
+      { fault_id: '12', description: 'Replaced the brush' },
+      image,
+      '3',
+    );
+    expect(reply).toEqual({ status: '1', message: 'fix saved' } satisfies JsonObject);
+
+    const request = lastRequest();
+    expect(request?.url).toBe('/api/v3/add_fix');
+    const contentTypes = wireValues(request, 'content-type');
+    expect(contentTypes).toHaveLength(1);
+    expect(contentTypes[0]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(wireValues(request, 'authorization')).toEqual([AUTH_TEXT]);
+    expect(wireValues(request, 'languageid')).toEqual(['3']);
+    expect(wireValues(request, 'appversion')).toEqual(['1.0.1']);
+
+    const form = await parts(request);
+    expect([...form.keys()]).toEqual(['fault_id', 'description', 'image_url']);
+    expect(form.get('fault_id')).toBe('12');
+    expect(form.get('description')).toBe('Replaced the brush');
+    const file = form.get('image_url');
+    expect(file).toBeInstanceOf(Blob);
+    expect((file as File).name).toBe('fix photo.PNG');
+    expect((file as File).type).toBe('image/png');
+    expect(new Uint8Array(await (file as File).arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect([...commonHeaders.entries()]).toEqual(before);
+  });
+
+  it('sends text fields only without a photo', async () => {
+    await callMultiPartPostTokenMethod(Endpoints.addInquery, { name: 'Tech', email: 'a@b.c' }, null, '1');
+    const form = await parts(lastRequest());
+    expect([...form.entries()]).toEqual([
+      ['name', 'Tech'],
+      ['email', 'a@b.c'],
+    ]);
+  });
+
+  it.each([
+    { status: 200, body: '{"status":"1"}', expected: { status: '1' } },
+    { status: 201, body: '{"status":"1"}', expected: { status: '1' } },
+    { status: 200, body: 'not json', expected: null },
+    ...[400, 401, 404, 405, 422, 500].map((status) => ({ status, body: '{"status":"0"}', expected: null })),
+  ])('gives $expected for $status $body', async ({ status, body, expected }) => {
+    respond = () => ({ status, body });
+    expect(await callMultiPartPostTokenMethod(Endpoints.addFix, { a: 'b' }, null, '1')).toEqual(expected);
+  });
+
+  it.each(['photo.unknownext', 'photo'])('refuses %s before sending anything', async (name) => {
+    await expect(callMultiPartPostTokenMethod(Endpoints.addFix, {}, new File(['x'], name), '1')).rejects.toThrow();
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('endpoint paths', () => {
+  it('encodes the values it appends', () => {
+    expect(flowchartPath('12')).toBe('get_flowchart_data?flowchart_id=12');
+    expect(trainingHubDetailPath('a/b')).toBe('get_trainighub_detail?traninghub_id=a%2Fb');
+    expect(trainingHubSearchPath('drill & bit?')).toBe('get_search_trainighub?search_text=drill%20%26%20bit%3F');
+  });
+});

@@ -1,0 +1,442 @@
+import { APP_VERSION, serviceApiBase } from '../config';
+import type { BuildContext } from '../navigation/Navigator';
+import { mimeTypeForFileName } from '../platform/mime_type';
+import { platformName } from '../platform/platform_name';
+import { deviceTimeZone } from '../platform/time_zone';
+import { AppUtils } from '../utils/app_utils';
+import { Constant } from '../utils/Constant';
+import { PrefKeys } from '../utils/preference_keys';
+import { Endpoints } from './endpoints';
+import { describeHeaders, logMasked, maskSecrets, printWrapped } from './gateway_log';
+
+/** The one reply text every caller compares against when the service could not answer properly. */
+export const FAILURE_REPLY =
+  '{"status":"0","message":"There might be some internal server issue. Please try after sometime."}';
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** A picked photo: a `File`, or any blob with a file name. */
+export type UploadImage = Blob & { readonly name: string };
+
+/** Carries the service's authorisation text. */
+const AUTH_TEXT_HEADER = 'authorization';
+/** Carries the user's token; on the wire it is the same header as the one above. */
+const USER_TOKEN_HEADER = 'Authorization';
+
+function initialHeaders(): [string, string][] {
+  return [
+    ['Accept', 'application/json'],
+    ['Content-Type', 'application/json'],
+    ['lancode', 'en'],
+    ['platform', platformName()],
+    ['appversion', APP_VERSION],
+  ];
+}
+
+/**
+ * Headers shared by every call for the whole run. Keys are case-sensitive; a replaced value keeps
+ * its place, a removed key that is set again moves to the end. Each call updates it and sends
+ * all of it, so untouched entries carry what an earlier call left (e.g. the last "languageid").
+ */
+export const commonHeaders = new Map<string, string>(initialHeaders());
+
+/** Restores the map to its five initial entries, as at a fresh start. */
+export function resetGatewayForTests(): void {
+  commonHeaders.clear();
+  for (const [name, value] of initialHeaders()) commonHeaders.set(name, value);
+}
+
+/** A value to set, or null to remove the key. */
+type HeaderUpdate = readonly [name: string, value: string | null];
+type HeaderEntries = readonly (readonly [string, string])[];
+
+/**
+ * Applies a call's updates and takes its copy of the map in one synchronous step, so overlapping
+ * calls cannot change what an earlier request sends.
+ */
+function updateAndSnapshot(updates: readonly HeaderUpdate[]): HeaderEntries {
+  for (const [name, value] of updates) {
+    if (value === null) commonHeaders.delete(name);
+    else commonHeaders.set(name, value);
+  }
+  return Array.from(commonHeaders.entries());
+}
+
+/**
+ * Header names are case-insensitive on the wire: of keys differing only in case, the one standing
+ * later wins. Built by hand because `Headers` would join the two values with ", ".
+ */
+function wireHeaders(entries: HeaderEntries): [string, string][] {
+  const byName = new Map<string, [string, string]>();
+  for (const [name, value] of entries) {
+    const lower = name.toLowerCase();
+    byName.delete(lower);
+    byName.set(lower, [name, value]);
+  }
+  return Array.from(byName.values());
+}
+
+/**
+ * The values the log must never show for a call: both authorisation headers it sends and the
+ * stored authorisation text and token, which may also turn up in addresses and bodies.
+ */
+async function storedSecrets(): Promise<string[]> {
+  const values = [await Constant.getPref(PrefKeys.authString), await Constant.getPref(PrefKeys.userToken)];
+  return values.filter((value): value is string => value !== null);
+}
+
+function secretsOf(entries: HeaderEntries, stored: readonly string[]): string[] {
+  const sent = entries.filter(([name]) => name.toLowerCase() === AUTH_TEXT_HEADER).map(([, value]) => value);
+  return [...stored, ...sent];
+}
+
+/** A preference as header text: an absent key reads as "null". */
+async function prefText(key: (typeof PrefKeys)[keyof typeof PrefKeys]): Promise<string> {
+  return String(await Constant.getPref(key));
+}
+
+function addressOf(path: string): string {
+  return `${serviceApiBase()}${path}`;
+}
+
+// ---- reply bodies ----
+
+/**
+ * Decodes the body in the charset its content type names. Without a usable one, JSON is read as
+ * UTF-8 (JSON's own encoding; Latin-1 would garble accented labels) and anything else as Latin-1.
+ */
+async function readBody(response: Response): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type') ?? '';
+  const named = charsetOf(contentType);
+  if (named !== null) {
+    try {
+      return new TextDecoder(named).decode(bytes);
+    } catch {
+      // An unknown charset label: fall through to the defaults.
+    }
+  }
+  return new TextDecoder(isJsonMediaType(contentType) ? 'utf-8' : 'latin1').decode(bytes);
+}
+
+function charsetOf(contentType: string): string | null {
+  for (const parameter of contentType.split(';').slice(1)) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0) continue;
+    if (parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+function isJsonMediaType(contentType: string): boolean {
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+async function discardBody(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Nothing to free.
+  }
+}
+
+// ---- the text variants ----
+
+interface TextExchange {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: HeaderEntries;
+  /** Values masked in every line logged for this call. */
+  secrets: readonly string[];
+  body?: string;
+  /** Set for the calls made for a logged-in user: a 401 then ends the stored login. */
+  loginContext?: BuildContext;
+  /** Lines written as soon as the status is known. */
+  onStatus?: (status: number, secrets: readonly string[]) => void;
+  /** Lines written for a body that is handed back or replaced by the failure reply. */
+  onBody?: (body: string, handedBack: boolean, secrets: readonly string[]) => void;
+}
+
+function logResponse(body: string, _handedBack: boolean, secrets: readonly string[]): void {
+  logMasked(`response--${body}`, secrets);
+}
+
+/** Sends one request and maps its status to the text handed back. Transport errors propagate. */
+async function exchangeText(exchange: TextExchange): Promise<string> {
+  const headers = wireHeaders(exchange.headers);
+  if (exchange.body !== undefined) {
+    for (const header of headers) {
+      if (header[0].toLowerCase() === 'content-type') header[1] = 'application/json; charset=utf-8';
+    }
+  }
+  const init: RequestInit = { method: exchange.method, headers };
+  if (exchange.body !== undefined) init.body = exchange.body;
+  const response = await fetch(addressOf(exchange.path), init);
+
+  const status = response.status;
+  const secrets = exchange.secrets;
+  exchange.onStatus?.(status, secrets);
+  if (status === 401) {
+    await discardBody(response);
+    if (exchange.loginContext) {
+      await AppUtils.clearUserData(exchange.loginContext);
+      return '';
+    }
+    return FAILURE_REPLY;
+  }
+  const body = await readBody(response);
+  // 400 and 404 carry the service's own error JSON, which the callers read.
+  const handedBack = status >= 200 && status <= 404;
+  exchange.onBody?.(body, handedBack, secrets);
+  return handedBack ? body : FAILURE_REPLY;
+}
+
+/** GET "get_master_data" with the authorisation text. */
+export async function callGetMethodWithoutToken(): Promise<string> {
+  const authText = await prefText(PrefKeys.authString);
+  const timeZone = deviceTimeZone();
+  const stored = await storedSecrets();
+  const path = Endpoints.getMasterData;
+  const headers = updateAndSnapshot([
+    [AUTH_TEXT_HEADER, authText],
+    ['timezone', timeZone],
+    [USER_TOKEN_HEADER, null],
+  ]);
+  return exchangeText({
+    method: 'GET',
+    path,
+    headers,
+    secrets: secretsOf(headers, stored),
+    onStatus: (_status, secrets) => logMasked(`URL--${path}`, secrets),
+    onBody: logResponse,
+  });
+}
+
+/**
+ * GET "get_app_data" for the given style, device token and language ids (a list, or ids joined
+ * by ","). The `path` argument is not used. Each value is percent-encoded; the commas between
+ * language ids stay as they are, being a delimiter that is safe inside a query.
+ */
+export async function callGetMethodWithLanguageID(
+  _path: string,
+  languageId: string,
+  communicationStyleId: string,
+  deviceToken: string,
+  languageIds: string | readonly string[],
+): Promise<string> {
+  const authText = await prefText(PrefKeys.authString);
+  const timeZone = deviceTimeZone();
+  const stored = await storedSecrets();
+  const ids = (typeof languageIds === 'string' ? languageIds.split(',') : languageIds)
+    .map((id) => encodeURIComponent(id))
+    .join(',');
+  const path =
+    `${Endpoints.getAppData}?communication_style=${encodeURIComponent(communicationStyleId)}` +
+    `&fcm_token=${encodeURIComponent(deviceToken)}&languageids=${ids}`;
+  const headers = updateAndSnapshot([
+    [AUTH_TEXT_HEADER, authText],
+    ['timezone', timeZone],
+    ['languageid', languageId],
+    [USER_TOKEN_HEADER, null],
+  ]);
+  const secrets = secretsOf(headers, stored);
+  logMasked(`url -----> ${addressOf(path)}`, secrets);
+  return exchangeText({ method: 'GET', path, headers, secrets, onBody: logResponse });
+}
+
+/** GET "get_user_details" with the user's token; a 401 ends the stored login and gives "". */
+export async function callGetMethodWithToken(context: BuildContext): Promise<string> {
+  const timeZone = deviceTimeZone();
+  const token = await Constant.getUserToken();
+  const stored = await storedSecrets();
+  const path = Endpoints.getUserDetails;
+  const headers = updateAndSnapshot([
+    ['timezone', timeZone],
+    [USER_TOKEN_HEADER, token],
+  ]);
+  return exchangeText({
+    method: 'GET',
+    path,
+    headers,
+    secrets: secretsOf(headers, stored),
+    loginContext: context,
+    onStatus: (_status, secrets) => logMasked(`URL--${path}`, secrets),
+    onBody: logResponse,
+  });
+}
+
+/**
+ * GET `path` with the authorisation text and "languageid"; with `istoken` (the default) the user's
+ * token is set too, otherwise "Authorization" keeps what an earlier call left. A 401 ends the
+ * stored login and gives "".
+ */
+export async function callGetMethodWithoutTokenAndWithLanID(
+  context: BuildContext,
+  path: string,
+  languageId: string,
+  { istoken = true }: { istoken?: boolean } = {},
+): Promise<string> {
+  const authText = await prefText(PrefKeys.authString);
+  const timeZone = deviceTimeZone();
+  const token = istoken ? await Constant.getUserToken() : null;
+  const stored = await storedSecrets();
+  const updates: HeaderUpdate[] = [
+    [AUTH_TEXT_HEADER, authText],
+    ['timezone', timeZone],
+    ['languageid', languageId],
+  ];
+  if (token !== null) updates.push([USER_TOKEN_HEADER, token]);
+  const headers = updateAndSnapshot(updates);
+  const secrets = secretsOf(headers, stored);
+  logMasked(`headers: ${describeHeaders(headers)}`, secrets);
+  logMasked(`Api Url====> ${addressOf(path)}`, secrets);
+  return exchangeText({
+    method: 'GET',
+    path,
+    headers,
+    secrets,
+    loginContext: context,
+    onStatus: (status) => {
+      printWrapped(`Status code of api ${status}`);
+      logMasked(`URL--${path}`, secrets);
+    },
+    onBody: logResponse,
+  });
+}
+
+/** POST "delete_user" without a body, with the user's token; a 401 ends the stored login and gives "". */
+export async function callPostMethodWithoutParam(context: BuildContext): Promise<string> {
+  const token = await prefText(PrefKeys.userToken);
+  const timeZone = deviceTimeZone();
+  const authText = await prefText(PrefKeys.authString);
+  const stored = await storedSecrets();
+  const headers = updateAndSnapshot([
+    [USER_TOKEN_HEADER, token],
+    ['timezone', timeZone],
+    [AUTH_TEXT_HEADER, authText],
+  ]);
+  return exchangeText({
+    method: 'POST',
+    path: Endpoints.deleteUser,
+    headers,
+    secrets: secretsOf(headers, stored),
+    loginContext: context,
+    onBody: logResponse,
+  });
+}
+
+/**
+ * POST `path` with the parameters as a UTF-8 JSON object. Despite the name it sends the
+ * authorisation text, not the user's token.
+ */
+export async function callPostMethodWithToken(
+  path: string,
+  parameters: Readonly<Record<string, string>>,
+): Promise<string> {
+  const timeZone = deviceTimeZone();
+  const authText = await prefText(PrefKeys.authString);
+  const stored = await storedSecrets();
+  const headers = updateAndSnapshot([
+    ['timezone', timeZone],
+    [AUTH_TEXT_HEADER, authText],
+    [USER_TOKEN_HEADER, null],
+  ]);
+  const body = JSON.stringify(parameters);
+  const secrets = secretsOf(headers, stored);
+  logMasked(`headers: ${describeHeaders(headers)}`, secrets);
+  logMasked(`body json: ${body}`, secrets);
+  logMasked(`url: ${addressOf(path)}`, secrets);
+  return exchangeText({
+    method: 'POST',
+    path,
+    headers,
+    secrets,
+    body,
+    onStatus: (status) => logMasked(`reply of ${path}: status ${status}`, secrets),
+    // One line, whatever its length.
+    onBody: (replyBody, handedBack) => {
+      if (handedBack) console.log(maskSecrets(`body: ${replyBody}`, secrets));
+    },
+  });
+}
+
+/**
+ * POST `path` as a multipart form: the text fields and, when an image is given, its bytes as the
+ * part "image_url" under the file's base name and the type told by its extension. Uses its own
+ * headers, not the shared map. Gives the decoded JSON object of a 2xx reply, null for any other
+ * status or a failed request. An image whose type cannot be told throws before anything is sent.
+ */
+export async function callMultiPartPostTokenMethod(
+  path: string,
+  fields: Readonly<Record<string, string>>,
+  image: UploadImage | null,
+  languageId: string,
+): Promise<JsonObject | null> {
+  const timeZone = deviceTimeZone();
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (image && image.name !== '') {
+    const fileName = baseName(image.name);
+    const type = mimeTypeForFileName(fileName);
+    if (type === null) throw new Error(`Cannot tell the content type of "${fileName}"`);
+    form.append('image_url', new Blob([image], { type }), fileName);
+  }
+  const authText = await prefText(PrefKeys.authString);
+  const secrets = await storedSecrets();
+  // No "Content-Type": fetch sets the multipart type with its boundary itself.
+  const headers: [string, string][] = [
+    ['Accept', 'application/json'],
+    ['lancode', 'en'],
+    ['platform', platformName()],
+    [AUTH_TEXT_HEADER, authText],
+    ['timezone', timeZone],
+    ['appversion', APP_VERSION],
+    ['languageid', languageId],
+  ];
+  try {
+    const response = await fetch(addressOf(path), { method: 'POST', headers, body: form });
+    if (response.status < 200 || response.status > 299) {
+      await discardBody(response);
+      return null;
+    }
+    const decoded: unknown = JSON.parse(await readBody(response));
+    return isJsonObject(decoded) ? decoded : null;
+  } catch (error) {
+    logMasked(errorText(error), secrets);
+    return null;
+  }
+}
+
+function baseName(fileName: string): string {
+  return fileName.split(/[\\/]/).pop() ?? fileName;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    return `${error.message}${cause}`;
+  }
+  return String(error);
+}
+
+/** The gateway's variants as one object, for callers that prefer `NetworkRepository.call…`. */
+export const NetworkRepository = {
+  callGetMethodWithoutToken,
+  callGetMethodWithLanguageID,
+  callGetMethodWithToken,
+  callGetMethodWithoutTokenAndWithLanID,
+  callPostMethodWithoutParam,
+  callPostMethodWithToken,
+  callMultiPartPostTokenMethod,
+};
