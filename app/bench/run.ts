@@ -1,0 +1,13 @@
+import { benchDatabaseLoad } from './db_load.bench';
+import { benchDecode } from './decode.bench';
+
+/** Every bench, run in this order. Add new ones at the end. */
+const benches: { name: string; run: () => Promise<void> }[] = [
+  { name: 'decode app data', run: benchDecode },
+  { name: 'load stored content from the database', run: () => benchDatabaseLoad() },
+];
+
+for (const bench of benches) {
+  console.log(`\n== ${bench.name}`);
+  await bench.run();
+}
