@@ -1,9 +1,10 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { AppUtils } from '../../utils/app_utils';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { Constant, processValues } from '../../utils/Constant';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { DEFAULT_LANGUAGE_ID } from '../../utils/content_version_check';
 import { DeviceInfoService } from '../../utils/device_info_service';
+import { sendFaultAnalyticsQueue } from '../../utils/fault_analytics';
 import { PrefKeys } from '../../utils/preference_keys';
 import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
 import { UserDetailDataModel } from '../models/account_models';
@@ -14,7 +15,12 @@ import {
   type Languages,
   type MasterDataResponse,
 } from '../models/master_data_response';
-import { callGetMethodWithLanguageID, callGetMethodWithoutToken, callGetMethodWithToken, FAILURE_REPLY } from '../network_repository';
+import {
+  callGetMethodWithLanguageID,
+  callGetMethodWithoutToken,
+  callGetMethodWithToken,
+  FAILURE_REPLY,
+} from '../network_repository';
 
 const DEFAULT_COMM_STYLE_ID = '1';
 
@@ -59,7 +65,10 @@ export class MasterDataProvider extends ChangeNotifier {
         return;
       }
       const reply = await callGetMethodWithoutToken();
-      if (reply === FAILURE_REPLY) return;
+      if (reply === FAILURE_REPLY) {
+        await this.keepStoredMasterData();
+        return;
+      }
       // A reply that does not decode (an error page, a cut-off body) must not replace stored master
       // data that still works; it is checked before it is stored.
       try {
@@ -76,8 +85,21 @@ export class MasterDataProvider extends ChangeNotifier {
       this.setUserDataLoader(false);
     } catch (error) {
       this.logError(error);
+      await this.keepStoredMasterData();
       this.setUserDataLoader(false);
     }
+  }
+
+  /**
+   * After a failed download the stored copy stays in use: a later start must not stall on the
+   * splash screen because this run's request failed.
+   */
+  private async keepStoredMasterData(): Promise<void> {
+    if (!this.masterData) await this.getMasterDataFromDB();
+  }
+
+  private async keepStoredAppData(): Promise<void> {
+    if (!this.appData) await this.getAppData();
   }
 
   async getMasterDataFromDB(): Promise<void> {
@@ -129,8 +151,15 @@ export class MasterDataProvider extends ChangeNotifier {
       if (plan === null) return;
       const deviceToken = await this.deviceToken();
       if (isRequirePopup) this.setUserDataLoader(true);
-      const reply = await callGetMethodWithLanguageID('get_app_data', languageId, plan.style, deviceToken, plan.languageIds);
+      const reply = await callGetMethodWithLanguageID(
+        'get_app_data',
+        languageId,
+        plan.style,
+        deviceToken,
+        plan.languageIds,
+      );
       if (reply === FAILURE_REPLY) {
+        await this.keepStoredAppData();
         this.setUserDataLoader(false);
         return;
       }
@@ -151,6 +180,7 @@ export class MasterDataProvider extends ChangeNotifier {
       this.setUserDataLoader(false);
     } catch (error) {
       this.logError(error);
+      await this.keepStoredAppData();
       this.setUserDataLoader(false);
     }
   }
@@ -207,12 +237,21 @@ export class MasterDataProvider extends ChangeNotifier {
         this.selectedLanguage =
           this.masterData.data.languages.find((language) => language.id === languageId) ?? this.selectedLanguage;
         if (this.appData) {
+          // Language "1" is the fallback content wherever it stands: a download answered in request
+          // order ("7,1") puts it after the selected language, and stopping at the selected entry
+          // would leave the screens without their default-language content for good.
+          let selectedFound = false;
+          let defaultFound = false;
           for (const entry of this.appData.data) {
-            if (entry.languageId === DEFAULT_LANGUAGE_ID) this.defaultLanguageData = entry;
-            if (entry.languageId === languageId) {
-              this.selectedLanguageData = entry;
-              break;
+            if (!defaultFound && entry.languageId === DEFAULT_LANGUAGE_ID) {
+              this.defaultLanguageData = entry;
+              defaultFound = true;
             }
+            if (!selectedFound && entry.languageId === languageId) {
+              this.selectedLanguageData = entry;
+              selectedFound = true;
+            }
+            if (selectedFound && defaultFound) break;
           }
         }
       }
@@ -223,6 +262,11 @@ export class MasterDataProvider extends ChangeNotifier {
       this.selectedCommStyle =
         this.masterData.data.communicationStyle.find((style) => style.id === styleId) ?? this.selectedCommStyle;
     }
+  }
+
+  /** Sends the queued fault code views; the queue keeps whatever was not reported. */
+  async callFaultAnalyticsData(queue: string): Promise<void> {
+    await sendFaultAnalyticsQueue(queue);
   }
 
   async getUserData(context: BuildContext): Promise<void> {

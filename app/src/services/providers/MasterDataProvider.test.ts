@@ -1,0 +1,443 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { type BuildContext, Navigator } from '../../navigation/Navigator';
+import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { usePushMessagingForTests } from '../../platform/push_messaging';
+import {
+  appDataJson,
+  type CannedReply,
+  ContentServer,
+  contentMarker,
+  goOffline,
+  masterDataJson,
+  type OfferedLanguage,
+} from '../../test_support/content_server';
+import { Constant, processValues } from '../../utils/Constant';
+import { PrefKeys } from '../../utils/preference_keys';
+import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
+import { useMemoryDatabaseForTests } from '../DatabaseHelper/node_connection';
+import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
+import { decodeMasterData } from '../models/master_data_response';
+import { resetGatewayForTests } from '../network_repository';
+import { MasterDataProvider } from './MasterDataProvider';
+
+const DEVICE_TOKEN = 'device-token-1';
+const USER_TOKEN = 'USER-TOKEN-7x2q';
+
+let server: ContentServer;
+let logSpy: MockInstance<typeof console.log>;
+let errorSpy: MockInstance<typeof console.error>;
+
+beforeAll(async () => {
+  server = await ContentServer.start();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  useMemoryKeyValueStore();
+  await useMemoryDatabaseForTests();
+  processValues.masterDataFetched = false;
+  processValues.userApproveStatus = '';
+  server.reset();
+  server.becomeServiceHost();
+  usePushMessagingForTests({ getToken: async () => DEVICE_TOKEN });
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errorSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await settle();
+  logSpy.mockRestore();
+  errorSpy.mockRestore();
+});
+
+/** "7:2" is language 7 at version 2. */
+function languages(list: string): OfferedLanguage[] {
+  return list.split(' ').map((item) => {
+    const [id = '', version = '1'] = item.split(':');
+    return { id, version: Number(version) };
+  });
+}
+
+/** Lets publications that the provider starts without waiting run to their end. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+interface Run {
+  provider: MasterDataProvider;
+  context: BuildContext;
+  navigator: Navigator;
+}
+
+/** A new start of the app: fresh in-memory state, the same database and preferences. */
+function startRun(): Run {
+  processValues.masterDataFetched = false;
+  resetGatewayForTests();
+  server.clearRequests();
+  const navigator = new Navigator();
+  void navigator.pushNamed('SplashScreen');
+  return { provider: new MasterDataProvider(), context: navigator.context, navigator };
+}
+
+/** The start-up sync when online: master data, then the app data of the selected language. */
+async function sync({ provider, context }: Run): Promise<void> {
+  await provider.getMasterData(context);
+  await provider.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+  await settle();
+}
+
+function marker(entry: LanguageWiseData | null): string | null {
+  return entry?.labels.find((label) => label.labelId === '48')?.title ?? null;
+}
+
+function markers(appData: AppData | null): string[] | null {
+  return appData === null ? null : appData.data.map((entry) => marker(entry) ?? '?');
+}
+
+async function storedMarkers(): Promise<string[] | null> {
+  return markers(decodeAppData(await DatabaseHelper.db.getAllAppData()));
+}
+
+function appDataRequests(): Record<string, string>[] {
+  return server.requestsTo('get_app_data').map((request) => request.query);
+}
+
+function errorLines(prefix = 'Error getting master data: '): string[] {
+  return logSpy.mock.calls.map((args) => args.map(String).join(' ')).filter((line) => line.startsWith(prefix));
+}
+
+function json(body: unknown, status = 200): CannedReply {
+  return { status, body: JSON.stringify(body), contentType: 'application/json' };
+}
+
+/** Stores content as an earlier run would have left it, downloaded in style `style`. */
+async function seedAppData(stored: string, style: string): Promise<void> {
+  await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(appDataJson(languages(stored), style)));
+  await Constant.setPref(PrefKeys.currentCommStyle, style);
+}
+
+describe('first start', () => {
+  it('with language 7 and no style asks for 7,1 in style 1 and stores both', async () => {
+    server.offer(languages('1:3 7:2'));
+    await Constant.setPref(PrefKeys.selLanguage, '7');
+    const run = startRun();
+    await sync(run);
+
+    const requests = server.requestsTo('get_app_data');
+    expect(requests.map((request) => request.query)).toEqual([
+      { communication_style: '1', fcm_token: DEVICE_TOKEN, languageids: '7,1' },
+    ]);
+    expect(requests[0]?.headers.languageid).toBe('7');
+    expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBe('1');
+    expect(await Constant.getPref(PrefKeys.firebaseToken)).toBe(DEVICE_TOKEN);
+    // The master data reply is stored as it came, and its authorisation text is kept.
+    expect(await DatabaseHelper.db.getAllLanguages()).toBe(JSON.stringify(masterDataJson(languages('1:3 7:2'))));
+    expect(await Constant.getPref(PrefKeys.authString)).toBe('test-auth');
+    expect(await storedMarkers()).toEqual([contentMarker('7', '1', 2), contentMarker('1', '1', 3)]);
+
+    const { provider } = run;
+    expect(markers(provider.appData)).toEqual(await storedMarkers());
+    expect(provider.selectedLanguage?.id).toBe('7');
+    expect(marker(provider.selectedLanguageData)).toBe(contentMarker('7', '1', 2));
+    expect(provider.userDataLoader).toBe(false);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('with no language chosen asks for ",1" and sends the authorisation text "null" first', async () => {
+    server.offer(languages('1:3 7:2'));
+    await sync(startRun());
+
+    expect(server.requestsTo('get_master_data')[0]?.headers.authorization).toBe('null');
+    const [request] = server.requestsTo('get_app_data');
+    // The comma between the ids travels as it is.
+    expect(request?.url).toMatch(/[?&]languageids=,1$/);
+    expect(request?.query.languageids).toBe(',1');
+    expect(request?.headers.languageid).toBe('');
+    expect(await storedMarkers()).toEqual([contentMarker('1', '1', 3)]);
+    expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBe('1');
+  });
+});
+
+describe('later starts', () => {
+  beforeEach(async () => {
+    server.offer(languages('1:3 7:2 9:1'));
+    await Constant.setPref(PrefKeys.selLanguage, '7');
+    await sync(startRun());
+  });
+
+  it('with unchanged versions ask for the master data once and for no app data', async () => {
+    const run = startRun();
+    await sync(run);
+    expect(server.requestsTo('get_master_data')).toHaveLength(1);
+    expect(appDataRequests()).toEqual([]);
+    expect(server.requestsTo('get_user_details')).toEqual([]);
+    expect(markers(run.provider.appData)).toEqual([contentMarker('7', '1', 2), contentMarker('1', '1', 3)]);
+    expect(marker(run.provider.selectedLanguageData)).toBe(contentMarker('7', '1', 2));
+  });
+
+  it('after a version bump of 7 ask for 7 only and append it to the kept 1', async () => {
+    server.offer(languages('1:3 7:4 9:1'));
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7']);
+    expect(await storedMarkers()).toEqual([contentMarker('1', '1', 3), contentMarker('7', '1', 4)]);
+    expect(markers(run.provider.appData)).toEqual(await storedMarkers());
+    expect(marker(run.provider.selectedLanguageData)).toBe(contentMarker('7', '1', 4));
+  });
+
+  it('after switching to 9 ask for 9 and store 1 and 9', async () => {
+    const run = startRun();
+    await sync(run);
+    const loader: boolean[] = [];
+    run.provider.addListener(() => loader.push(run.provider.userDataLoader));
+
+    await Constant.setPref(PrefKeys.selLanguage, '9');
+    await run.provider.getSelectedLanguage();
+    await run.provider.getLanguageWiseAppData('9', { isRequirePopup: true });
+    await settle();
+
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['9']);
+    expect(await storedMarkers()).toEqual([contentMarker('1', '1', 3), contentMarker('9', '1', 1)]);
+    expect(marker(run.provider.selectedLanguageData)).toBe(contentMarker('9', '1', 1));
+    expect(loader).toContain(true);
+    expect(run.provider.userDataLoader).toBe(false);
+  });
+
+  it('offline only reload the stored content', async () => {
+    const before = await DatabaseHelper.db.getAllAppData();
+    await goOffline();
+    const { provider } = startRun();
+    await provider.getMasterDataFromDB();
+    await provider.getLanguageWiseAppData('7');
+    await settle();
+    // A request would have failed and been logged.
+    expect(errorLines()).toEqual([]);
+    expect(await DatabaseHelper.db.getAllAppData()).toBe(before);
+    expect(marker(provider.selectedLanguageData)).toBe(contentMarker('7', '1', 2));
+    expect(provider.masterData?.data.languages.map((language) => language.id)).toEqual(['1', '7', '9']);
+  });
+});
+
+describe('stored languages 1, 7 and 9', () => {
+  beforeEach(async () => {
+    server.offer(languages('1:3 7:2 9:1'));
+    await seedAppData('1:3 7:2 9:1', '1');
+  });
+
+  it.each([
+    { selected: '1', shown: ['1', '7', '9'] },
+    { selected: '7', shown: ['1', '7'] },
+    { selected: '9', shown: ['1', '9'] },
+  ])('selecting $selected asks for no app data and leaves the database alone', async ({ selected, shown }) => {
+    await Constant.setPref(PrefKeys.selLanguage, selected);
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests()).toEqual([]);
+    const versions: Record<string, number> = { '1': 3, '7': 2, '9': 1 };
+    expect(markers(run.provider.appData)).toEqual(shown.map((id) => contentMarker(id, '1', versions[id] ?? 0)));
+    expect(await storedMarkers()).toEqual([
+      contentMarker('1', '1', 3),
+      contentMarker('7', '1', 2),
+      contentMarker('9', '1', 1),
+    ]);
+    expect(run.provider.selectedLanguageData?.languageId).toBe(selected);
+  });
+
+  it('a style change discards them: 7 and 1 are asked for in the new style and replace them', async () => {
+    await Constant.setPref(PrefKeys.selLanguage, '7');
+    await Constant.setPref(PrefKeys.selCommSkill, '2');
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests()).toEqual([{ communication_style: '2', fcm_token: DEVICE_TOKEN, languageids: '7,1' }]);
+    expect(await storedMarkers()).toEqual([contentMarker('7', '2', 2), contentMarker('1', '2', 3)]);
+    expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBe('2');
+    expect(run.provider.selectedCommStyle?.title).toBe('Simple');
+  });
+});
+
+describe('getMasterData', () => {
+  it('asks the service once per run; a second call reloads the stored copy', async () => {
+    server.offer(languages('1:3'));
+    const { provider, context } = startRun();
+    await provider.getMasterData(context);
+    await provider.getMasterData(context);
+    expect(server.requestsTo('get_master_data')).toHaveLength(1);
+    expect(processValues.masterDataFetched).toBe(true);
+    expect(provider.masterData?.data.languages.map((language) => language.id)).toEqual(['1']);
+  });
+
+  describe('with a stored login', () => {
+    beforeEach(async () => {
+      server.offer(languages('1:3'));
+      await Constant.saveUserData('old@example.com', 'Old Name', '0', '42', { token: USER_TOKEN });
+    });
+
+    it('refreshes the user details without touching the token', async () => {
+      server.replyWith(
+        'get_user_details',
+        json({
+          status: '1',
+          message: 'ok',
+          data: { id: '42', name: 'New Name', email: 'new@example.com', is_approved: '1' },
+        }),
+      );
+      const { provider, context } = startRun();
+      await provider.getMasterData(context);
+      const [request] = server.requestsTo('get_user_details');
+      expect(request?.headers.authorization).toBe(USER_TOKEN);
+      expect(await Constant.getPref(PrefKeys.userEmail)).toBe('new@example.com');
+      expect(await Constant.getPref(PrefKeys.userName)).toBe('New Name');
+      expect(await Constant.getPref(PrefKeys.userApprove)).toBe('1');
+      expect(await Constant.getPref(PrefKeys.userId)).toBe('42');
+      expect(await Constant.getUserToken()).toBe(USER_TOKEN);
+      expect(processValues.userApproveStatus).toBe('1');
+    });
+
+    it('a 401 ends the login and the master data is still published', async () => {
+      server.replyWith('get_user_details', json({ status: '0', message: 'Unauthorized' }, 401));
+      const { provider, context, navigator } = startRun();
+      await provider.getMasterData(context);
+      expect(await Constant.getUserToken()).toBe('');
+      expect(await Constant.getPref(PrefKeys.userApprove)).toBeNull();
+      expect(navigator.entries.map((entry) => entry.name)).toEqual(['SearchScreenRoute']);
+      expect(errorLines('Error getting register user: ')).toHaveLength(1);
+      expect(provider.masterData).not.toBeNull();
+      expect(provider.userDataLoader).toBe(false);
+    });
+  });
+});
+
+describe('replies that must not replace good stored content', () => {
+  let storedMaster = '';
+  let storedApp = '';
+
+  beforeEach(async () => {
+    server.offer(languages('1:3 7:2'));
+    await Constant.setPref(PrefKeys.selLanguage, '7');
+    await sync(startRun());
+    storedMaster = await DatabaseHelper.db.getAllLanguages();
+    storedApp = await DatabaseHelper.db.getAllAppData();
+  });
+
+  const valid = JSON.stringify(appDataJson(languages('7:4'), '1'));
+
+  it.each([
+    { name: 'a 404 JSON body', reply: json({ status: '0', message: 'Not found' }, 404), logged: true },
+    { name: 'a truncated body', reply: json(masterDataJson(languages('1:3 7:4'))), cut: true, logged: true },
+    { name: 'an HTML page', reply: { status: 200, body: '<html>busy</html>', contentType: 'text/html' }, logged: true },
+    { name: 'a 500', reply: json({ status: '1', message: 'boom' }, 500), logged: false },
+  ])('master data: $name', async ({ reply, cut, logged }) => {
+    const body = typeof reply.body === 'string' && cut ? reply.body.slice(0, reply.body.length / 2) : reply.body;
+    server.replyWith('get_master_data', { ...reply, body });
+    const run = startRun();
+    await sync(run);
+    expect(await DatabaseHelper.db.getAllLanguages()).toBe(storedMaster);
+    expect(await DatabaseHelper.db.getAllAppData()).toBe(storedApp);
+    expect(processValues.masterDataFetched).toBe(false);
+    // The stored copy stays in use, so the start can go on.
+    expect(run.provider.masterData?.data.languages.map((language) => language.id)).toEqual(['1', '7']);
+    expect(run.provider.appData).not.toBeNull();
+    expect(errorLines().length > 0).toBe(logged);
+  });
+
+  it.each([
+    { name: 'a 404 JSON body', reply: json({ status: '0', message: 'Not found' }, 404) },
+    { name: 'a truncated body', reply: { status: 200, body: valid.slice(0, valid.length - 40) } },
+    { name: 'a reply without languages', reply: json({ status: '1', message: 'ok', data: [], all_images: [] }) },
+    { name: 'a 500', reply: json({ status: '1', message: 'boom' }, 500) },
+  ])('app data: $name', async ({ reply }) => {
+    server.offer(languages('1:3 7:4'));
+    server.replyWith('get_app_data', reply);
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7']);
+    expect(await DatabaseHelper.db.getAllAppData()).toBe(storedApp);
+    // The stored copy stays in use, so the start can go on.
+    expect(markers(run.provider.appData)).toEqual([contentMarker('7', '1', 2), contentMarker('1', '1', 3)]);
+    expect(run.provider.masterData).not.toBeNull();
+    expect(run.provider.userDataLoader).toBe(false);
+  });
+
+  it('a master data request that fails in transport is logged and keeps the stored copy in use', async () => {
+    await goOffline();
+    const run = startRun();
+    await expect(run.provider.getMasterData(run.context)).resolves.toBeUndefined();
+    expect(errorLines()).toHaveLength(1);
+    expect(await DatabaseHelper.db.getAllLanguages()).toBe(storedMaster);
+    expect(run.provider.masterData).not.toBeNull();
+  });
+
+  it('a selected language the service no longer offers is asked for again without failing', async () => {
+    server.offer(languages('1:3'));
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7']);
+    // The service answers without 7: nothing usable came, the stored content stays.
+    expect(await DatabaseHelper.db.getAllAppData()).toBe(storedApp);
+    expect(run.provider.appData).not.toBeNull();
+  });
+
+  it('stored app data that no longer decodes is replaced by a full download', async () => {
+    await DatabaseHelper.db.insertDataIntoAppDataTbl(storedApp.slice(0, 50));
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7,1']);
+    expect(await storedMarkers()).toEqual([contentMarker('7', '1', 2), contentMarker('1', '1', 3)]);
+    expect(markers(run.provider.appData)).toEqual(await storedMarkers());
+  });
+});
+
+describe('getSelectedLanguage', () => {
+  async function publish(order: string, selected: string | null): Promise<MasterDataProvider> {
+    if (selected !== null) await Constant.setPref(PrefKeys.selLanguage, selected);
+    const provider = new MasterDataProvider();
+    await provider.setMasterDataResponse(decodeMasterData(JSON.stringify(masterDataJson(languages('1:1 7:1 9:1')))));
+    await provider.setAppDataResponse(decodeAppData(JSON.stringify(appDataJson(languages(order), '1'))));
+    return provider;
+  }
+
+  // Language 1 is the default content wherever it stands in the stored order.
+  it.each([
+    { order: '1 7', selected: '7', default: '1' },
+    { order: '7 1', selected: '7', default: '1' },
+    { order: '1', selected: '1', default: '1' },
+    { order: '7 1 9', selected: '9', default: '1' },
+    { order: '7 9', selected: '9', default: null },
+  ])('content $order with $selected selected: default $default', async ({ order, selected, default: fallback }) => {
+    const provider = await publish(order, selected);
+    expect(provider.selectedLanguageId).toBe(selected);
+    expect(provider.selectedLanguage?.id).toBe(selected);
+    expect(provider.selectedLanguageData?.languageId).toBe(selected);
+    expect(provider.defaultLanguageData?.languageId ?? null).toBe(fallback);
+  });
+
+  it('keeps the previous entries when the new selection matches nothing', async () => {
+    const provider = await publish('1 7', '7');
+    await Constant.setPref(PrefKeys.selLanguage, '5');
+    await provider.getSelectedLanguage();
+    expect(provider.selectedLanguageId).toBe('5');
+    expect(provider.selectedLanguage?.id).toBe('7');
+    expect(provider.selectedLanguageData?.languageId).toBe('7');
+  });
+
+  it('resolves the style only against master data', async () => {
+    await Constant.setPref(PrefKeys.selCommSkill, '2');
+    const provider = new MasterDataProvider();
+    await provider.getSelectedLanguage();
+    expect(provider.selectedCommStyleId).toBe('');
+    await provider.setMasterDataResponse(decodeMasterData(JSON.stringify(masterDataJson(languages('1:1')))));
+    expect(provider.selectedCommStyleId).toBe('2');
+    expect(provider.selectedCommStyle?.title).toBe('Simple');
+  });
+
+  it('without a selection leaves everything empty', async () => {
+    const provider = await publish('1 7', null);
+    expect(provider.selectedLanguageId).toBe('');
+    expect(provider.selectedLanguageData).toBeNull();
+    expect(provider.defaultLanguageData).toBeNull();
+  });
+});

@@ -1,0 +1,241 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { createServer } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { setServiceHostForTests } from '../config';
+import { sampleAppDataJson, sampleMasterDataJson } from '../services/models/content_fixtures';
+
+/*
+ * A loopback stand-in for the content service. The test decides which languages the master data
+ * offers (with their versions) and which content exists per language and communication style; the
+ * server answers "get_app_data" the way the real service does (the requested ids in order, unknown
+ * ones left out) and records every request it receives.
+ */
+
+export interface OfferedLanguage {
+  id: string;
+  version: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** The path below "/api/v3/", without the query ("" for the connection probe). */
+  endpoint: string;
+  /** The request target as it came over the wire, query included. */
+  url: string;
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+}
+
+export interface CannedReply {
+  status?: number;
+  body: string | Uint8Array;
+  contentType?: string;
+}
+
+export type ReplyRule = CannedReply | ((request: RecordedRequest) => CannedReply);
+
+const API_PREFIX = '/api/v3/';
+const DEFAULT_STYLES: readonly string[] = ['1', '2'];
+
+/** The text of label 48 in generated content: tells which language, style and version a stored entry came from. */
+export function contentMarker(languageId: string, style: string, version: number): string {
+  return `lang ${languageId} style ${style} v${version}`;
+}
+
+/** One language's content as the service sends it, marked with `contentMarker`. */
+export function languageEntryJson(languageId: string, style: string, version: number): Record<string, unknown> {
+  const template = sampleAppDataJson().data as Record<string, unknown>[];
+  const entry = { ...(template[0] as Record<string, unknown>) };
+  entry.language_id = languageId;
+  entry.language_name = `Language ${languageId}`;
+  entry.language_icon = `http://127.0.0.1:8080/uploads/flags/${languageId}.png`;
+  entry.version_id = version;
+  entry.labels = [
+    { title: 'OK', label_id: '47' },
+    { title: contentMarker(languageId, style, version), label_id: '48' },
+  ];
+  entry.fault_codes = (entry.fault_codes as Record<string, unknown>[]).map((code) => ({
+    ...code,
+    language_id: languageId,
+  }));
+  return entry;
+}
+
+/** A master data reply offering exactly these languages. */
+export function masterDataJson(languages: readonly OfferedLanguage[]): Record<string, unknown> {
+  const master = sampleMasterDataJson();
+  const data = master.data as Record<string, unknown>;
+  data.languages = languages.map((language) => ({
+    id: language.id,
+    name: `Language ${language.id}`,
+    icon: `http://127.0.0.1:8080/uploads/flags/${language.id}.png`,
+    status: '1',
+    version_id: language.version,
+  }));
+  return master;
+}
+
+/** An app data reply holding these languages, in this order, worded for `style`. */
+export function appDataJson(languages: readonly OfferedLanguage[], style: string): Record<string, unknown> {
+  return {
+    status: '1',
+    message: 'App data fetched',
+    data: languages.map((language) => languageEntryJson(language.id, style, language.version)),
+    all_images: [],
+  };
+}
+
+function json(body: unknown, status = 200): CannedReply {
+  return { status, body: JSON.stringify(body), contentType: 'application/json' };
+}
+
+function queryOf(url: string): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [key, value] of new URL(url, 'http://127.0.0.1').searchParams) query[key] = value;
+  return query;
+}
+
+function endpointOf(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  return path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
+}
+
+export class ContentServer {
+  /** Every request received since the last `reset` or `clearRequests`, probes included. */
+  readonly requests: RecordedRequest[] = [];
+
+  private languages: OfferedLanguage[] = [];
+  private readonly content = new Map<string, Record<string, unknown>>();
+  private readonly overrides = new Map<string, ReplyRule>();
+
+  private constructor(
+    private readonly server: FastifyInstance,
+    /** "http://127.0.0.1:<port>" */
+    readonly host: string,
+  ) {}
+
+  /** Starts a server on a free loopback port and points the app's service host at it. */
+  static async start(): Promise<ContentServer> {
+    const server = Fastify();
+    const instance: { current: ContentServer | null } = { current: null };
+    server.all('/api/v3/*', async (request, reply) => {
+      const answer = instance.current?.answer(request) ?? json({ status: '0', message: 'Not ready' }, 503);
+      return reply
+        .code(answer.status ?? 200)
+        .header('content-type', answer.contentType ?? 'application/json')
+        .send(typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body));
+    });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const address = server.server.address();
+    if (address === null || typeof address === 'string') throw new Error('the content server has no port');
+    const started = new ContentServer(server, `http://127.0.0.1:${address.port}`);
+    instance.current = started;
+    started.becomeServiceHost();
+    return started;
+  }
+
+  /**
+   * The master data offers these languages; each gets content of the same version in every given
+   * style (replacing what was set for them before).
+   */
+  offer(languages: readonly OfferedLanguage[], styles: readonly string[] = DEFAULT_STYLES): void {
+    this.languages = languages.map((language) => ({ ...language }));
+    for (const language of languages) {
+      for (const style of styles) this.setContent(language.id, style, language.version);
+    }
+  }
+
+  /** The master data offers these languages; the content served is left as it is. */
+  setMasterLanguages(languages: readonly OfferedLanguage[]): void {
+    this.languages = languages.map((language) => ({ ...language }));
+  }
+
+  /** Content of one language in one style; null removes it (the service then leaves it out). */
+  setContent(languageId: string, style: string, version: number | null): void {
+    const key = `${languageId}|${style}`;
+    if (version === null) this.content.delete(key);
+    else this.content.set(key, languageEntryJson(languageId, style, version));
+  }
+
+  /** Answers an endpoint with this reply instead of the generated one; null restores the generated one. */
+  replyWith(endpoint: string, rule: ReplyRule | null): void {
+    if (rule === null) this.overrides.delete(endpoint);
+    else this.overrides.set(endpoint, rule);
+  }
+
+  /** The requests made to one endpoint, connection probes left out. */
+  requestsTo(endpoint: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.endpoint === endpoint && request.method !== 'HEAD');
+  }
+
+  clearRequests(): void {
+    this.requests.length = 0;
+  }
+
+  /** Forgets languages, content, replies and requests. */
+  reset(): void {
+    this.languages = [];
+    this.content.clear();
+    this.overrides.clear();
+    this.clearRequests();
+  }
+
+  /** Points the app's service host at this server again (after `goOffline`, for example). */
+  becomeServiceHost(): void {
+    setServiceHostForTests(this.host);
+  }
+
+  async close(): Promise<void> {
+    setServiceHostForTests(null);
+    await this.server.close();
+  }
+
+  private answer(request: FastifyRequest): CannedReply {
+    const recorded: RecordedRequest = {
+      method: request.method,
+      endpoint: endpointOf(request.url),
+      url: request.url,
+      query: queryOf(request.url),
+      headers: request.headers,
+    };
+    this.requests.push(recorded);
+    const override = this.overrides.get(recorded.endpoint);
+    if (override) return typeof override === 'function' ? override(recorded) : override;
+    switch (recorded.endpoint) {
+      case 'get_master_data':
+        return json(masterDataJson(this.languages));
+      case 'get_app_data':
+        return json(this.appData(recorded.query));
+      case 'get_user_details':
+        return json({ status: '0', message: 'No user' }, 404);
+      default:
+        return json({ status: '0', message: 'Not found' }, 404);
+    }
+  }
+
+  private appData(query: Record<string, string>): Record<string, unknown> {
+    const style = query.communication_style ?? '1';
+    const ids = [...new Set((query.languageids ?? '').split(','))].filter((id) => id !== '');
+    const offered = new Set(this.languages.map((language) => language.id));
+    const data = ids
+      .filter((id) => offered.has(id))
+      .map((id) => this.content.get(`${id}|${style}`))
+      .filter((entry): entry is Record<string, unknown> => entry !== undefined);
+    return { status: '1', message: 'App data fetched', data, all_images: [] };
+  }
+}
+
+/** An address on which nothing listens: requests to it fail as they do without a network. */
+export async function closedLoopbackHost(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no free port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** Points the app at a closed port: the connection probe then fails, as it does offline. */
+export async function goOffline(): Promise<void> {
+  setServiceHostForTests(await closedLoopbackHost());
+}

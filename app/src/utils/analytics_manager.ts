@@ -1,0 +1,60 @@
+import { Constant } from './Constant';
+
+/**
+ * Screen visits and named user actions for the analytics service. Holds no state: every call
+ * goes to the handle set at start-up, and does nothing before that handle exists.
+ */
+export class AnalyticsManager {
+  static readonly instance = new AnalyticsManager();
+
+  private constructor() {}
+
+  async sendEventForScreenVisit(name: string): Promise<void> {
+    const analytics = Constant.fireabseAnalytics;
+    if (analytics === null) return;
+    await analytics.logScreenView(name);
+    console.log(`Log event ${name}`);
+  }
+
+  async languageSelectedLogEvent(languageId: string): Promise<void> {
+    await Constant.fireabseAnalytics?.logEvent('language_selection', { language_id: languageId });
+  }
+
+  async communicationStyleSelectedLogEvent(styleId: string): Promise<void> {
+    await Constant.fireabseAnalytics?.logEvent('communication_style_selection', { communication_style_id: styleId });
+  }
+
+  async addToFixLogEvent(
+    styleId: string,
+    email: string,
+    languageId: string,
+    location: string,
+    message: string,
+    name: string,
+  ): Promise<void> {
+    await Constant.fireabseAnalytics?.logEvent('fault_fix', {
+      communication_style_id: styleId,
+      language_id: languageId,
+      name,
+      message,
+      email,
+      location,
+    });
+  }
+
+  async supportAndHelpEvent(
+    countryCode: string,
+    email: string,
+    message: string,
+    name: string,
+    phoneNumber: string,
+  ): Promise<void> {
+    await Constant.fireabseAnalytics?.logEvent('support_help', {
+      name,
+      message,
+      email,
+      phoneNumber,
+      country_code: countryCode,
+    });
+  }
+}

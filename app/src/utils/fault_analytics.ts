@@ -1,0 +1,82 @@
+import { Endpoints } from '../services/endpoints';
+import { LogoutDataModel } from '../services/models/account_models';
+import { callPostMethodWithToken } from '../services/network_repository';
+import type { MasterDataProvider } from '../services/providers/MasterDataProvider';
+import { Constant } from './Constant';
+import { PrefKeys } from './preference_keys';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function splitQueue(queue: string): string[] {
+  return queue === '' ? [] : queue.split(',');
+}
+
+let queueTurn: Promise<unknown> = Promise.resolve();
+
+/**
+ * Reads the stored queue, lets `change` rewrite it and stores the result. Changes run one after
+ * another, so an append and a removal that overlap cannot undo each other.
+ */
+function updateQueue(change: (queue: string) => string): Promise<string> {
+  const turn = queueTurn.then(async () => {
+    const next = change((await Constant.getPref(PrefKeys.faultAnalytics)) ?? '');
+    await Constant.setPref(PrefKeys.faultAnalytics, next);
+    return next;
+  });
+  queueTurn = turn.catch(() => undefined);
+  return turn;
+}
+
+/**
+ * What is left of `current` once the ids of `sent` are taken out. Normally `current` starts with
+ * `sent` and only the appended ids remain; if another send has already removed some of them,
+ * each sent id is removed once (its first occurrence) and the rest keep their order.
+ */
+export function removeSentIds(current: string, sent: string): string {
+  if (sent === '') return current;
+  if (current === sent) return '';
+  if (current.startsWith(`${sent},`)) return current.slice(sent.length + 1);
+  const rest = splitQueue(current);
+  for (const id of splitQueue(sent)) {
+    const at = rest.indexOf(id);
+    if (at >= 0) rest.splice(at, 1);
+  }
+  return rest.join(',');
+}
+
+/**
+ * Queues a viewed fault code id ("" only flushes the queue) and, when online and a content store
+ * is at hand, starts sending the queue without waiting for it.
+ */
+export async function checkFaultCodeAndCallApiForAnalytics(
+  faultCodeId: string,
+  provider: MasterDataProvider | null,
+): Promise<void> {
+  if (faultCodeId === '' && ((await Constant.getPref(PrefKeys.faultAnalytics)) ?? '') === '') return;
+  const queue = await updateQueue((stored) => {
+    if (faultCodeId === '') return stored;
+    return stored === '' ? faultCodeId : `${stored},${faultCodeId}`;
+  });
+  if (queue === '') return;
+  if ((await Constant.checkInternetAvailable()) && provider !== null) void provider.callFaultAnalyticsData(queue);
+  console.log(queue);
+}
+
+/**
+ * Sends `queue` to the service. On success only the sent ids leave the stored queue: views queued
+ * while the request was in flight are still unreported and must stay for the next send.
+ * Any failure leaves the queue as it is.
+ */
+export async function sendFaultAnalyticsQueue(queue: string): Promise<void> {
+  try {
+    const reply = await callPostMethodWithToken(Endpoints.faultCodeAnalytics, { fault_code: queue });
+    const result = LogoutDataModel.fromJson(JSON.parse(reply));
+    if (result.status === '1') {
+      await updateQueue((stored) => removeSentIds(stored, queue));
+    }
+  } catch (error) {
+    console.log(`Error getting register user: ${errorText(error)}`);
+  }
+}

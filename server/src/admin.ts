@@ -1,0 +1,163 @@
+#!/usr/bin/env -S npx tsx
+/**
+ * Admin command line of the service: npm run admin --workspace server -- <command> [arguments]
+ * Works on the database in DATA_DIR (the same one the server uses; both may run at once).
+ * To add a command, add an entry to COMMANDS.
+ */
+import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ContentFormatError, parseLanguageContent } from './content/language_content';
+import { loadSettings, SettingsError } from './settings';
+import { type ContentStore, UnknownRecordError } from './storage/content_store';
+import { type OpenedStore, openContentStore } from './storage/open';
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+interface AdminContext {
+  io: AdminIo;
+  store(): ContentStore;
+}
+
+interface Command {
+  args: string;
+  summary: string;
+  /** How many arguments it takes: [least, most]. */
+  arity: [number, number];
+  run(args: string[], ctx: AdminContext): number;
+}
+
+/** Thrown for input the command cannot use; the message is shown with the command's usage. */
+class UsageError extends Error {}
+
+const COMMANDS: Record<string, Command> = {
+  'list-languages': {
+    args: '',
+    summary: 'list the languages with their content versions',
+    arity: [0, 0],
+    run(_args, ctx) {
+      for (const l of ctx.store().languages({ includeHidden: true })) {
+        ctx.io.out(`${l.id}\t${l.name}\tversion ${l.version_id}${l.status === '1' ? '' : '\t(hidden)'}`);
+      }
+      return 0;
+    },
+  },
+  'set-label': {
+    args: '<languageId> <labelId> <text>',
+    summary: 'set one label text of a language (raises its version when the text changes)',
+    arity: [3, 3],
+    run([languageId = '', labelId = '', text = ''], ctx) {
+      if (!/^\d+$/.test(labelId)) throw new UsageError(`The label id must be a number, not "${labelId}".`);
+      const result = ctx.store().setLabel(languageId, String(Number(labelId)), text);
+      ctx.io.out(
+        result.changed
+          ? `Label ${Number(labelId)} of language ${languageId} set; language version is now ${result.version}.`
+          : `Label ${Number(labelId)} of language ${languageId} already has that text; version stays ${result.version}.`,
+      );
+      return 0;
+    },
+  },
+  'export-content': {
+    args: '<languageId> [file]',
+    summary: 'write the content of a language as JSON (to the file, or to the output)',
+    arity: [1, 2],
+    run([languageId = '', file], ctx) {
+      const content = ctx.store().exportLanguageContent(languageId);
+      if (!content) throw new UnknownRecordError(`Unknown language "${languageId}"`);
+      const json = JSON.stringify(content, null, 2);
+      if (file === undefined) ctx.io.out(json);
+      else {
+        writeFileSync(file, `${json}\n`, 'utf8');
+        ctx.io.out(`Content of language ${languageId} written to ${file}.`);
+      }
+      return 0;
+    },
+  },
+  'import-content': {
+    args: '<file>',
+    summary: 'replace the content of the language in the JSON file (made by export-content); raises its version',
+    arity: [1, 1],
+    run([file = ''], ctx) {
+      let raw: unknown;
+      try {
+        raw = JSON.parse(readFileSync(file, 'utf8'));
+      } catch (error) {
+        throw new UsageError(`Cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      const content = parseLanguageContent(raw);
+      const { version } = ctx.store().replaceLanguageContent(content);
+      ctx.io.out(`Content of language ${content.language.id} (${content.language.name}) imported; version ${version}.`);
+      return 0;
+    },
+  },
+};
+
+function usage(io: AdminIo, only?: string): void {
+  const names = only ? [only] : Object.keys(COMMANDS);
+  io.err('Usage: npm run admin --workspace server -- <command> [arguments]');
+  for (const name of names) {
+    const c = COMMANDS[name];
+    if (c) io.err(`  ${`${name} ${c.args}`.trim().padEnd(44)} ${c.summary}`);
+  }
+}
+
+/** Runs one admin command; returns the process exit code (0 done, 1 failed, 2 bad usage). */
+export function runAdmin(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+  io: AdminIo = { out: (l) => console.log(l), err: (l) => console.error(l) },
+): number {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    usage(io);
+    return name === undefined ? 2 : 0;
+  }
+  const command = COMMANDS[name];
+  if (!command) {
+    io.err(`Unknown command "${name}".`);
+    usage(io);
+    return 2;
+  }
+  if (args.length < command.arity[0] || args.length > command.arity[1]) {
+    io.err(`"${name}" takes ${command.args || 'no arguments'}.`);
+    usage(io, name);
+    return 2;
+  }
+
+  let opened: OpenedStore | undefined;
+  try {
+    const settings = loadSettings(env);
+    const ctx: AdminContext = {
+      io,
+      store: () => {
+        opened ??= openContentStore(settings.dataDir);
+        return opened.store;
+      },
+    };
+    return command.run(args, ctx);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(error.message);
+      usage(io, name);
+      return 2;
+    }
+    if (error instanceof SettingsError || error instanceof UnknownRecordError || error instanceof ContentFormatError) {
+      io.err(error.message);
+      return 1;
+    }
+    io.err(`Failed: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  } finally {
+    opened?.close();
+  }
+}
+
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // Output piped into a pager or `head` may close early; that is not a failure.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
+  process.exitCode = runAdmin(process.argv.slice(2));
+}

@@ -1,0 +1,47 @@
+import './app_context';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppShell } from './http/app_shell';
+import { installErrorHandler, installJsonParser } from './http/error_handling';
+import { loggerOptions } from './http/logging';
+import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index';
+import { contentRoutes } from './routes/api/v3/content/index';
+import { legalPages } from './routes/legal/index';
+import type { Settings } from './settings';
+import { type OpenedStore, openContentStore } from './storage/open';
+
+export interface BuildOptions {
+  /** An already opened store; by default the database in the data folder (seeded when new). */
+  store?: OpenedStore;
+  /** Where log lines go (stderr by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** The whole service: content API, legal pages, content files and the built app. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const opened = options.store ?? openContentStore(settings.dataDir);
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logStream),
+    // Behind a proxy PUBLIC_URL names the public address; the request's own host is used otherwise.
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('settings', settings);
+  app.decorate('contentStore', opened.store);
+  app.decorate('faultAnalyticsStore', opened.faultAnalytics);
+  app.addHook('onClose', async () => {
+    opened.close();
+  });
+
+  try {
+    installErrorHandler(app);
+    installJsonParser(app);
+    await app.register(contentRoutes, { prefix: '/api/v3' });
+    await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });
+    await app.register(legalPages);
+    await registerAppShell(app, settings);
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

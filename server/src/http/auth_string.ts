@@ -1,0 +1,25 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { failure, MESSAGES } from './failure';
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * True when the "authorization" header carries the service's authorisation text. A client whose header
+ * map held both spellings of the header may send them joined by a comma, so each part is tried.
+ */
+export function authStringMatches(header: string | string[] | undefined, expected: string): boolean {
+  if (header === undefined) return false;
+  const want = digest(expected);
+  const parts = (Array.isArray(header) ? header : [header]).flatMap((value) => value.split(','));
+  return parts.some((part) => timingSafeEqual(digest(part.trim()), want));
+}
+
+/** A pre-handler for endpoints the app calls with the authorisation text from the master data. */
+export function requireAuthString(expected: string) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if (authStringMatches(request.headers.authorization, expected)) return undefined;
+    // 403, not 401: for the app a 401 means "your login ended".
+    return reply.code(403).send(failure(MESSAGES.notAuthorised));
+  };
+}

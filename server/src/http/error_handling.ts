@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { failure, MESSAGES } from './failure';
+
+/**
+ * Every error becomes the service's failure shape. Client errors keep their own (harmless) message;
+ * anything else is logged and answered with a general text so no internals leave the service.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send(failure(`${MESSAGES.badRequest} ${error.message}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(error.message || MESSAGES.badRequest));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failure(MESSAGES.internal));
+  });
+}
+
+/**
+ * JSON bodies: the app posts some calls with the JSON content type and no body at all, which is
+ * taken as an empty object instead of an error.
+ */
+export function installJsonParser(app: FastifyInstance): void {
+  const standard = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    standard(request, text, done);
+  });
+}

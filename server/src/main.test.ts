@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SERVER_ROOT } from './settings';
+import { tempDir } from './test_helpers';
+
+describe('main', () => {
+  it('starts on a free loopback port, prints its one line, serves and stops on SIGTERM', async () => {
+    const dir = tempDir('veltrano-main-');
+    const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/main.ts')], {
+      cwd: SERVER_ROOT,
+      env: { ...process.env, PORT: '0', DATA_DIR: dir.path, APP_DIST: join(dir.path, 'none') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += String(chunk);
+    });
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', () => {
+          if (stdout.includes('\n')) resolve(stdout);
+        });
+        child.once('exit', (code) => reject(new Error(`exited early with ${code}`)));
+      });
+      const match = /^Veltrano is running at http:\/\/127\.0\.0\.1:(\d+)\/\n$/.exec(line);
+      expect(match).not.toBeNull();
+      const res = await fetch(`http://127.0.0.1:${match?.[1]}/api/v3/get_master_data`);
+      expect(res.status).toBe(200);
+      const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+      expect(stdout).toBe(line);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      dir.cleanup();
+    }
+  });
+});

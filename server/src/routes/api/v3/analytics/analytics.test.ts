@@ -1,0 +1,104 @@
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installErrorHandler, installJsonParser } from '../../../../http/error_handling';
+import { DEFAULT_AUTH_STRING, loadSettings } from '../../../../settings';
+import { openDatabase, type SqliteDatabase } from '../../../../storage/database';
+import { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store';
+import { tempDir } from '../../../../test_helpers';
+import { faultAnalyticsRoutes, parseFaultCodeIds } from './index';
+
+const AUTH = { authorization: DEFAULT_AUTH_STRING };
+
+let app: FastifyInstance;
+let db: SqliteDatabase;
+let store: FaultAnalyticsStore;
+let cleanup: () => void;
+let clock = new Date('2025-03-09T23:30:00-05:00');
+
+beforeEach(async () => {
+  const dir = tempDir('veltrano-analytics-');
+  cleanup = dir.cleanup;
+  db = openDatabase(join(dir.path, 'analytics.sqlite'));
+  store = new FaultAnalyticsStore(db);
+  app = Fastify();
+  app.decorate('settings', loadSettings({ DATA_DIR: dir.path, APP_DIST: dir.path, LOG_LEVEL: 'silent' }));
+  app.decorate('faultAnalyticsStore', store);
+  installErrorHandler(app);
+  installJsonParser(app);
+  await app.register(faultAnalyticsRoutes, { prefix: '/api/v3', now: () => clock });
+});
+
+afterEach(async () => {
+  await app.close();
+  db.close();
+  cleanup();
+});
+
+function post(payload: string, headers: Record<string, string> = AUTH) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v3/fault_code_analytics',
+    headers: { 'content-type': 'application/json', ...headers },
+    payload,
+  });
+}
+
+describe('POST fault_code_analytics', () => {
+  it('counts every view per fault code id on the UTC day, adding to earlier batches', async () => {
+    const first = await post(JSON.stringify({ fault_code: "11,12,11,7'--" }));
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ status: '1', message: 'Fault code analytics saved successfully.' });
+    await post(JSON.stringify({ fault_code: '12' }));
+    clock = new Date('2025-03-11T00:00:00Z');
+    await post(JSON.stringify({ fault_code: '11,,12,' }));
+
+    expect(store.dailyCounts()).toEqual([
+      // 23:30 in UTC-5 is already the next day in UTC.
+      { faultCodeId: '11', day: '2025-03-10', views: 2 },
+      { faultCodeId: '12', day: '2025-03-10', views: 2 },
+      { faultCodeId: "7'--", day: '2025-03-10', views: 1 },
+      { faultCodeId: '11', day: '2025-03-11', views: 1 },
+      { faultCodeId: '12', day: '2025-03-11', views: 1 },
+    ]);
+  });
+
+  it('accepts an empty queue without counting anything', async () => {
+    const reply = await post(JSON.stringify({ fault_code: '' }));
+    expect(reply.json()).toMatchObject({ status: '1' });
+    expect(store.dailyCounts()).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"fault_code": "11"'],
+    ['an empty body', ''],
+    ['a list instead of an object', '["11"]'],
+    ['no fault_code', '{"codes": "11"}'],
+    ['a fault_code that is not a text', '{"fault_code": {"id": "11"}}'],
+    ['an id that is far too long', JSON.stringify({ fault_code: `11,${'9'.repeat(65)}` })],
+  ])('refuses %s with 400 and counts nothing', async (_case, payload) => {
+    const reply = await post(payload);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: '0', message: expect.any(String) });
+    expect(store.dailyCounts()).toEqual([]);
+  });
+
+  it('refuses a caller without the authorisation text', async () => {
+    const reply = await post(JSON.stringify({ fault_code: '11' }), { authorization: 'null' });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toMatchObject({ status: '0' });
+    expect(store.dailyCounts()).toEqual([]);
+  });
+});
+
+describe('parseFaultCodeIds', () => {
+  it.each<[string, string[] | null]>([
+    ['11,12,11', ['11', '12', '11']],
+    [' 11 , 12 ', ['11', '12']],
+    [',,', []],
+    ['a'.repeat(64), ['a'.repeat(64)]],
+    ['a'.repeat(65), null],
+  ])('%j gives %j', (queue, ids) => {
+    expect(parseFaultCodeIds(queue)).toEqual(ids);
+  });
+});

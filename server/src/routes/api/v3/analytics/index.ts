@@ -1,0 +1,69 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAuthString } from '../../../../http/auth_string';
+import type { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store';
+import { failureSchema } from '../content/schemas';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    faultAnalyticsStore: FaultAnalyticsStore;
+  }
+}
+
+/** Longer ids are not fault code ids; refusing them keeps junk out of the counts. */
+export const MAX_FAULT_CODE_ID_LENGTH = 64;
+
+interface FaultAnalyticsBody {
+  fault_code: string;
+}
+
+const faultAnalyticsBodySchema = {
+  type: 'object',
+  required: ['fault_code'],
+  properties: { fault_code: { type: 'string', maxLength: 200_000 } },
+} as const;
+
+const statusSchema = {
+  type: 'object',
+  required: ['status', 'message'],
+  properties: { status: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+/**
+ * The ids of a queue text in order, repeats kept. Blank entries ("11,,12,") are skipped rather than
+ * refused: the app keeps a refused queue and would send it again forever. Null when an id is too long.
+ */
+export function parseFaultCodeIds(queue: string): string[] | null {
+  const ids = queue
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  return ids.some((id) => id.length > MAX_FAULT_CODE_ID_LENGTH) ? null : ids;
+}
+
+export interface FaultAnalyticsOptions {
+  /** The clock that decides the day a batch counts for. */
+  now?: () => Date;
+}
+
+/** "fault_code_analytics": the app's batch of viewed fault code ids, counted per id and day. */
+export const faultAnalyticsRoutes: FastifyPluginAsync<FaultAnalyticsOptions> = async (app, options) => {
+  const now = options.now ?? (() => new Date());
+  app.post<{ Body: FaultAnalyticsBody }>(
+    '/fault_code_analytics',
+    {
+      schema: { body: faultAnalyticsBodySchema, response: { 200: statusSchema, '4xx': failureSchema } },
+      preHandler: requireAuthString(app.settings.authString),
+    },
+    async (request, reply) => {
+      const ids = parseFaultCodeIds(request.body.fault_code);
+      if (ids === null) {
+        return reply.code(400).send({
+          status: '0',
+          message: `A fault code id is longer than ${MAX_FAULT_CODE_ID_LENGTH} characters.`,
+        });
+      }
+      app.faultAnalyticsStore.recordViews(ids, now());
+      return { status: '1', message: 'Fault code analytics saved successfully.' };
+    },
+  );
+};

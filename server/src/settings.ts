@@ -1,0 +1,114 @@
+import { statSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server workspace folder (the parent of `src/`). */
+export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/**
+ * The authorisation text handed out with the master data when AUTH_STRING is not set.
+ * It only marks requests as coming from the app; deployments set their own.
+ */
+export const DEFAULT_AUTH_STRING = 'veltrano-demo-authorisation';
+
+export interface Settings {
+  /** Port to listen on; 0 lets the system choose a free one. */
+  port: number;
+  host: string;
+  /** Folder holding the database file (created when missing). */
+  dataDir: string;
+  /** Origin (and optional path prefix) used for every address the service hands out; null = the request's own. */
+  publicUrl: string | null;
+  /** The built app served at "/". */
+  appDist: string;
+  /** The folder served under "/files/" (pictures, documents, videos of the content). */
+  filesDir: string;
+  /** Text the app must send as its "authorization" header on content calls. */
+  authString: string;
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function value(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined) return undefined;
+  const trimmed = raw.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function folder(env: Env, name: string, fallback: string, problems: string[], mustExist = false): string {
+  const raw = value(env, name);
+  const path = raw === undefined ? fallback : isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+  try {
+    const stat = statSync(path);
+    if (!stat.isDirectory()) problems.push(`${name}: ${path} exists but is not a folder`);
+  } catch {
+    if (mustExist) problems.push(`${name}: folder ${path} does not exist`);
+  }
+  return path;
+}
+
+/**
+ * Reads the settings from environment variables, with safe defaults (loopback address, a data folder
+ * inside the workspace). Every problem is collected so a misconfigured start reports all of them at once.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+
+  let port = 8080;
+  const rawPort = value(env, 'PORT');
+  if (rawPort !== undefined) {
+    if (/^\d+$/.test(rawPort) && Number(rawPort) <= 65535) port = Number(rawPort);
+    else problems.push(`PORT: "${rawPort}" is not a port number (0 to 65535; 0 picks a free port)`);
+  }
+
+  const host = value(env, 'HOST') ?? '127.0.0.1';
+  if (/\s|\/|^\[|\]$/.test(host)) problems.push(`HOST: "${host}" is not a host name or address`);
+
+  let publicUrl: string | null = null;
+  const rawPublic = value(env, 'PUBLIC_URL');
+  if (rawPublic !== undefined) {
+    try {
+      const url = new URL(rawPublic);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+        problems.push(`PUBLIC_URL: "${rawPublic}" must start with http:// or https://`);
+      } else if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+        problems.push(`PUBLIC_URL: "${rawPublic}" must not carry a query, a fragment or credentials`);
+      } else {
+        publicUrl = `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+      }
+    } catch {
+      problems.push(`PUBLIC_URL: "${rawPublic}" is not a valid address`);
+    }
+  }
+
+  const authString = value(env, 'AUTH_STRING') ?? DEFAULT_AUTH_STRING;
+  if (!/^[\x21-\x7e]{8,256}$/.test(authString)) {
+    problems.push('AUTH_STRING: must be 8 to 256 visible ASCII characters without blanks');
+  } else if (authString.toLowerCase() === 'null') {
+    // The app sends the text "null" before it has received the authorisation text.
+    problems.push('AUTH_STRING: must not be "null"');
+  }
+
+  const rawLevel = value(env, 'LOG_LEVEL') ?? 'warn';
+  const logLevel = (LOG_LEVELS as readonly string[]).includes(rawLevel) ? (rawLevel as LogLevel) : 'warn';
+  if (logLevel !== rawLevel) problems.push(`LOG_LEVEL: "${rawLevel}" is not one of ${LOG_LEVELS.join(', ')}`);
+
+  const dataDir = folder(env, 'DATA_DIR', resolve(SERVER_ROOT, 'data'), problems);
+  const appDist = folder(env, 'APP_DIST', resolve(SERVER_ROOT, '../app/dist'), problems);
+  const filesDir = folder(env, 'FILES_DIR', resolve(SERVER_ROOT, 'demo/files'), problems, true);
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return { port, host, dataDir, publicUrl, appDist, filesDir, authString, logLevel };
+}
