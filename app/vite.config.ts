@@ -10,7 +10,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/images/**/*', 'icons/*'],
       manifest: {
         name: 'Veltrano',
         short_name: 'Veltrano',

@@ -24,3 +24,12 @@ export async function waitForOfflineReady(page: Page): Promise<void> {
     });
   }
 }
+
+/** The route name of the page on top of the navigation stack ("unnamed" for pages without one). */
+export function visibleRoute(page: Page) {
+  return page.locator('.route-page:not([hidden])').last();
+}
+
+export async function expectRoute(page: Page, name: string): Promise<void> {
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', name, { timeout: 20_000 });
+}

@@ -16,6 +16,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { Constant } from './utils/Constant';
 import { ConnectionStatusSingleton } from './utils/connection_status';
 import { DeviceInfoService } from './utils/device_info_service';
+import { installAppDialogs } from './view/widgets/app_custom_dialog';
 
 async function main(): Promise<void> {
   // The connectivity watcher starts first; nobody waits for its first probe.
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   await new DeviceInfoService().getDeviceToken();
   await lockPortrait();
   installProviders();
+  installAppDialogs();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(<MyApp />);

@@ -53,6 +53,7 @@ export class Navigator extends ChangeNotifier {
   private historyWindow: HistoryWindow | null = null;
   private guardActive = false;
   private ignoreNextPop = false;
+  private historySyncPending = false;
 
   constructor(private readonly hasRoute: (name: string) => boolean = () => true) {
     super();
@@ -213,8 +214,21 @@ export class Navigator extends ChangeNotifier {
   }
 
   private changed(): void {
-    this.syncHistory();
+    this.scheduleHistorySync();
     this.notifyListeners();
+  }
+
+  /**
+   * History follows the stack once the current task's changes are done: a stack that drops to one
+   * entry and grows again at once (close a drawer, then push) must not go back and forward.
+   */
+  private scheduleHistorySync(): void {
+    if (this.historySyncPending || !this.historyWindow) return;
+    this.historySyncPending = true;
+    queueMicrotask(() => {
+      this.historySyncPending = false;
+      this.syncHistory();
+    });
   }
 
   private syncHistory(): void {

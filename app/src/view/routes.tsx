@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { RouteEntry } from '../navigation/Navigator';
 import { type RouteName, RouteNames } from './route_names';
+import { CommunicationSelectScreen } from './screens/CommunicationSelectScreen';
+import { HomeScreen } from './screens/HomeScreen';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
 
 type ScreenBuilder = (entry: RouteEntry) => ReactNode;
@@ -11,12 +13,12 @@ const placeholder =
 
 /** Each route name builds a fresh screen instance. */
 export const routeTable: Record<RouteName, ScreenBuilder> = {
-  [RouteNames.communicationSelect]: placeholder('CommunicationSelectScreen'),
+  [RouteNames.communicationSelect]: () => <CommunicationSelectScreen />,
   [RouteNames.search]: placeholder('SearchScreen'),
   [RouteNames.fault]: placeholder('FaultScreen'),
   [RouteNames.addFix]: placeholder('AddFixScreen'),
   [RouteNames.toolDetails]: placeholder('ToolDetailsScreen'),
-  [RouteNames.home]: placeholder('HomeScreen'),
+  [RouteNames.home]: () => <HomeScreen />,
   [RouteNames.qrCodeScanner]: placeholder('QRCodeScanner'),
   [RouteNames.webviewPage]: placeholder('AppWebview'),
   [RouteNames.appPdfView]: placeholder('AppPDFView'),

@@ -164,7 +164,8 @@ export class MasterDataProvider extends ChangeNotifier {
         return;
       }
       const downloaded = decodeAppData(reply);
-      // A reply without any language would replace the stored content with nothing.
+      // A reply without any language would replace the stored content with nothing, or store the
+      // kept languages without the outdated ones it was meant to renew.
       if (downloaded.data.length === 0) throw new Error('the app data reply holds no language');
       await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
       const kept = plan.kept;

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './Navigator';
+
+const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.name ?? entry.kind);
+
+function fakeHistory() {
+  const calls: string[] = [];
+  let onPop: (() => void) | null = null;
+  return {
+    calls,
+    window: {
+      history: { pushState: () => calls.push('push'), back: () => calls.push('back') },
+      addEventListener: (_type: 'popstate', listener: () => void) => {
+        onPop = listener;
+      },
+      removeEventListener: () => {
+        onPop = null;
+      },
+    },
+    /** The user presses the system back button. */
+    pressBack: () => onPop?.(),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Navigator stack', () => {
+  it('resolves a push with the result its page pops with', async () => {
+    const navigator = new Navigator();
+    void navigator.pushNamed('home');
+    const result = navigator.pushNamed<string>('picker');
+    navigator.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    expect(names(navigator)).toEqual(['home']);
+  });
+
+  it('replaces the top entry and completes it with the given result', async () => {
+    const navigator = new Navigator();
+    const splash = navigator.pushNamed('splash');
+    void navigator.pushReplacementNamed('search', undefined, 'done');
+    await expect(splash).resolves.toBe('done');
+    expect(names(navigator)).toEqual(['search']);
+  });
+
+  it.each([
+    { keep: undefined, expected: ['search'] },
+    { keep: 'home', expected: ['home', 'search'] },
+  ])('push-and-remove-until keeps entries below $keep', ({ keep, expected }) => {
+    const navigator = new Navigator();
+    for (const name of ['home', 'fault', 'flowchart']) void navigator.pushNamed(name);
+    void navigator.showDialog(() => null);
+    navigator.pushNamedAndRemoveUntil('search', keep ? (entry) => entry.name === keep : undefined);
+    expect(names(navigator)).toEqual(expected);
+  });
+
+  it('refuses a route name outside its table', () => {
+    const navigator = new Navigator((name) => name === 'known');
+    expect(() => navigator.pushNamed('unknown')).toThrow(/unknown/);
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('builds a fresh entry for every push of the same name', () => {
+    const navigator = new Navigator();
+    void navigator.pushNamed('fault', { id: 1 });
+    void navigator.pushNamed('fault', { id: 2 });
+    const [first, second] = navigator.entries;
+    expect(first?.key).not.toBe(second?.key);
+    expect(second?.arguments).toEqual({ id: 2 });
+  });
+
+  it('lets a screen refuse the back action and allow it again', async () => {
+    const navigator = new Navigator();
+    void navigator.pushNamed('search');
+    void navigator.pushNamed('flowchart');
+    const key = navigator.top?.key ?? -1;
+    navigator.setWillPop(key, () => false);
+    expect(await navigator.maybePop()).toBe(false);
+    navigator.setWillPop(key, null);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(names(navigator)).toEqual(['search']);
+    // The bottom entry is never popped by the back action.
+    expect(await navigator.maybePop()).toBe(false);
+  });
+
+  it('closes a dialog with its own key while pages stay', () => {
+    const navigator = new Navigator();
+    void navigator.pushNamed('search');
+    void navigator.showDialog(() => null, { kind: 'sheet' });
+    expect(navigator.topPage?.name).toBe('search');
+    navigator.remove(navigator.top?.key ?? -1);
+    expect(names(navigator)).toEqual(['search']);
+  });
+});
+
+describe('Navigator bound to history', () => {
+  it('keeps one guard entry while more than one entry is open and turns back into a pop', async () => {
+    const navigator = new Navigator();
+    const history = fakeHistory();
+    navigator.bindHistory(history.window);
+    void navigator.pushNamed('search');
+    void navigator.pushNamed('fault');
+    void navigator.pushNamed('flowchart');
+    await flush();
+    expect(history.calls).toEqual(['push']);
+
+    history.pressBack();
+    await flush();
+    expect(names(navigator)).toEqual(['search', 'fault']);
+    expect(history.calls).toEqual(['push', 'push']);
+
+    history.pressBack();
+    await flush();
+    expect(names(navigator)).toEqual(['search']);
+    expect(history.calls).toEqual(['push', 'push']);
+  });
+
+  it('restores the guard when the screen refuses the back action', async () => {
+    const navigator = new Navigator();
+    const history = fakeHistory();
+    navigator.bindHistory(history.window);
+    void navigator.pushNamed('splash');
+    void navigator.push(() => null);
+    navigator.setWillPop(navigator.top?.key ?? -1, () => false);
+    await flush();
+    history.pressBack();
+    await flush();
+    expect(navigator.entries).toHaveLength(2);
+    expect(history.calls).toEqual(['push', 'push']);
+  });
+
+  it('goes back in history once the stack is down to one entry by a program pop', async () => {
+    const navigator = new Navigator();
+    const history = fakeHistory();
+    navigator.bindHistory(history.window);
+    void navigator.pushNamed('search');
+    void navigator.pushNamed('fault');
+    await flush();
+    navigator.pop();
+    await flush();
+    expect(history.calls).toEqual(['push', 'back']);
+  });
+
+  it('does not go back and forth when the stack drops to one entry and grows at once', async () => {
+    const navigator = new Navigator();
+    const history = fakeHistory();
+    navigator.bindHistory(history.window);
+    void navigator.pushNamed('search');
+    void navigator.showDialog(() => null, { kind: 'drawer' });
+    await flush();
+    navigator.pop();
+    void navigator.pushNamed('support');
+    await flush();
+    expect(history.calls).toEqual(['push']);
+  });
+});
