@@ -1,10 +1,12 @@
 import { benchDatabaseLoad } from './db_load.bench';
 import { benchDecode } from './decode.bench';
+import { benchSearch } from './search.bench';
 
 /** Every bench, run in this order. Add new ones at the end. */
 const benches: { name: string; run: () => Promise<void> }[] = [
   { name: 'decode app data', run: benchDecode },
   { name: 'load stored content from the database', run: () => benchDatabaseLoad() },
+  { name: 'search one keystroke', run: benchSearch },
 ];
 
 for (const bench of benches) {

@@ -4,6 +4,7 @@ import { type RouteName, RouteNames } from './route_names';
 import { CommunicationSelectScreen } from './screens/CommunicationSelectScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
+import { SearchScreen } from './screens/SearchScreen';
 
 type ScreenBuilder = (entry: RouteEntry) => ReactNode;
 
@@ -14,7 +15,7 @@ const placeholder =
 /** Each route name builds a fresh screen instance. */
 export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.communicationSelect]: () => <CommunicationSelectScreen />,
-  [RouteNames.search]: placeholder('SearchScreen'),
+  [RouteNames.search]: () => <SearchScreen />,
   [RouteNames.fault]: placeholder('FaultScreen'),
   [RouteNames.addFix]: placeholder('AddFixScreen'),
   [RouteNames.toolDetails]: placeholder('ToolDetailsScreen'),

@@ -1,0 +1,107 @@
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import type { FaultCodes } from '../../services/models/app_data';
+import { AppColors } from '../../utils/app_colors';
+import { boldPrefixLength, resultListHeight } from '../../utils/fault_search';
+import { FontConst, withColor } from '../../utils/font_const';
+import type { SearchScreenState } from './search_screen_state';
+
+const ROW_HEIGHT = 50;
+const OVERSCAN = 4;
+const resultBold = withColor(FontConst.bold18, AppColors.lightGrey);
+const resultRegular = withColor(FontConst.regular18, AppColors.lightGrey);
+
+/**
+ * The matches, 50 high each; only the rows in view (and a few around them) are drawn, so a key that
+ * matches thousands of codes costs no more to show than one that matches four.
+ */
+export function ResultList({ state }: { state: SearchScreenState }) {
+  const results = state.searchResults;
+  const typed = state.searchController.text;
+  const height = resultListHeight(results.length);
+  const ref = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<{ results: readonly FaultCodes[]; scrollTop: number }>({ results, scrollTop: 0 });
+  const scrollTop = view.results === results ? view.scrollTop : 0;
+  const pendingFocus = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const list = ref.current;
+    if (list && view.results !== results) list.scrollTop = 0;
+  }, [results, view.results]);
+
+  useLayoutEffect(() => {
+    const index = pendingFocus.current;
+    if (index === null) return;
+    const row = ref.current?.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    if (row) {
+      pendingFocus.current = null;
+      row.focus({ preventScroll: true });
+    }
+  });
+
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(results.length, Math.ceil((scrollTop + height) / ROW_HEIGHT) + OVERSCAN);
+
+  const moveFocus = (index: number) => {
+    const list = ref.current;
+    if (!list || index < 0 || index >= results.length) return;
+    const top = index * ROW_HEIGHT;
+    if (top < list.scrollTop) list.scrollTop = top;
+    else if (top + ROW_HEIGHT > list.scrollTop + height) list.scrollTop = top + ROW_HEIGHT - height;
+    pendingFocus.current = index;
+    setView({ results, scrollTop: list.scrollTop });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>, index: number) => {
+    const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 3, PageUp: -3 };
+    if (event.key === 'ArrowUp' && index === 0) {
+      event.preventDefault();
+      event.currentTarget.closest('.search-band')?.querySelector<HTMLElement>('.search-field__input')?.focus();
+      return;
+    }
+    const by = step[event.key];
+    if (by === undefined) return;
+    event.preventDefault();
+    moveFocus(Math.min(results.length - 1, Math.max(0, index + by)));
+  };
+
+  const rows = [];
+  for (let index = first; index < last; index++) {
+    const item = results[index] as FaultCodes;
+    const bold = boldPrefixLength(typed, item.title);
+    rows.push(
+      <li
+        key={`${index}-${item.languageId}-${item.id}`}
+        className="search-results__item"
+        style={{ top: index * ROW_HEIGHT }}
+        aria-setsize={results.length}
+        aria-posinset={index + 1}
+      >
+        <button
+          type="button"
+          className="search-results__row"
+          data-index={index}
+          onClick={() => void state.methodToMoveFaultDetailScreen(item.fault_machine_id)}
+          onKeyDown={(event) => onKeyDown(event, index)}
+        >
+          <span className="search-results__title">
+            <span style={resultBold}>{item.title.slice(0, bold)}</span>
+            <span style={resultRegular}>{item.title.slice(bold)}</span>
+          </span>
+        </button>
+      </li>,
+    );
+  }
+
+  return (
+    <div
+      ref={ref}
+      className="search-results"
+      style={{ height }}
+      onScroll={(event) => setView({ results, scrollTop: event.currentTarget.scrollTop })}
+    >
+      <ul className="search-results__list" style={{ height: results.length * ROW_HEIGHT }}>
+        {rows}
+      </ul>
+    </div>
+  );
+}

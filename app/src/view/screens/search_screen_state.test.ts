@@ -1,0 +1,466 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setServiceHostForTests } from '../../config';
+import { Navigator, type RouteEntry } from '../../navigation/Navigator';
+import { AnalyticsService } from '../../platform/analytics_service';
+import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { useMemoryDatabaseForTests } from '../../services/DatabaseHelper/node_connection';
+import type { Languages } from '../../services/models/master_data_response';
+import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { installMessagePresenter } from '../../utils/alert_presenter';
+import { Constant, processValues } from '../../utils/Constant';
+import { BroadcastStream } from '../../utils/connection_status';
+import { PrefKeys } from '../../utils/preference_keys';
+import { RouteNames } from '../route_names';
+import { SearchScreenState, type SearchScreenUi } from './search_screen_state';
+
+/*
+ * A content service on a loopback port: two languages, styles "1" (type 1) and "2" (type 2), and per
+ * language labels that name the language and style, tools of both types and three fault codes.
+ */
+
+const STYLE_TYPES: Record<string, string> = { '1': '1', '2': '2' };
+
+function label(id: number, title: string) {
+  return { label_id: String(id), title };
+}
+
+function faultCode(languageId: string, id: string, title: string) {
+  return {
+    code: `C${id}`,
+    id,
+    code_id: id,
+    language_id: languageId,
+    description: '',
+    title,
+    fault_eq_image: '',
+    fixes: [],
+    pdf_document: [],
+    flowchart: [],
+    video_link: '',
+    video_type: '',
+    causes: [],
+    solutions: [],
+    equipment_id: '1',
+    flowchart_id: null,
+    fault_machine_id: Number(id) + 1000,
+  };
+}
+
+function tool(id: string, type: string) {
+  return {
+    id,
+    insight_image: '',
+    name: `Tool ${id}`,
+    description: '',
+    image: '',
+    falutcodes: [],
+    tools_docs: [],
+    video_links: [],
+    flowchart: [],
+    video_link: '',
+    comm_style_type: type,
+    flowchart_id: null,
+  };
+}
+
+function languageContent(languageId: string, style: string, toolTypes: readonly string[]) {
+  const codes =
+    languageId === '1'
+      ? [faultCode('1', '11', 'E11 Motor'), faultCode('1', '13', 'E13 Fan')]
+      : [faultCode(languageId, '11', 'E11 Moteur'), faultCode(languageId, '12', 'E12 Batterie')];
+  return {
+    language_id: languageId,
+    language_name: `Language ${languageId}`,
+    language_icon: `http://127.0.0.1:9/flags/${languageId}.png`,
+    labels: [47, 59, 110, 111].map((id) => label(id, `l${id}-${languageId}-${style}`)),
+    fault_codes: codes,
+    tools: toolTypes.map((type, index) => tool(`${languageId}${index}`, type)),
+    privacy_policy: '',
+    terms_and_conditions: '',
+    faqs: [],
+    version_id: 1,
+  };
+}
+
+interface Service {
+  host: string;
+  offlineHost: string;
+  appDataRequests: string[];
+  analytics: string[];
+  toolTypes: string[];
+  close(): Promise<void>;
+}
+
+function hostOf(instance: FastifyInstance): string {
+  return `http://127.0.0.1:${(instance.server.address() as AddressInfo).port}`;
+}
+
+async function startService(): Promise<Service> {
+  const server = Fastify();
+  const state: Service = {
+    host: '',
+    offlineHost: '',
+    appDataRequests: [],
+    analytics: [],
+    toolTypes: ['2', '1', '2', 'x', '1'],
+    close: () => server.close(),
+  };
+  server.get('/api/v3/get_master_data', async () => ({
+    status: '1',
+    message: '',
+    data: {
+      languages: ['1', '2'].map((id) => ({ id, name: `L${id}`, icon: '', status: '1', version_id: 1 })),
+      communication_style: Object.entries(STYLE_TYPES).map(([id, type]) => ({
+        id,
+        title: `Style ${id}`,
+        comm_style_type: type,
+      })),
+      country: [],
+      privacy_policy_link: '',
+      terms_n_conditions_link: '',
+      faq_link: '',
+      auth_string: 'a',
+    },
+  }));
+  server.get('/api/v3/get_app_data', async (request) => {
+    const query = new URLSearchParams(request.url.slice(request.url.indexOf('?') + 1));
+    const style = query.get('communication_style') ?? '';
+    state.appDataRequests.push(`${style}:${query.get('languageids')}`);
+    const ids = (query.get('languageids') ?? '')
+      .split(',')
+      .filter((id) => id !== '')
+      .sort();
+    return {
+      status: '1',
+      message: '',
+      data: ids.map((id) => languageContent(id, style, state.toolTypes)),
+      all_images: [],
+    };
+  });
+  server.post('/api/v3/fault_code_analytics', async (request) => {
+    state.analytics.push((request.body as { fault_code: string }).fault_code);
+    return { status: '1', message: 'ok' };
+  });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  state.host = hostOf(server);
+  const closed = Fastify();
+  await closed.listen({ host: '127.0.0.1', port: 0 });
+  state.offlineHost = hostOf(closed);
+  await closed.close();
+  return state;
+}
+
+let service: Service;
+let navigator: Navigator;
+let provider: MasterDataProvider;
+let analytics: AnalyticsService;
+let stream: BroadcastStream<boolean>;
+let pickedLanguage: ((position: number) => Promise<void>) | null;
+let languagesShown: readonly Languages[];
+let messages: string[];
+
+const ui: SearchScreenUi = {
+  dismissKeyboard: () => {},
+  showLanguagePicker: (languages, onSelect) => {
+    languagesShown = languages;
+    pickedLanguage = onSelect;
+  },
+  showCommStylePicker: () => {},
+};
+
+/** Waits until `check` holds; the operations under test start work they do not wait for. */
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('condition not reached');
+}
+
+function screenViews(): string[] {
+  return analytics.recorded.flatMap((record) => (record.kind === 'screen_view' ? [record.screenName] : []));
+}
+
+function events(): string[] {
+  return analytics.recorded.flatMap((record) =>
+    record.kind === 'event' ? [`${record.name}:${Object.values(record.parameters).join(',')}`] : [],
+  );
+}
+
+/** A device that synced online with `languageId` and `style`, and a search screen that was built once. */
+async function openScreen(languageId: string, style: string): Promise<SearchScreenState> {
+  await Constant.setPref(PrefKeys.selLanguage, languageId);
+  await Constant.setPref(PrefKeys.selCommSkill, style);
+  provider = new MasterDataProvider();
+  await provider.getMasterData(navigator.context);
+  await provider.getLanguageWiseAppData(languageId);
+  await until(() => provider.selectedLanguageData !== null);
+  service.appDataRequests.length = 0;
+  const state = new SearchScreenState({
+    context: navigator.context,
+    ui,
+    providerSource: () => provider,
+    connectionStream: stream,
+  });
+  state.initState();
+  state.afterBuild(provider);
+  return state;
+}
+
+function topRoute(): RouteEntry | undefined {
+  return navigator.top;
+}
+
+function type(state: SearchScreenState, text: string): void {
+  state.searchController.text = text;
+  state.validateSearchText();
+}
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterAll(async () => {
+  setServiceHostForTests(null);
+  await service.close();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  useMemoryKeyValueStore();
+  await useMemoryDatabaseForTests();
+  setServiceHostForTests(service.host);
+  processValues.masterDataFetched = false;
+  processValues.isDataSynced = true;
+  processValues.okButtonTitle = '';
+  analytics = new AnalyticsService();
+  Constant.fireabseAnalytics = analytics;
+  navigator = new Navigator();
+  stream = new BroadcastStream<boolean>();
+  service.appDataRequests.length = 0;
+  service.analytics.length = 0;
+  service.toolTypes = ['2', '1', '2', 'x', '1'];
+  pickedLanguage = null;
+  languagesShown = [];
+  messages = [];
+  installMessagePresenter(async (_context, options) => {
+    messages.push(options.message);
+  });
+});
+
+afterEach(() => {
+  installMessagePresenter(null);
+  Constant.fireabseAnalytics = null;
+  vi.restoreAllMocks();
+});
+
+describe('first build', () => {
+  it('takes its own copy of the content, splits the tools by type and reads the first language labels', async () => {
+    const state = await openScreen('2', '2');
+    const selected = provider.selectedLanguageData;
+    expect(state.contentCopy).not.toBe(selected);
+    expect(state.contentCopy?.toJson()).toEqual(selected?.toJson());
+    expect(state.type1Tools.map((t) => t.id)).toEqual(['21', '24']);
+    expect(state.type2Tools.map((t) => t.id)).toEqual(['20', '22']);
+    expect(state.activeTab).toBe(2);
+    expect(state.searchableCodes).toBe(selected?.faultCodes);
+    const firstLanguage = provider.appData?.data[0]?.languageId;
+    expect([state.pickerTitle, state.tab1Title, state.tab2Title, processValues.okButtonTitle]).toEqual(
+      [59, 110, 111, 47].map((id) => `l${id}-${firstLanguage}-2`),
+    );
+    expect(screenViews()).toEqual(['Home']);
+  });
+
+  it.each([
+    ['style of type 1 opens tab 1 even without type-1 tools', '1', ['2', '2'], 1, 0],
+    ['content without tools', '1', [], 1, 0],
+  ])('%s', async (_name, style, toolTypes, tab, type1Count) => {
+    service.toolTypes = toolTypes;
+    const state = await openScreen('1', style);
+    expect(state.activeTab).toBe(tab);
+    expect(state.type1Tools).toHaveLength(type1Count);
+  });
+
+  it('online, syncs: stamps "sync_date" and flushes the queued fault analytics', async () => {
+    await Constant.setPref(PrefKeys.faultAnalytics, '11,12');
+    await Constant.setPref(PrefKeys.syncDate, 'old');
+    const state = await openScreen('1', '1');
+    await until(() => service.analytics.length === 1);
+    expect(service.analytics).toEqual(['11,12']);
+    await until(async () => (await Constant.getPref(PrefKeys.faultAnalytics)) === '');
+    expect(state.syncTime).toMatch(/^\d\d:\d\d {2}\d\d\/\d\d\/\d{4}$/);
+    expect(await Constant.getPref(PrefKeys.syncDate)).toBe(state.syncTime);
+  });
+
+  it('picks up content that is published after the first build', async () => {
+    await Constant.setPref(PrefKeys.selLanguage, '1');
+    await Constant.setPref(PrefKeys.selCommSkill, '1');
+    setServiceHostForTests(service.offlineHost);
+    const empty = new MasterDataProvider();
+    const state = new SearchScreenState({
+      context: navigator.context,
+      ui,
+      providerSource: () => empty,
+      connectionStream: stream,
+    });
+    state.afterBuild(empty);
+    expect(state.contentCopy).toBeNull();
+    setServiceHostForTests(service.host);
+    await empty.getMasterData(navigator.context);
+    await empty.getLanguageWiseAppData('1');
+    await until(() => empty.selectedLanguageData !== null);
+    state.afterBuild(empty);
+    expect(state.contentCopy?.languageId).toBe('1');
+    expect(state.searchableCodes).toBe(empty.selectedLanguageData?.faultCodes);
+  });
+});
+
+describe('searching', () => {
+  it('matches the selected language first, then new ids of language 1', async () => {
+    const state = await openScreen('2', '1');
+    type(state, 'e1');
+    expect(state.searchResults.map((c) => `${c.languageId}:${c.id}`)).toEqual(['2:11', '2:12', '1:13']);
+    expect(state.searchEnabled).toBe(true);
+    type(state, '   ');
+    expect(state.searchResults).toHaveLength(3);
+    expect(state.searchEnabled).toBe(false);
+  });
+
+  it.each([
+    ['a typed code, search button', 'e11 ', 'button', { id: 'e11 ', is_from_search: true }],
+    ['blank text, done action', '   ', 'done', { id: '   ', is_from_search: true }],
+  ])('%s opens the fault screen with the text as typed', async (_name, text, how, args) => {
+    const state = await openScreen('1', '1');
+    type(state, text);
+    if (how === 'button') state.onSearchPressed(false);
+    else state.onSearchSubmitted();
+    expect(topRoute()?.name).toBe(RouteNames.fault);
+    expect(topRoute()?.arguments).toEqual(args);
+  });
+
+  it.each([
+    [false, ['Home', 'RegistrationScreen']],
+    [true, ['Home']],
+  ])('the search button with a blank field opens nothing (tablet %s)', async (isTablet, visits) => {
+    const state = await openScreen('1', '1');
+    type(state, '  ');
+    state.onSearchPressed(isTablet);
+    await until(() => screenViews().length === visits.length);
+    expect(screenViews()).toEqual(visits);
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('a result opens the fault screen by machine id; on return the search is reset and synced', async () => {
+    const state = await openScreen('1', '1');
+    type(state, 'e13');
+    const [result] = state.searchResults;
+    const before = state.contentCopy;
+    await Constant.setPref(PrefKeys.syncDate, 'old');
+    state.syncTime = 'old';
+    const done = state.methodToMoveFaultDetailScreen(result?.fault_machine_id ?? '');
+    expect(topRoute()?.arguments).toEqual({ id: '1013', is_from_search: false });
+    navigator.pop();
+    await done;
+    expect(state.searchController.text).toBe('');
+    expect(state.searchResults).toEqual([]);
+    expect(state.searchEnabled).toBe(false);
+    expect(state.contentCopy).not.toBe(before);
+    await until(() => state.syncTime !== 'old');
+    expect(state.syncTime).toMatch(/^\d\d:\d\d {2}\d\d\/\d\d\/\d{4}$/);
+  });
+
+  it('an empty id opens nothing', async () => {
+    const state = await openScreen('1', '1');
+    await state.methodToMoveFaultDetailScreen('');
+    expect(navigator.entries).toHaveLength(0);
+  });
+});
+
+describe('tools and tabs', () => {
+  it('a row opens the tool details with the tool of the active tab', async () => {
+    const state = await openScreen('1', '1');
+    state.changeTabIndex(2);
+    const done = state.handleTapOnEquipment(1);
+    expect(topRoute()?.name).toBe(RouteNames.toolDetails);
+    expect((topRoute()?.arguments as { tool: { id: string } } | undefined)?.tool.id).toBe('12');
+    navigator.pop();
+    await done;
+    expect(state.activeTab).toBe(2);
+  });
+});
+
+describe('language and style', () => {
+  it('a picked language replaces the searchable codes and the tools, and empties the field', async () => {
+    const state = await openScreen('1', '1');
+    type(state, 'e1');
+    state.changeLanguage();
+    expect(languagesShown.map((language) => language.id)).toEqual(['1', '2']);
+    await pickedLanguage?.(1);
+    expect(provider.selectedLanguageId).toBe('2');
+    expect(state.searchableCodes).toBe(provider.selectedLanguageData?.faultCodes);
+    expect(state.contentCopy?.languageId).toBe('2');
+    expect(state.searchController.text).toBe('');
+    expect(state.searchResults).toEqual([]);
+    expect(screenViews()).toContain('LanguageSelection');
+  });
+
+  it('choosing the selected style again still runs the switch, reports and stamps the sync time', async () => {
+    const state = await openScreen('1', '1');
+    state.syncTime = 'old';
+    const loader: boolean[] = [];
+    provider.addListener(() => loader.push(provider.userDataLoader));
+    await state.handleCommStyleChanged(0);
+    expect(events()).toContain('communication_style_selection:1');
+    // The content store decides what to download; the stored style's content is current here.
+    expect(loader).toContain(true);
+    expect(provider.userDataLoader).toBe(false);
+    expect(state.syncTime).toMatch(/^\d\d:/);
+    expect(state.activeTab).toBe(1);
+  });
+
+  it('a new style of type 2 opens tab 2 and keeps the tool lists until the next refresh', async () => {
+    const state = await openScreen('1', '1');
+    const tools = state.type1Tools;
+    await state.handleCommStyleChanged(1);
+    expect(provider.selectedCommStyleId).toBe('2');
+    expect(state.activeTab).toBe(2);
+    expect(state.type1Tools).toBe(tools);
+    expect(state.contentCopy?.labels[0]?.title).toBe('l47-1-2');
+  });
+
+  it('offline, a style change shows the offline message, keeps the style and stamps the sync time', async () => {
+    const state = await openScreen('1', '1');
+    setServiceHostForTests(service.offlineHost);
+    state.syncTime = 'old';
+    await state.handleCommStyleChanged(1);
+    expect(messages).toHaveLength(1);
+    expect(provider.selectedCommStyleId).toBe('1');
+    expect(state.syncTime).not.toBe('old');
+    expect(state.activeTab).toBe(1);
+  });
+});
+
+describe('reconnect', () => {
+  it('a run that has not synced subscribes; the first connection syncs and drops the content store', async () => {
+    processValues.isDataSynced = false;
+    const state = await openScreen('1', '1');
+    await until(() => stream.hasListeners);
+    stream.add(false);
+    expect(processValues.isDataSynced).toBe(false);
+    stream.add(true);
+    await until(() => state.provider === null);
+    expect(processValues.isDataSynced).toBe(true);
+    expect(stream.hasListeners).toBe(false);
+    expect(await Constant.getPref(PrefKeys.syncDate)).toMatch(/^\d\d:/);
+    state.afterBuild(provider);
+    expect(state.provider).toBe(provider);
+  });
+
+  it('a run that has synced does not subscribe', async () => {
+    const state = await openScreen('1', '1');
+    await state.initializeConnectivityListener();
+    expect(stream.hasListeners).toBe(false);
+  });
+});

@@ -1,0 +1,404 @@
+import type { BuildContext } from '../../navigation/Navigator';
+import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
+import { setStatusBarColour } from '../../platform/orientation';
+import { readProvider } from '../../provider_registry';
+import {
+  copyLanguageWiseData,
+  type FaultCodes,
+  type LanguageWiseData,
+  type Tools,
+} from '../../services/models/app_data';
+import type { Languages } from '../../services/models/master_data_response';
+import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { AnalyticsManager } from '../../utils/analytics_manager';
+import { AppColors } from '../../utils/app_colors';
+import { Constant, processValues } from '../../utils/Constant';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import {
+  type BroadcastStream,
+  ConnectionStatusSingleton,
+  type ConnectionSubscription,
+  watchForReconnect,
+} from '../../utils/connection_status';
+import { checkFaultCodeAndCallApiForAnalytics } from '../../utils/fault_analytics';
+import { isSearchEnabled, prepareFaultSearch, searchFaultCodes } from '../../utils/fault_search';
+import { labelText } from '../../utils/labels';
+import { methodToHandleCommStyleClick, methodToHandleLanguage } from '../../utils/language_switching';
+import { PrefKeys } from '../../utils/preference_keys';
+import { TextEditingController } from '../../utils/text_editing_controller';
+import { RouteNames } from '../route_names';
+
+/** Label ids of the search screen. */
+export const SearchLabels = {
+  searchHint: 4,
+  scanTitle: 5,
+  lastSync: 9,
+  noTools: 28,
+  or: 32,
+  searchButton: 33,
+  okButton: 47,
+  pickerTitle: 59,
+  tab1: 110,
+  tab2: 111,
+} as const;
+
+export type ToolTab = 1 | 2;
+
+/** What the layouts do for the state: they own the keyboard focus and the pickers' look. */
+export interface SearchScreenUi {
+  dismissKeyboard(): void;
+  /** The language picker dialog; `onSelect` gets the chosen language's position. */
+  showLanguagePicker(languages: readonly Languages[], onSelect: (position: number) => Promise<void>): void;
+  /** The communication-style list: an end drawer on tablets, a bottom sheet on phones. */
+  showCommStylePicker(): void;
+}
+
+/**
+ * The link handling of the search screen (links the app is opened with or receives while running,
+ * and scanned QR codes). Installed by the deep-link module; without it links are ignored.
+ */
+export interface SearchLinkHandler {
+  /** Starts listening for links on behalf of a search screen; returns what stops it. */
+  start(state: SearchScreenState): () => void;
+  /** Handles one link (or no value). */
+  onRedirected(state: SearchScreenState, link: string | null | undefined): Promise<void>;
+}
+
+let linkHandler: SearchLinkHandler | null = null;
+
+export function installSearchLinkHandler(handler: SearchLinkHandler | null): void {
+  linkHandler = handler;
+}
+
+export interface SearchScreenOptions {
+  context: BuildContext;
+  ui: SearchScreenUi;
+  /** The content store when the screen has none yet (reconnect); the app's by default. */
+  providerSource?: () => MasterDataProvider;
+  /** The connectivity stream; the app's by default. */
+  connectionStream?: BroadcastStream<boolean>;
+}
+
+export interface FaultScreenArguments {
+  id: string;
+  is_from_search: boolean;
+}
+
+export interface ToolDetailsArguments {
+  tool: Tools;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Analytics must never stop what the user asked for. */
+function report(work: Promise<void>): Promise<void> {
+  return work.catch((error: unknown) => console.log(`Error getting analytics event sent: ${errorText(error)}`));
+}
+
+/**
+ * The search screen's state: everything it shows and every operation behind its controls, apart
+ * from how they look. Both layouts (phone and tablet) draw the same instance, so typed text and
+ * results survive a layout switch.
+ */
+export class SearchScreenState extends ChangeNotifier {
+  /** The content store; absent until the first build and again after a reconnect sync. */
+  provider: MasterDataProvider | null = null;
+  /** The screen's own copy of the selected language's content. */
+  contentCopy: LanguageWiseData | null = null;
+  readonly searchController = new TextEditingController();
+  syncTime = '';
+  searchEnabled = false;
+  pickerTitle = '';
+  activeTab: ToolTab = 1;
+  searchResults: readonly FaultCodes[] = [];
+  /** The content store's fault code list of the selected language (not the copy's). */
+  searchableCodes: readonly FaultCodes[] = [];
+  type1Tools: Tools[] = [];
+  type2Tools: Tools[] = [];
+  tab1Title = '';
+  tab2Title = '';
+
+  private _pref: KeyValueStore | null = null;
+  private subscription: ConnectionSubscription | null = null;
+  private stopLinks: (() => void) | null = null;
+  private disposed = false;
+  private readonly context: BuildContext;
+  private readonly ui: SearchScreenUi;
+  private readonly providerSource: () => MasterDataProvider;
+  private readonly connectionStream: BroadcastStream<boolean> | undefined;
+
+  constructor({
+    context,
+    ui,
+    providerSource = () => readProvider(MasterDataProvider),
+    connectionStream,
+  }: SearchScreenOptions) {
+    super();
+    this.context = context;
+    this.ui = ui;
+    this.providerSource = providerSource;
+    this.connectionStream = connectionStream;
+  }
+
+  get buildContext(): BuildContext {
+    return this.context;
+  }
+
+  /** The tools of the active tab. */
+  get activeTools(): readonly Tools[] {
+    return this.activeTab === 1 ? this.type1Tools : this.type2Tools;
+  }
+
+  private get store(): MasterDataProvider {
+    return this.provider ?? this.providerSource();
+  }
+
+  private rebuild(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  initState(): void {
+    setStatusBarColour(AppColors.primary);
+    void this.initializeConnectivityListener();
+    void report(AnalyticsManager.instance.sendEventForScreenVisit('Home'));
+    if (linkHandler) this.stopLinks = linkHandler.start(this);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.stopLinks?.();
+    this.stopLinks = null;
+  }
+
+  async initializeConnectivityListener(): Promise<void> {
+    this._pref = keyValueStore();
+    this.syncTime = (await this._pref.getString(PrefKeys.syncDate)) ?? '';
+    this.rebuild();
+    if (this.disposed) return;
+    this.subscription = watchForReconnect(
+      () => processValues.isDataSynced,
+      () => this.connectionChanged(true),
+      this.connectionStream ?? ConnectionStatusSingleton._singleton.connectionChange,
+    );
+  }
+
+  /** A run that started offline got a connection: sync, then start over as on the first build. */
+  async connectionChanged(connected: boolean): Promise<void> {
+    if (!connected) return;
+    processValues.isDataSynced = true;
+    this.syncTime = await Constant.stampSyncDate();
+    this.subscription?.cancel();
+    this.subscription = null;
+    const store = this.store;
+    await store.getMasterData(this.context);
+    await store.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    this.provider = null;
+    this.rebuild();
+  }
+
+  /**
+   * Runs after a build: takes the content store on the first build (and after a reconnect), and
+   * picks up the selected language's content if it was published only after that build.
+   */
+  afterBuild(provider: MasterDataProvider): void {
+    if (this.disposed) return;
+    if (this.provider === null) {
+      this.provider = provider;
+      void this.setProviderAndGetData();
+      this.takeContent(true);
+      return;
+    }
+    if (this.contentCopy === null && provider.selectedLanguageData) this.takeContent(false);
+  }
+
+  async setProviderAndGetData(): Promise<void> {
+    if (await Constant.checkInternetAvailable()) void this.syncData();
+  }
+
+  private takeContent(firstBuild: boolean): void {
+    const store = this.provider;
+    if (!store) return;
+    const selected = store.selectedLanguageData;
+    if (selected) {
+      this.makeContentCopy();
+      this.fillToolLists();
+      this.activeTab = store.selectedCommStyle?.commStyleType === '1' ? 1 : 2;
+    }
+    this.searchableCodes = selected?.faultCodes ?? [];
+    this.warmSearch();
+    if (firstBuild || selected) {
+      const first = store.appData?.data[0];
+      if (first) {
+        processValues.okButtonTitle = labelText(first.labels, SearchLabels.okButton);
+        this.pickerTitle = labelText(first.labels, SearchLabels.pickerTitle);
+        this.tab1Title = labelText(first.labels, SearchLabels.tab1);
+        this.tab2Title = labelText(first.labels, SearchLabels.tab2);
+      }
+    }
+    this.rebuild();
+  }
+
+  private makeContentCopy(): void {
+    const selected = this.store.selectedLanguageData;
+    if (selected) this.contentCopy = copyLanguageWiseData(selected);
+  }
+
+  private fillToolLists(): void {
+    const tools = this.contentCopy?.tools ?? [];
+    this.type1Tools = tools.filter((tool) => tool.commStyleType === '1');
+    this.type2Tools = tools.filter((tool) => tool.commStyleType === '2');
+  }
+
+  /** Builds the search structures when the browser is idle, so the first keystroke does not pay for them. */
+  private warmSearch(): void {
+    const codes = this.searchableCodes;
+    const fallback = this.store.defaultLanguageData?.faultCodes ?? null;
+    const run = () => prepareFaultSearch(codes, fallback);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 0);
+  }
+
+  async syncData(): Promise<void> {
+    const store = this.store;
+    await store.getMasterData(this.context);
+    await store.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    await Constant.stampSyncDate();
+    this.syncTime = (await keyValueStore().getString(PrefKeys.syncDate)) ?? '';
+    this.rebuild();
+    if (this.provider) await checkFaultCodeAndCallApiForAnalytics('', this.provider);
+  }
+
+  /** An emptied field has no matches: the results and the search button follow the field. */
+  private clearSearchField(): void {
+    this.searchController.clear();
+    this.searchResults = [];
+    this.searchEnabled = false;
+  }
+
+  /** Re-applies the stored language after a pushed screen returns (that screen may have changed it). */
+  async refershUiData(): Promise<void> {
+    const languageId = await keyValueStore().getString(PrefKeys.selLanguage);
+    if (languageId === null) return;
+    const store = this.store;
+    const position = store.masterData?.data.languages.findIndex((language) => language.id === languageId) ?? -1;
+    if (position >= 0) await methodToHandleLanguage(store, position, this.context);
+    if (store.selectedLanguageData) {
+      this.clearSearchField();
+      this.makeContentCopy();
+      this.fillToolLists();
+    }
+  }
+
+  /** Runs on every edit of the search field. */
+  validateSearchText(): void {
+    const text = this.searchController.text;
+    const store = this.store;
+    this.searchResults = searchFaultCodes(text, {
+      searchable: this.searchableCodes,
+      selectedLanguageId: store.selectedLanguageId,
+      defaultCodes: store.defaultLanguageData?.faultCodes ?? null,
+    });
+    this.searchEnabled = isSearchEnabled(text);
+    this.rebuild();
+  }
+
+  /** The search button: only a text that is not blank opens the fault screen. */
+  onSearchPressed(isTablet: boolean): void {
+    if (this.searchEnabled) {
+      void this.methodToMoveFaultDetailScreen(this.searchController.text, { isFromSearch: true });
+      return;
+    }
+    if (isTablet) return;
+    console.log('On Search Tap');
+    void report(AnalyticsManager.instance.sendEventForScreenVisit('RegistrationScreen'));
+  }
+
+  /** The keyboard's done action opens the typed code whatever it is. */
+  onSearchSubmitted(): void {
+    this.ui.dismissKeyboard();
+    void this.methodToMoveFaultDetailScreen(this.searchController.text, { isFromSearch: true });
+  }
+
+  async methodToMoveFaultDetailScreen(id: string, { isFromSearch = false } = {}): Promise<void> {
+    this.ui.dismissKeyboard();
+    console.log(`id ----> ${id}`);
+    if (id === '') return;
+    const args: FaultScreenArguments = { id, is_from_search: isFromSearch };
+    await this.context.navigator.pushNamed(RouteNames.fault, args);
+    await this.refershUiData();
+    this.makeContentCopy();
+    this.clearSearchField();
+    this.rebuild();
+    if (await Constant.checkInternetAvailable()) void this.syncData();
+  }
+
+  async handleTapOnEquipment(index: number): Promise<void> {
+    const tool = this.activeTools[index];
+    if (!tool) return;
+    const args: ToolDetailsArguments = { tool };
+    await this.context.navigator.pushNamed(RouteNames.toolDetails, args);
+    await this.refershUiData();
+    this.makeContentCopy();
+    if (await Constant.checkInternetAvailable()) void this.syncData();
+    this.rebuild();
+  }
+
+  /** The QR scan button: a scanned link is handled like any link the app receives. */
+  async openQrScanner(): Promise<void> {
+    this.ui.dismissKeyboard();
+    const result = await this.context.navigator.pushNamed<{ link?: string | null } | null>(RouteNames.qrCodeScanner);
+    if (!result) return;
+    this.ui.dismissKeyboard();
+    await linkHandler?.onRedirected(this, result.link);
+  }
+
+  /** The app bar's language button. */
+  changeLanguage(): void {
+    this.ui.dismissKeyboard();
+    void report(AnalyticsManager.instance.sendEventForScreenVisit('LanguageSelection'));
+    const languages = this.store.masterData?.data.languages ?? [];
+    this.ui.showLanguagePicker(languages, async (position) => {
+      const store = this.store;
+      await methodToHandleLanguage(store, position, this.context);
+      const selected = store.selectedLanguageData;
+      if (selected) {
+        this.clearSearchField();
+        this.searchableCodes = selected.faultCodes;
+        this.makeContentCopy();
+        this.fillToolLists();
+        this.warmSearch();
+      }
+      this.rebuild();
+    });
+  }
+
+  /** The communication-style picker of the search band. */
+  openCommStylePicker(): void {
+    void report(AnalyticsManager.instance.sendEventForScreenVisit('CommunicationSkillSelection'));
+    this.ui.showCommStylePicker();
+  }
+
+  /** A style was tapped in the list (the one already selected too: the whole change runs). */
+  async handleCommStyleChanged(index: number): Promise<void> {
+    const store = this.store;
+    const style = store.masterData?.data.communicationStyle[index];
+    if (style) await report(AnalyticsManager.instance.communicationStyleSelectedLogEvent(style.id));
+    await methodToHandleCommStyleClick(store, this.context, index);
+    await store.getSelectedLanguage();
+    if (store.selectedLanguageData) this.makeContentCopy();
+    this.searchableCodes = store.selectedLanguageData?.faultCodes ?? [];
+    this.warmSearch();
+    await Constant.stampSyncDate();
+    this.syncTime = (await keyValueStore().getString(PrefKeys.syncDate)) ?? '';
+    this.changeTabIndex(store.selectedCommStyle?.commStyleType === '1' ? 1 : 2);
+  }
+
+  changeTabIndex(tab: ToolTab): void {
+    this.activeTab = tab;
+    this.rebuild();
+  }
+}
