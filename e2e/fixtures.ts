@@ -33,3 +33,16 @@ export function visibleRoute(page: Page) {
 export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect(visibleRoute(page)).toHaveAttribute('data-route', name, { timeout: 20_000 });
 }
+
+/** A first start online: the language screen, then the given language, landing on the search screen. */
+export async function startWithLanguage(page: Page, language = 'English'): Promise<void> {
+  await page.goto('/');
+  await expectRoute(page, '/homeScreen');
+  await visibleRoute(page).getByRole('button', { name: language, exact: true }).click();
+  await expectRoute(page, 'SearchScreenRoute');
+}
+
+/** The search field of the search screen. */
+export function searchField(page: Page) {
+  return visibleRoute(page).locator('.search-band input');
+}
