@@ -30,9 +30,7 @@ test.describe('the first screens', () => {
   test('the style picker downloads the chosen style online and refuses offline', async ({ page, context }) => {
     await startWithLanguage(page);
     const styleButton = visibleRoute(page).getByRole('button', { name: /Standard/ });
-    const download = page.waitForRequest((request) =>
-      /get_app_data\?communication_style=2/.test(request.url()),
-    );
+    const download = page.waitForRequest((request) => /get_app_data\?communication_style=2/.test(request.url()));
     await styleButton.click();
     await page.locator('.comm-style-picker__row', { hasText: 'Expert' }).click();
     await download;
@@ -40,7 +38,9 @@ test.describe('the first screens', () => {
     expect(await page.evaluate(() => localStorage.getItem('sel_comm_skill'))).toBe('2');
 
     await context.setOffline(true);
-    await visibleRoute(page).getByRole('button', { name: /Expert/ }).click();
+    await visibleRoute(page)
+      .getByRole('button', { name: /Expert/ })
+      .click();
     await page.locator('.comm-style-picker__row', { hasText: 'Standard' }).click();
     await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('sel_comm_skill'))).toBe('2');
