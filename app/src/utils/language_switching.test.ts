@@ -9,7 +9,7 @@ import { Constant, processValues } from './Constant';
 import { getLabel } from './labels';
 import { methodToHandleCommStyleClick, methodToHandleLanguage } from './language_switching';
 import { PrefKeys } from './preference_keys';
-import { startTestContentService, type TestContentService } from './test_content_service';
+import { startTestContentService, type TestContentService } from '../test_support/test_content_service';
 
 interface ShownMessage {
   title: string;

@@ -9,7 +9,7 @@ import { MasterDataProvider } from '../../services/providers/MasterDataProvider'
 import { Constant, processValues } from '../../utils/Constant';
 import { ConnectionStatusSingleton } from '../../utils/connection_status';
 import { PrefKeys } from '../../utils/preference_keys';
-import { startTestContentService, type TestContentService } from '../../utils/test_content_service';
+import { startTestContentService, type TestContentService } from '../../test_support/test_content_service';
 import { RouteNames } from '../route_names';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { chooseCommunicationStyle, chooseFirstLanguage, subscribeSelectionReconnect } from './selection_actions';
