@@ -4,12 +4,12 @@ import { Navigator } from '../navigation/Navigator';
 import { useMemoryKeyValueStore } from '../platform/key_value_store';
 import { useMemoryDatabaseForTests } from '../services/DatabaseHelper/node_connection';
 import { MasterDataProvider } from '../services/providers/MasterDataProvider';
+import { startTestContentService, type TestContentService } from '../test_support/test_content_service';
 import { installMessagePresenter } from './alert_presenter';
 import { Constant, processValues } from './Constant';
 import { getLabel } from './labels';
 import { methodToHandleCommStyleClick, methodToHandleLanguage } from './language_switching';
 import { PrefKeys } from './preference_keys';
-import { startTestContentService, type TestContentService } from '../test_support/test_content_service';
 
 interface ShownMessage {
   title: string;
