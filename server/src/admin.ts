@@ -8,7 +8,7 @@ import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ContentFormatError, parseLanguageContent } from './content/language_content';
 import { loadSettings, SettingsError } from './settings';
-import { type ContentStore, UnknownRecordError } from './storage/content_store';
+import { type ContentStore, FIX_STATUS, type FixStatus, UnknownRecordError } from './storage/content_store';
 import { type OpenedStore, openContentStore } from './storage/open';
 
 export interface AdminIo {
@@ -92,7 +92,106 @@ const COMMANDS: Record<string, Command> = {
       return 0;
     },
   },
+  'list-fixes': {
+    args: '[status]',
+    summary: 'list the fixes sent in, pending ones by default (status: pending, approved, denied or 0, 1, 2)',
+    arity: [0, 1],
+    run([status = 'pending'], ctx) {
+      const wanted = fixStatusOf(status);
+      const store = ctx.store();
+      const codes = new FaultCodeNames(store);
+      for (const fix of store.fixesWithStatus(wanted)) {
+        ctx.io.out(
+          [
+            String(fix.id),
+            FIX_STATUS_NAMES[fix.status],
+            fix.languageId,
+            codes.codeOf(fix.languageId, fix.faultId),
+            fix.createdAt,
+            fix.name,
+            fix.email,
+            fix.location,
+            fix.commStyleId,
+            fix.imageFile === '' ? '-' : `uploads/${fix.imageFile}`,
+            fix.message,
+          ]
+            .map(escapeField)
+            .join('\t'),
+        );
+      }
+      return 0;
+    },
+  },
+  'approve-fix': {
+    args: '<fixId>',
+    summary: "serve a fix with its fault code (raises its language's version)",
+    arity: [1, 1],
+    run([id = ''], ctx) {
+      return moderateFix(ctx, id, FIX_STATUS.approved);
+    },
+  },
+  'deny-fix': {
+    args: '<fixId>',
+    summary: 'refuse a fix (an approved one stops being served)',
+    arity: [1, 1],
+    run([id = ''], ctx) {
+      return moderateFix(ctx, id, FIX_STATUS.denied);
+    },
+  },
 };
+
+const FIX_STATUS_NAMES: Record<FixStatus, string> = { '0': 'pending', '1': 'approved', '2': 'denied' };
+
+function fixStatusOf(text: string): FixStatus {
+  for (const [status, name] of Object.entries(FIX_STATUS_NAMES) as [FixStatus, string][]) {
+    if (text === status || text === name) return status;
+  }
+  throw new UsageError(`The status must be pending, approved or denied (or 0, 1, 2), not "${text}".`);
+}
+
+function fixIdOf(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new UsageError(`The fix id must be a number, not "${text}".`);
+  return Number(text);
+}
+
+/** One value per column: tabs and line breaks inside it are written as \t and \n. */
+function escapeField(value: string): string {
+  return value.replace(/\\/g, '\\\\').replace(/\t/g, '\\t').replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+}
+
+/** The code of a fault code by its id, read once per language. */
+class FaultCodeNames {
+  private readonly byLanguage = new Map<string, Map<string, string>>();
+
+  constructor(private readonly store: ContentStore) {}
+
+  codeOf(languageId: string, faultId: string): string {
+    let codes = this.byLanguage.get(languageId);
+    if (!codes) {
+      codes = new Map();
+      for (const style of this.store.communicationStyles()) {
+        for (const fault of this.store.languageData(languageId, style.id)?.fault_codes ?? []) {
+          if (!codes.has(fault.id)) codes.set(fault.id, fault.code);
+        }
+      }
+      this.byLanguage.set(languageId, codes);
+    }
+    return codes.get(faultId) ?? `(fault ${faultId})`;
+  }
+}
+
+function moderateFix(ctx: AdminContext, idText: string, status: FixStatus): number {
+  const id = fixIdOf(idText);
+  const store = ctx.store();
+  if (!store.setFixStatus(id, status)) throw new UnknownRecordError(`Unknown fix ${id}`);
+  const fix = store.fix(id);
+  const version = fix ? store.language(fix.languageId)?.version_id : undefined;
+  ctx.io.out(
+    `Fix ${id} ${FIX_STATUS_NAMES[status]}` +
+      (fix && version !== undefined ? `; language ${fix.languageId} is at version ${version}.` : '.'),
+  );
+  return 0;
+}
 
 function usage(io: AdminIo, only?: string): void {
   const names = only ? [only] : Object.keys(COMMANDS);

@@ -5,6 +5,8 @@ import { installErrorHandler, installJsonParser } from './http/error_handling';
 import { loggerOptions } from './http/logging';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index';
 import { contentRoutes } from './routes/api/v3/content/index';
+import { flowchartRoutes } from './routes/api/v3/flowchart/index';
+import { submissionRoutes } from './routes/api/v3/submissions/index';
 import { legalPages } from './routes/legal/index';
 import type { Settings } from './settings';
 import { type OpenedStore, openContentStore } from './storage/open';
@@ -37,6 +39,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     installJsonParser(app);
     await app.register(contentRoutes, { prefix: '/api/v3' });
     await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });
+    await app.register(flowchartRoutes, { prefix: '/api/v3' });
+    await app.register(submissionRoutes, { prefix: '/api/v3' });
     await app.register(legalPages);
     await registerAppShell(app, settings);
     return app;

@@ -1,10 +1,18 @@
 import type { ReactNode } from 'react';
 import type { RouteEntry } from '../navigation/Navigator';
 import { type RouteName, RouteNames } from './route_names';
+import { AddFixScreen } from './screens/AddFixScreen';
+import { AppPDFView } from './screens/AppPDFView';
+import { AppWebview } from './screens/AppWebview';
 import { CommunicationSelectScreen } from './screens/CommunicationSelectScreen';
+import { DocumentPreviewScreen } from './screens/DocumentPreviewScreen';
+import { FaultScreen } from './screens/FaultScreen';
+import { FlowChartScreen } from './screens/FlowChartScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { SearchScreen } from './screens/SearchScreen';
+import { ToolDetailsScreen } from './screens/ToolDetailsScreen';
+import { VideoPlayerScreen } from './screens/VideoPlayerScreen';
 
 type ScreenBuilder = (entry: RouteEntry) => ReactNode;
 
@@ -16,16 +24,16 @@ const placeholder =
 export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.communicationSelect]: () => <CommunicationSelectScreen />,
   [RouteNames.search]: () => <SearchScreen />,
-  [RouteNames.fault]: placeholder('FaultScreen'),
-  [RouteNames.addFix]: placeholder('AddFixScreen'),
-  [RouteNames.toolDetails]: placeholder('ToolDetailsScreen'),
+  [RouteNames.fault]: () => <FaultScreen />,
+  [RouteNames.addFix]: () => <AddFixScreen />,
+  [RouteNames.toolDetails]: () => <ToolDetailsScreen />,
   [RouteNames.home]: () => <HomeScreen />,
   [RouteNames.qrCodeScanner]: placeholder('QRCodeScanner'),
-  [RouteNames.webviewPage]: placeholder('AppWebview'),
-  [RouteNames.appPdfView]: placeholder('AppPDFView'),
+  [RouteNames.webviewPage]: () => <AppWebview />,
+  [RouteNames.appPdfView]: () => <AppPDFView />,
   [RouteNames.supportAndHelp]: placeholder('SupportAndHelp'),
   [RouteNames.faq]: placeholder('FaqScreen'),
-  [RouteNames.videoPlayer]: placeholder('VideoPlayerScreen'),
+  [RouteNames.videoPlayer]: () => <VideoPlayerScreen />,
   [RouteNames.login]: placeholder('LoginScreen'),
   [RouteNames.createAccount]: placeholder('CreateAccountScreen'),
   [RouteNames.accountInReview]: placeholder('AccountInReview'),
@@ -33,10 +41,10 @@ export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.resetPassword]: placeholder('ResetPasswordScreen'),
   [RouteNames.trainingHub]: placeholder('TrainingHubScreen'),
   [RouteNames.trainingHubDetail]: placeholder('TrainingHubDetailScreen'),
-  [RouteNames.flowChart]: placeholder('FlowChartScreen'),
+  [RouteNames.flowChart]: () => <FlowChartScreen />,
   [RouteNames.trainingHubSearchResult]: placeholder('TrainingHubSearchResult'),
   [RouteNames.manageAccount]: placeholder('ManageAccount'),
-  [RouteNames.documentPreview]: placeholder('DocumentPreviewScreen'),
+  [RouteNames.documentPreview]: () => <DocumentPreviewScreen />,
 };
 
 export function buildNamedRoute(entry: RouteEntry): ReactNode {

@@ -1,13 +1,17 @@
 import type { BuildContext } from '../../navigation/Navigator';
+import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppUtils } from '../../utils/app_utils';
 import { Constant, processValues } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { DEFAULT_LANGUAGE_ID } from '../../utils/content_version_check';
 import { DeviceInfoService } from '../../utils/device_info_service';
 import { sendFaultAnalyticsQueue } from '../../utils/fault_analytics';
+import { getLabel } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
+import { Endpoints } from '../endpoints';
 import { UserDetailDataModel } from '../models/account_models';
+import { AddFixDataModel } from '../models/add_fix_data_model';
 import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
 import {
   type CommunicationStyle,
@@ -19,7 +23,9 @@ import {
   callGetMethodWithLanguageID,
   callGetMethodWithoutToken,
   callGetMethodWithToken,
+  callMultiPartPostTokenMethod,
   FAILURE_REPLY,
+  type UploadImage,
 } from '../network_repository';
 
 const DEFAULT_COMM_STYLE_ID = '1';
@@ -268,6 +274,61 @@ export class MasterDataProvider extends ChangeNotifier {
   /** Sends the queued fault code views; the queue keeps whatever was not reported. */
   async callFaultAnalyticsData(queue: string): Promise<void> {
     await sendFaultAnalyticsQueue(queue);
+  }
+
+  /**
+   * Sends a technician's fix, with the photo when one is given. When the service accepts it, its
+   * message is shown; that message's button closes the message and then the fix screen. Anything
+   * else leaves the form as filled in, with the reason in the console log only.
+   */
+  async addYourFix(
+    commStyleId: string,
+    context: BuildContext,
+    email: string,
+    faultCode: string,
+    photo: UploadImage | null,
+    languageId: string,
+    location: string,
+    message: string,
+    name: string,
+  ): Promise<void> {
+    this.setUserDataLoader(true);
+    try {
+      const fields = {
+        fault_code: faultCode,
+        name,
+        message,
+        language_id: languageId,
+        location,
+        comm_style: commStyleId,
+        email,
+      };
+      console.log(`add to fix request ----> ${JSON.stringify(fields)}`);
+      const reply = await callMultiPartPostTokenMethod(Endpoints.addFix, fields, photo, this.selectedLanguageId);
+      const result = AddFixDataModel.fromJson(reply);
+      if (result.status === '1') {
+        // The fix is in: a failing analytics service must not hide that from the user.
+        AnalyticsManager.instance
+          .addToFixLogEvent(commStyleId, email, languageId, location, message, name)
+          .catch((error: unknown) => console.log(`Error getting fault fix event sent: ${errorText(error)}`));
+        // Loaded on use: the content store itself stays free of the view layer.
+        const { AppCustomDialog } = await import('../../view/widgets/app_custom_dialog');
+        const buttonTitle = processValues.okButtonTitle !== '' ? processValues.okButtonTitle : getLabel(this, 47);
+        AppCustomDialog.showCustomDialog(
+          context,
+          result.message,
+          () => {
+            context.navigator.pop();
+            context.navigator.pop();
+          },
+          buttonTitle,
+          '',
+        );
+      }
+    } catch (error) {
+      console.log(`Error getting add fix: ${errorText(error)}`);
+    }
+    this.setUserDataLoader(false);
   }
 
   async getUserData(context: BuildContext): Promise<void> {

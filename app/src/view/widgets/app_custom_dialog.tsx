@@ -9,12 +9,17 @@ import {
   useRef,
 } from 'react';
 import type { BuildContext, Navigator } from '../../navigation/Navigator';
+import { platformName } from '../../platform/platform_name';
+import { readProvider } from '../../provider_registry';
 import type { CommunicationStyle, Languages } from '../../services/models/master_data_response';
+import { DownloadProvider } from '../../services/providers/DownloadProvider';
 import { installMessagePresenter } from '../../utils/alert_presenter';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppColors } from '../../utils/app_colors';
 import { FontConst, withColor } from '../../utils/font_const';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
+import { RouteNames } from '../route_names';
+import { downloadViews } from './download_views';
 import { NetworkImage } from './network_image';
 import { useIsTablet, useWindowHeight } from './use_is_tablet';
 import './app_custom_dialog.css';
@@ -315,6 +320,66 @@ function LanguageAndCommStyleDialog({ isCommStyle, rows, onSelect }: PickerDialo
   );
 }
 
+interface DocumentOptionDialogProps {
+  fileName: string;
+  url: string;
+  /** The calling screen's context: the preview and the download dialogs go on its navigator. */
+  caller: BuildContext;
+  message: string;
+  previewTitle: string;
+  downloadTitle: string;
+  cancelTitle: string;
+}
+
+function startDownload(context: BuildContext, url: string): void {
+  const downloads = readProvider(DownloadProvider);
+  downloads.configure({
+    views: {
+      ...downloadViews,
+      showCustomDialog: (...args) => void openCustomDialog(...args),
+    },
+  });
+  if (platformName() === 'ios') void downloads.downloadFileForIOS(context, url);
+  else void downloads.downloadFileForAndroid(context, url);
+}
+
+function DocumentOptionDialog(props: DocumentOptionDialogProps) {
+  const { navigator } = useBuildContext();
+  const entry = useRouteEntry();
+  const close = () => navigator.remove(entry.key);
+  const actions: AlertAction[] = [
+    {
+      label: props.previewTitle,
+      isDefault: true,
+      onPress: () => {
+        close();
+        void props.caller.navigator.pushNamed(RouteNames.documentPreview, {
+          url: props.url,
+          file_name: props.fileName,
+        });
+      },
+    },
+    {
+      label: props.downloadTitle,
+      onPress: () => {
+        close();
+        startDownload(props.caller, props.url);
+      },
+    },
+    { label: props.cancelTitle, onPress: close },
+  ];
+  return (
+    <CupertinoAlert
+      content={
+        <div className="message-dialog__message" style={MESSAGE_STYLE}>
+          {props.message}
+        </div>
+      }
+      actions={actions}
+    />
+  );
+}
+
 export const AppCustomDialog = {
   /**
    * The message dialog. Returns at once. Its button runs `buttonAction` and does not close the
@@ -329,6 +394,35 @@ export const AppCustomDialog = {
     opts: CustomDialogOptions = {},
   ): void {
     void openCustomDialog(context, message, buttonAction, buttonTitle, title, opts);
+  },
+
+  /**
+   * The choice offered for a document: preview it in the app, download it to the device, or
+   * cancel. Only its buttons close it (not a tap outside).
+   */
+  showDialogForPDFOption(
+    fileName: string,
+    url: string,
+    context: BuildContext,
+    message: string,
+    previewTitle: string,
+    downloadTitle: string,
+    cancelTitle: string,
+  ): void {
+    void context.navigator.showDialog(
+      () => (
+        <DocumentOptionDialog
+          fileName={fileName}
+          url={url}
+          caller={context}
+          message={message}
+          previewTitle={previewTitle}
+          downloadTitle={downloadTitle}
+          cancelTitle={cancelTitle}
+        />
+      ),
+      { barrierDismissible: false },
+    );
   },
 
   /**

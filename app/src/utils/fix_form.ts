@@ -1,0 +1,38 @@
+import { validateEmailID } from './validators';
+
+/** Label ids of the messages of the fix form's checks. */
+export const FixFormMessages = {
+  noInternet: 48,
+  nameEmpty: 24,
+  messageEmpty: 26,
+  emailEmpty: 31,
+  emailInvalid: 51,
+  locationEmpty: 66,
+} as const;
+
+export type FixFormMessageId = (typeof FixFormMessages)[keyof typeof FixFormMessages];
+
+export interface FixFormInput {
+  /** The outcome of the connection test made on submit. */
+  connected: boolean;
+  name: string;
+  message: string;
+  email: string;
+  location: string;
+}
+
+/**
+ * The fix form's checks in their fixed order: the connection first, then the fields. Gives the label
+ * id of the first message to show, or null when the form can be sent. Blank inputs count as empty;
+ * the e-mail is tested trimmed (and sent as typed).
+ */
+export function firstFixFormProblem(input: FixFormInput): FixFormMessageId | null {
+  if (!input.connected) return FixFormMessages.noInternet;
+  if (input.name.trim() === '') return FixFormMessages.nameEmpty;
+  if (input.message.trim() === '') return FixFormMessages.messageEmpty;
+  const email = input.email.trim();
+  if (email === '') return FixFormMessages.emailEmpty;
+  if (!validateEmailID(email)) return FixFormMessages.emailInvalid;
+  if (input.location.trim() === '') return FixFormMessages.locationEmpty;
+  return null;
+}

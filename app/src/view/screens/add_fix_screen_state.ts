@@ -1,0 +1,268 @@
+import type { BuildContext } from '../../navigation/Navigator';
+import { readProvider } from '../../provider_registry';
+import type { FaultCodes } from '../../services/models/app_data';
+import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { AnalyticsManager } from '../../utils/analytics_manager';
+import { Constant, processValues } from '../../utils/Constant';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import {
+  type BroadcastStream,
+  ConnectionStatusSingleton,
+  type ConnectionSubscription,
+  watchForReconnect,
+} from '../../utils/connection_status';
+import { FixFormMessages, firstFixFormProblem } from '../../utils/fix_form';
+import { getLabelIn } from '../../utils/labels';
+import { methodToHandleLanguage } from '../../utils/language_switching';
+import { PrefKeys } from '../../utils/preference_keys';
+import { TextEditingController } from '../../utils/text_editing_controller';
+import { AppCustomDialog } from '../widgets/app_custom_dialog';
+import { openImagePickerDialog } from '../widgets/image_picker_dialog';
+
+/** Label ids of the fix screen. */
+export const AddFixLabels = {
+  headerFirst: 40,
+  submit: 19,
+  nameHint: 20,
+  messageHint: 21,
+  emailHint: 67,
+  locationHint: 65,
+  addPhoto: 72,
+  photoSourceTitle: 74,
+  gallery: 75,
+  camera: 76,
+  cancel: 77,
+  removePhotoTitle: 69,
+  removePhotoMessage: 70,
+  removePhotoConfirm: 71,
+  offlineTitle: 46,
+  ok: 47,
+  back: 13,
+} as const;
+
+export type AddFixTexts = Record<keyof typeof AddFixLabels, string>;
+
+function emptyTexts(): AddFixTexts {
+  const texts = {} as AddFixTexts;
+  for (const key of Object.keys(AddFixLabels) as (keyof typeof AddFixLabels)[]) texts[key] = '';
+  return texts;
+}
+
+/** The route argument of "/addFixScreen": the code of the fault code on show. */
+export interface AddFixArguments {
+  id?: string;
+}
+
+export interface AddFixScreenOptions {
+  context: BuildContext;
+  args: AddFixArguments | undefined;
+  /** The content store; the app's by default. */
+  providerSource?: () => MasterDataProvider;
+  /** The connectivity stream; the app's by default. */
+  connectionStream?: BroadcastStream<boolean>;
+  /** Runs a task after the current frame (the label and fault code lookup). */
+  defer?: (task: () => void) => void;
+}
+
+function dismissKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The fix screen's state, shared by the phone and tablet layouts: the four inputs, the photo, the
+ * fault code and the label texts, and the operations behind the controls. Typed text and the photo
+ * live here, so a layout switch, a language switch or a failed submission keeps them.
+ */
+export class AddFixScreenState extends ChangeNotifier {
+  readonly nameController = new TextEditingController();
+  readonly messageController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly locationController = new TextEditingController();
+  /** The one picked photo, or none. */
+  photo: File | null = null;
+  /** The route's "id". */
+  faultCodeText = '';
+  /** The selected language's fault code with that code, or none. */
+  faultCode: FaultCodes | null = null;
+  /** "sel_comm_skill" as read at opening or after a language switch here; "" when unset. */
+  commStyleId = '';
+  /** "sel_language" as read at opening; "" when unset. The tablet layout sends this one. */
+  languageId = '';
+  syncTime = '';
+  texts: AddFixTexts = emptyTexts();
+  provider: MasterDataProvider | null = null;
+
+  private subscription: ConnectionSubscription | null = null;
+  private disposed = false;
+  private readonly context: BuildContext;
+  private readonly args: AddFixArguments | undefined;
+  private readonly providerSource: () => MasterDataProvider;
+  private readonly connectionStream: BroadcastStream<boolean> | undefined;
+  private readonly defer: (task: () => void) => void;
+
+  constructor({
+    context,
+    args,
+    providerSource = () => readProvider(MasterDataProvider),
+    connectionStream,
+    defer = (task) => setTimeout(task, 0),
+  }: AddFixScreenOptions) {
+    super();
+    this.context = context;
+    this.args = args;
+    this.providerSource = providerSource;
+    this.connectionStream = connectionStream;
+    this.defer = defer;
+  }
+
+  private get store(): MasterDataProvider {
+    this.provider ??= this.providerSource();
+    return this.provider;
+  }
+
+  private rebuild(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Resolves once the first lookup of labels and fault code has run. */
+  initState(): Promise<void> {
+    const ready = this._getFaultcodeData();
+    void this.initializeConnectivityListener();
+    return ready;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  /** Reads the style preference, then, after the current frame, the labels and the fault code record. */
+  async _getFaultcodeData(): Promise<void> {
+    this.commStyleId = (await Constant.getPref(PrefKeys.selCommSkill)) ?? '';
+    await new Promise<void>((resolve) => this.defer(resolve));
+    if (this.disposed) return;
+    const content = this.store.selectedLanguageData;
+    const id = this.args?.id;
+    if (id !== undefined) {
+      this.faultCodeText = id;
+      this.faultCode = content?.faultCodes.find((code) => code.code === id) ?? null;
+    }
+    const texts = emptyTexts();
+    for (const key of Object.keys(AddFixLabels) as (keyof typeof AddFixLabels)[]) {
+      texts[key] = getLabelIn(content, AddFixLabels[key]);
+    }
+    this.texts = texts;
+    this.rebuild();
+  }
+
+  async initializeConnectivityListener(): Promise<void> {
+    this.syncTime = (await Constant.getPref(PrefKeys.syncDate)) ?? '';
+    this.languageId = (await Constant.getPref(PrefKeys.selLanguage)) ?? '';
+    if (this.disposed) return;
+    this.subscription = watchForReconnect(
+      () => processValues.isDataSynced,
+      () => this.connectionChanged(true),
+      this.connectionStream ?? ConnectionStatusSingleton._singleton.connectionChange,
+    );
+  }
+
+  /** A run that started offline got a connection: sync the content, one download after the other. */
+  async connectionChanged(connected: boolean): Promise<void> {
+    if (!connected) return;
+    processValues.isDataSynced = true;
+    this.syncTime = await Constant.stampSyncDate();
+    this.subscription?.cancel();
+    this.subscription = null;
+    const store = this.store;
+    await store.getMasterData(this.context);
+    await store.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    this.rebuild();
+  }
+
+  /** The app bar's language button; the inputs and the photo stay as they are. */
+  chnageLanguage(): void {
+    dismissKeyboard();
+    AnalyticsManager.instance
+      .sendEventForScreenVisit('LanguageSelection')
+      .catch((error: unknown) => console.log(`Error getting analytics event sent: ${errorText(error)}`));
+    const languages = this.store.masterData?.data.languages ?? [];
+    AppCustomDialog.showLanguageAndCommStyleDialog(this.context, [], false, languages, async (position) => {
+      await methodToHandleLanguage(this.store, position, this.context);
+      await this._getFaultcodeData();
+    });
+  }
+
+  /** The add-photo button: the photo source dialog. */
+  showDialogOfGetImage(): void {
+    dismissKeyboard();
+    const t = this.texts;
+    openImagePickerDialog(this.context, t.photoSourceTitle, t.gallery, t.camera, t.cancel, (file) => {
+      if (this.disposed) return;
+      this.photo = file;
+      this.rebuild();
+    });
+  }
+
+  /** The remove icon on the thumbnail: asks first. */
+  confirmRemovePhoto(): void {
+    const t = this.texts;
+    AppCustomDialog.showCustomDialog(
+      this.context,
+      t.removePhotoMessage,
+      () => {
+        this.context.navigator.pop();
+        this.photo = null;
+        this.rebuild();
+      },
+      t.removePhotoConfirm,
+      t.removePhotoTitle,
+      { cancelTitle: t.cancel, isCancel: true },
+    );
+  }
+
+  private showMessage(message: string, title = ''): void {
+    AppCustomDialog.showCustomDialog(this.context, message, () => this.context.navigator.pop(), this.texts.ok, title);
+  }
+
+  /**
+   * The submit button: the connection, then the fields in their order; the first failure is shown
+   * and nothing is sent. The phone layout sends the language preference as it is now, the tablet
+   * layout the one read when the screen opened.
+   */
+  async submit(isTablet: boolean): Promise<void> {
+    dismissKeyboard();
+    const connected = await Constant.checkInternetAvailable();
+    const problem = firstFixFormProblem({
+      connected,
+      name: this.nameController.text,
+      message: this.messageController.text,
+      email: this.emailController.text,
+      location: this.locationController.text,
+    });
+    if (problem !== null) {
+      const content = this.store.selectedLanguageData;
+      const title = problem === FixFormMessages.noInternet ? this.texts.offlineTitle : '';
+      this.showMessage(getLabelIn(content, problem), title);
+      return;
+    }
+    const languageId = isTablet ? this.languageId : ((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    await this.store.addYourFix(
+      this.commStyleId,
+      this.context,
+      this.emailController.text,
+      this.faultCode?.code ?? '',
+      this.photo,
+      languageId,
+      this.locationController.text,
+      this.messageController.text,
+      this.nameController.text,
+    );
+  }
+}

@@ -1,0 +1,175 @@
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FontConst } from '../../utils/font_const';
+import { CircularPercentIndicator } from './circular_percent_indicator';
+import { loadPdfJs } from './pdf_loader';
+import './pdf_viewer.css';
+
+type PdfState =
+  | { phase: 'loading'; percent: number }
+  | { phase: 'ready'; document: PDFDocumentProxy; firstPageRatio: number }
+  | { phase: 'failed'; message: string };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Whole percentage of a load; unknown totals keep the last figure. */
+export function loadPercent(loaded: number, total: number, previous: number): number {
+  if (!(total > 0)) return previous;
+  return Math.floor(Math.min(loaded / total, 1) * 100);
+}
+
+/**
+ * A PDF from a URL: the percentage while it loads, the error's text if it cannot, else its pages
+ * one below the other, each as wide as the view, snapping into place one at a time.
+ */
+export function PdfViewer({ url }: { url: string }) {
+  const [state, setState] = useState<PdfState>({ phase: 'loading', percent: 0 });
+
+  useEffect(() => {
+    let task: PDFDocumentLoadingTask | null = null;
+    let closed = false;
+    setState({ phase: 'loading', percent: 0 });
+    const load = async () => {
+      const pdfjs = await loadPdfJs();
+      if (closed) return;
+      task = pdfjs.getDocument({ url });
+      task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+        if (closed) return;
+        setState((current) =>
+          current.phase === 'loading'
+            ? { phase: 'loading', percent: loadPercent(loaded, total, current.percent) }
+            : current,
+        );
+      };
+      const document = await task.promise;
+      const first = (await document.getPage(1)).getViewport({ scale: 1 });
+      if (!closed) setState({ phase: 'ready', document, firstPageRatio: first.height / first.width });
+    };
+    load().catch((error: unknown) => {
+      if (!closed) setState({ phase: 'failed', message: errorText(error) });
+    });
+    return () => {
+      closed = true;
+      void task?.destroy();
+    };
+  }, [url]);
+
+  if (state.phase === 'loading') {
+    return (
+      <div className="pdf-viewer__status">
+        <CircularPercentIndicator percent={state.percent} label="Loading document" />
+      </div>
+    );
+  }
+  if (state.phase === 'failed') {
+    return (
+      <div className="pdf-viewer__status" style={FontConst.semibold18}>
+        {state.message}
+      </div>
+    );
+  }
+  return <PdfPages document={state.document} firstPageRatio={state.firstPageRatio} />;
+}
+
+function PdfPages({ document, firstPageRatio }: { document: PDFDocumentProxy; firstPageRatio: number }) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const measure = () => setWidth(scroller.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, []);
+
+  const pages = Array.from({ length: document.numPages }, (_, index) => index + 1);
+  return (
+    <div ref={scrollerRef} className="pdf-viewer" role="document" aria-label="PDF document">
+      {pages.map((pageNumber) => (
+        <PdfPage
+          key={pageNumber}
+          document={document}
+          pageNumber={pageNumber}
+          width={width}
+          fallbackRatio={firstPageRatio}
+          root={scrollerRef}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface PdfPageProps {
+  document: PDFDocumentProxy;
+  pageNumber: number;
+  width: number;
+  fallbackRatio: number;
+  root: RefObject<HTMLDivElement | null>;
+}
+
+/** One page; drawn once it comes near the view, again when the width changes. */
+function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPageProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [near, setNear] = useState(pageNumber === 1);
+  const [ratio, setRatio] = useState(fallbackRatio);
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || near) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { root: root.current, rootMargin: '100% 0px' },
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [near, root]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!near || width <= 0 || !canvas) return;
+    let task: RenderTask | null = null;
+    let stopped = false;
+    const draw = async () => {
+      const page = await document.getPage(pageNumber);
+      if (stopped) return;
+      const base = page.getViewport({ scale: 1 });
+      setRatio(base.height / base.width);
+      const pixelRatio = window.devicePixelRatio || 1;
+      const viewport = page.getViewport({ scale: (width / base.width) * pixelRatio });
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      task = page.render({ canvas, viewport });
+      await task.promise;
+      if (!stopped) setDrawn(true);
+    };
+    draw().catch((error: unknown) => {
+      // A cancelled drawing is replaced by the next one.
+      if (!stopped) console.log(`Error getting PDF page ${pageNumber} drawn: ${errorText(error)}`);
+    });
+    return () => {
+      stopped = true;
+      task?.cancel();
+    };
+  }, [document, pageNumber, width, near]);
+
+  return (
+    <div
+      ref={boxRef}
+      className="pdf-viewer__page"
+      style={{ height: width > 0 ? width * ratio : undefined }}
+      data-page={pageNumber}
+      data-drawn={drawn ? 'true' : undefined}
+    >
+      <canvas ref={canvasRef} className="pdf-viewer__canvas" aria-label={`Page ${pageNumber}`} />
+    </div>
+  );
+}

@@ -1,0 +1,190 @@
+import type { Readable } from 'node:stream';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAuthString } from '../../../../http/auth_string';
+import { failure } from '../../../../http/failure';
+import type { ContentStore } from '../../../../storage/content_store';
+import { UploadStore, UploadTooLargeError } from '../../../../storage/upload_store';
+import { failureSchema } from '../content/schemas';
+import { checkFixFields, type FixFields } from './fix_fields';
+
+/** The largest photo kept with a fix. */
+export const MAX_FIX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** The one file part a fix may carry. */
+export const FIX_PHOTO_FIELD = 'image_url';
+
+export const ADD_FIX_MESSAGES = {
+  accepted: 'Thank you! Your fix has been sent and will be shown once it has been reviewed.',
+  notMultipart: 'The fix must be sent as a multipart form.',
+  photoTooLarge: `The photo is larger than ${MAX_FIX_PHOTO_BYTES / (1024 * 1024)} MB.`,
+  notAnImage: 'The photo must be a PNG, JPEG, GIF or WebP image.',
+  unexpectedFile: `Only one file, named "${FIX_PHOTO_FIELD}", can be sent with a fix.`,
+  fieldTooLong: 'A field of the form is too long.',
+  repeatedField: 'A field of the form is sent more than once.',
+  tooManyParts: 'The form has too many parts.',
+  unknownLanguage: 'The language of the fix is not known.',
+  unknownFaultCode: 'The fault code of the fix is not known in its language.',
+} as const;
+
+const addFixReplySchema = {
+  type: 'object',
+  required: ['status', 'message', 'data'],
+  properties: {
+    status: { type: 'string' },
+    message: { type: 'string' },
+    data: { type: 'object', required: ['fix_id'], properties: { fix_id: { type: 'string' } } },
+  },
+} as const;
+
+export interface AddFixOptions {
+  /** Where photos go; by default the "uploads" folder of the data folder. */
+  uploads?: UploadStore;
+}
+
+/**
+ * The id of the fault code with this code in the language: looked up in the sender's communication
+ * style first, then in the others (fault ids are the same in every style).
+ */
+export function faultIdForCode(
+  store: ContentStore,
+  languageId: string,
+  code: string,
+  preferredStyle: string,
+): string | undefined {
+  const styles = store.communicationStyles().map((style) => style.id);
+  const order = styles.includes(preferredStyle)
+    ? [preferredStyle, ...styles.filter((id) => id !== preferredStyle)]
+    : styles;
+  for (const styleId of order) {
+    const found = store.languageData(languageId, styleId)?.fault_codes.find((fault) => fault.code === code);
+    if (found) return found.id;
+  }
+  return undefined;
+}
+
+type Refusal = { status: number; message: string };
+
+/** The checked fields and the fault they are about, or why the fix is refused. */
+function resolveFix(
+  store: ContentStore,
+  raw: ReadonlyMap<string, string>,
+): { fields: FixFields; faultId: string } | Refusal {
+  const checked = checkFixFields(raw);
+  if (!checked.ok) return { status: 400, message: checked.message };
+  const { fields } = checked;
+  if (!store.language(fields.language_id)) return { status: 400, message: ADD_FIX_MESSAGES.unknownLanguage };
+  const faultId = faultIdForCode(store, fields.language_id, fields.fault_code, fields.comm_style);
+  if (faultId === undefined) return { status: 400, message: ADD_FIX_MESSAGES.unknownFaultCode };
+  return { fields, faultId };
+}
+
+/** Reads a stream to its end, throwing the bytes away. */
+async function drain(stream: Readable): Promise<void> {
+  for await (const _chunk of stream) {
+    // discarded
+  }
+}
+
+function isTooLarge(error: unknown): boolean {
+  return (
+    error instanceof UploadTooLargeError ||
+    (error instanceof Error && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE')
+  );
+}
+
+function multipartLimitError(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT';
+}
+
+/**
+ * "add_fix": a technician's fix as a multipart form (the text fields and at most one photo). It is
+ * stored waiting for moderation and served only once approved.
+ */
+export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, options) => {
+  const uploads = options.uploads ?? UploadStore.inDataDir(app.settings.dataDir);
+  // Registered here only: no other endpoint takes multipart bodies.
+  await app.register(multipart, {
+    limits: {
+      fileSize: MAX_FIX_PHOTO_BYTES,
+      files: 1,
+      fields: 20,
+      parts: 21,
+      // Bytes; the longest field (the message) is far shorter in characters.
+      fieldSize: 32 * 1024,
+    },
+  });
+
+  app.post(
+    '/add_fix',
+    {
+      schema: { response: { 200: addFixReplySchema, '4xx': failureSchema } },
+      preHandler: requireAuthString(app.settings.authString),
+    },
+    async (request, reply) => {
+      if (!request.isMultipart()) return reply.code(400).send(failure(ADD_FIX_MESSAGES.notMultipart));
+
+      const raw = new Map<string, string>();
+      let photo: string | null = null;
+      // The first problem found; the rest of the form is still read, so the client gets the answer
+      // instead of a connection closed in the middle of its upload.
+      const problems: Refusal[] = [];
+      const refuse = (status: number, message: string) => {
+        problems.push({ status, message });
+      };
+
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== FIX_PHOTO_FIELD) {
+              await drain(part.file);
+              refuse(400, ADD_FIX_MESSAGES.unexpectedFile);
+              continue;
+            }
+            const saved = await uploads.saveImage(part.file, MAX_FIX_PHOTO_BYTES);
+            if (part.file.truncated) {
+              if (saved.kind === 'saved') await uploads.remove(saved.fileName);
+              refuse(413, ADD_FIX_MESSAGES.photoTooLarge);
+            } else if (saved.kind === 'not-an-image') {
+              refuse(400, ADD_FIX_MESSAGES.notAnImage);
+            } else if (saved.kind === 'saved') {
+              photo = saved.fileName;
+            }
+            // An empty file part is a form sent without a photo.
+            continue;
+          }
+          if (part.valueTruncated || part.fieldnameTruncated) refuse(400, ADD_FIX_MESSAGES.fieldTooLong);
+          else if (raw.has(part.fieldname)) refuse(400, ADD_FIX_MESSAGES.repeatedField);
+          else raw.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        }
+      } catch (error) {
+        if (isTooLarge(error)) refuse(413, ADD_FIX_MESSAGES.photoTooLarge);
+        else if (multipartLimitError(error)) refuse(413, ADD_FIX_MESSAGES.tooManyParts);
+        else {
+          if (photo) await uploads.remove(photo);
+          throw error;
+        }
+      }
+
+      const resolved = problems[0] ?? resolveFix(app.contentStore, raw);
+      if ('status' in resolved) {
+        if (photo) await uploads.remove(photo);
+        return reply.code(resolved.status).send(failure(resolved.message));
+      }
+
+      const { fields, faultId } = resolved;
+      const id = app.contentStore.addFix({
+        faultId,
+        languageId: fields.language_id,
+        commStyleId: fields.comm_style,
+        name: fields.name,
+        message: fields.message,
+        email: fields.email,
+        location: fields.location,
+        imageFile: photo ?? '',
+      });
+      request.log.info({ fixId: id, withPhoto: photo !== null }, 'fix received');
+      return { status: '1', message: ADD_FIX_MESSAGES.accepted, data: { fix_id: String(id) } };
+    },
+  );
+};

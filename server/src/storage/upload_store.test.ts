@@ -1,0 +1,70 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../test_helpers';
+import { detectImageType, IMAGE_TYPES, UploadStore, UploadTooLargeError } from './upload_store';
+
+const bytes = (...values: (number | string)[]) =>
+  Buffer.concat(values.map((v) => (typeof v === 'string' ? Buffer.from(v, 'latin1') : Buffer.from([v]))));
+
+const PNG = bytes(0x89, 'PNG\r\n\x1a\n', 0, 0, 0, 13, 'IHDR');
+
+describe('detectImageType', () => {
+  it.each([
+    ['PNG', PNG, IMAGE_TYPES.png],
+    ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 16, 'JFIF'), IMAGE_TYPES.jpeg],
+    ['GIF87a', bytes('GIF87a', 1, 0, 1, 0), IMAGE_TYPES.gif],
+    ['GIF89a', bytes('GIF89a', 1, 0, 1, 0), IMAGE_TYPES.gif],
+    ['WebP', bytes('RIFF', 0x24, 0, 0, 0, 'WEBPVP8 '), IMAGE_TYPES.webp],
+    ['a RIFF that is not WebP (WAV)', bytes('RIFF', 0x24, 0, 0, 0, 'WAVEfmt '), null],
+    ['text', bytes('hello, this is not a picture'), null],
+    ['a PNG signature cut short', PNG.subarray(0, 7), null],
+    ['nothing', Buffer.alloc(0), null],
+    ['an SVG (markup, not kept)', bytes('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+  ])('%s', (_name, head, expected) => {
+    expect(detectImageType(head)).toEqual(expected);
+  });
+});
+
+describe('UploadStore.saveImage', () => {
+  let dir: ReturnType<typeof tempDir>;
+  let store: UploadStore;
+  beforeEach(() => {
+    dir = tempDir('veltrano-uploads-');
+    store = new UploadStore(dir.path);
+  });
+  afterEach(() => dir.cleanup());
+
+  /** A stream of the bytes in small pieces, so the head arrives split across chunks. */
+  const pieces = (data: Buffer) =>
+    Readable.from(Array.from({ length: data.length }, (_, i) => data.subarray(i, i + 1)));
+
+  it('keeps an image under a name of its own with the extension of its kind', async () => {
+    const data = Buffer.concat([PNG, Buffer.alloc(100, 7)]);
+    const result = await store.saveImage(pieces(data), 1000);
+    expect(result).toMatchObject({ kind: 'saved', type: IMAGE_TYPES.png, bytes: data.length });
+    if (result.kind !== 'saved') return;
+    expect(result.fileName).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(readdirSync(dir.path)).toEqual([result.fileName]);
+    expect(readFileSync(store.pathOf(result.fileName))).toEqual(data);
+  });
+
+  it.each([
+    ['text', Readable.from([Buffer.from('not an image at all')]), { kind: 'not-an-image' }],
+    ['nothing', Readable.from([]), { kind: 'empty' }],
+  ])('leaves nothing behind for %s', async (_name, source, expected) => {
+    expect(await store.saveImage(source, 1000)).toEqual(expected);
+    expect(readdirSync(dir.path)).toEqual([]);
+  });
+
+  it('refuses more than the limit and removes what it wrote', async () => {
+    await expect(store.saveImage(pieces(Buffer.concat([PNG, Buffer.alloc(50)])), 40)).rejects.toBeInstanceOf(
+      UploadTooLargeError,
+    );
+    expect(readdirSync(dir.path)).toEqual([]);
+  });
+
+  it.each(['../admin.ts', 'x.png', `${'a'.repeat(32)}.png/../../etc`])('refuses the name %s', (name) => {
+    expect(() => store.pathOf(name)).toThrow();
+  });
+});

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/** The photo kinds the service keeps, told apart by their first bytes (never by name or declared type). */
+export interface ImageType {
+  readonly mime: string;
+  readonly extension: string;
+}
+
+export const IMAGE_TYPES = {
+  png: { mime: 'image/png', extension: '.png' },
+  jpeg: { mime: 'image/jpeg', extension: '.jpg' },
+  gif: { mime: 'image/gif', extension: '.gif' },
+  webp: { mime: 'image/webp', extension: '.webp' },
+} as const satisfies Record<string, ImageType>;
+
+/** Bytes needed to tell every kind above apart. */
+export const SNIFF_BYTES = 12;
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function startsWith(head: Uint8Array, bytes: readonly number[], offset = 0): boolean {
+  if (head.length < offset + bytes.length) return false;
+  return bytes.every((byte, i) => head[offset + i] === byte);
+}
+
+function ascii(text: string): number[] {
+  return [...text].map((c) => c.charCodeAt(0));
+}
+
+/** The image kind whose signature the file starts with, or null for anything else. */
+export function detectImageType(head: Uint8Array): ImageType | null {
+  if (startsWith(head, PNG_SIGNATURE)) return IMAGE_TYPES.png;
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return IMAGE_TYPES.jpeg;
+  if (startsWith(head, ascii('GIF87a')) || startsWith(head, ascii('GIF89a'))) return IMAGE_TYPES.gif;
+  if (startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8)) return IMAGE_TYPES.webp;
+  return null;
+}
+
+export class UploadTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The file is larger than ${maxBytes} bytes.`);
+    this.name = 'UploadTooLargeError';
+  }
+}
+
+export type SaveImageResult =
+  { kind: 'saved'; fileName: string; type: ImageType; bytes: number } | { kind: 'empty' } | { kind: 'not-an-image' };
+
+/** Keeps the head of what passes through and counts it, refusing more than `maxBytes`. */
+class SniffingCounter extends Transform {
+  head = Buffer.alloc(0);
+  bytes = 0;
+
+  constructor(private readonly maxBytes: number) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes > this.maxBytes) {
+      done(new UploadTooLargeError(this.maxBytes));
+      return;
+    }
+    if (this.head.length < SNIFF_BYTES) {
+      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES - this.head.length)]);
+    }
+    done(null, chunk);
+  }
+}
+
+/**
+ * The uploaded photos, one file each in one folder. Names are the service's own (random hex and the
+ * extension of the detected kind), so nothing a client sends ever becomes part of a path.
+ */
+export class UploadStore {
+  constructor(readonly dir: string) {}
+
+  /** The folder of `dataDir` that holds the uploads. */
+  static inDataDir(dataDir: string): UploadStore {
+    return new UploadStore(join(dataDir, 'uploads'));
+  }
+
+  /** Where a stored file is; only names this store made are accepted. */
+  pathOf(fileName: string): string {
+    if (!/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(fileName)) throw new Error(`Not a stored upload name: "${fileName}"`);
+    return join(this.dir, fileName);
+  }
+
+  /**
+   * Streams a photo to disk while counting it. The bytes go to a temporary name first and get their
+   * final name only once complete and recognised as an image, so a half-written or refused upload
+   * never looks like a stored one. Throws `UploadTooLargeError` beyond `maxBytes`.
+   */
+  async saveImage(source: Readable, maxBytes: number): Promise<SaveImageResult> {
+    mkdirSync(this.dir, { recursive: true });
+    const id = randomBytes(16).toString('hex');
+    const partial = join(this.dir, `${id}.part`);
+    const counter = new SniffingCounter(maxBytes);
+    try {
+      await pipeline(source, counter, createWriteStream(partial, { flags: 'wx' }));
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
+    if (counter.bytes === 0) {
+      await rm(partial, { force: true });
+      return { kind: 'empty' };
+    }
+    const type = detectImageType(counter.head);
+    if (type === null) {
+      await rm(partial, { force: true });
+      return { kind: 'not-an-image' };
+    }
+    const fileName = `${id}${type.extension}`;
+    await rename(partial, join(this.dir, fileName));
+    return { kind: 'saved', fileName, type, bytes: counter.bytes };
+  }
+
+  async remove(fileName: string): Promise<void> {
+    await rm(this.pathOf(fileName), { force: true });
+  }
+}
