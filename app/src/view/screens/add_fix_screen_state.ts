@@ -15,6 +15,7 @@ import { FixFormMessages, firstFixFormProblem } from '../../utils/fix_form';
 import { getLabelIn } from '../../utils/labels';
 import { methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
+import { runReconnectSync } from '../../utils/reconnect_sync';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { openImagePickerDialog } from '../widgets/image_picker_dialog';
@@ -176,13 +177,11 @@ export class AddFixScreenState extends ChangeNotifier {
   /** A run that started offline got a connection: sync the content, one download after the other. */
   async connectionChanged(connected: boolean): Promise<void> {
     if (!connected) return;
-    processValues.isDataSynced = true;
-    this.syncTime = await Constant.stampSyncDate();
-    this.subscription?.cancel();
-    this.subscription = null;
-    const store = this.store;
-    await store.getMasterData(this.context);
-    await store.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    await runReconnectSync(this.store, this.context, (syncTime) => {
+      this.syncTime = syncTime;
+      this.subscription?.cancel();
+      this.subscription = null;
+    });
     this.rebuild();
   }
 

@@ -24,6 +24,7 @@ import {
 import { labelText, selectedLabels } from '../../utils/labels';
 import { methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
+import { runReconnectSync } from '../../utils/reconnect_sync';
 import { RouteNames } from '../route_names';
 
 /** Label ids of the fault screen. */
@@ -180,13 +181,11 @@ export class FaultScreenState extends ChangeNotifier {
   /** A run that started offline got a connection: sync the content (the fault on show stays). */
   async connectionChanged(connected: boolean): Promise<void> {
     if (!connected) return;
-    processValues.isDataSynced = true;
-    this.syncTime = await Constant.stampSyncDate();
-    this.subscription?.cancel();
-    this.subscription = null;
-    const store = this.provider ?? this.providerSource();
-    await store.getMasterData(this.context);
-    await store.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    await runReconnectSync(this.provider ?? this.providerSource(), this.context, (syncTime) => {
+      this.syncTime = syncTime;
+      this.subscription?.cancel();
+      this.subscription = null;
+    });
     this.rebuild();
   }
 

@@ -21,6 +21,7 @@ import { type FlowchartWalk, goBack, historyText, makeDecision, WALK_START } fro
 import { labelText, selectedLabels } from '../../utils/labels';
 import { methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
+import { runReconnectSync } from '../../utils/reconnect_sync';
 
 /** Label ids of the flowchart screen. */
 export const FlowChartLabels = {
@@ -214,13 +215,11 @@ export class FlowChartScreenState extends ChangeNotifier {
   /** A run that started offline got a connection: sync the content, then rebuild. */
   async connectionChanged(connected: boolean): Promise<void> {
     if (!connected) return;
-    processValues.isDataSynced = true;
-    this.syncTime = await Constant.stampSyncDate();
-    this.subscription?.cancel();
-    this.subscription = null;
-    const master = this.masterProvider ?? this.masterSource();
-    await master.getMasterData(this.context);
-    await master.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    await runReconnectSync(this.masterProvider ?? this.masterSource(), this.context, (syncTime) => {
+      this.syncTime = syncTime;
+      this.subscription?.cancel();
+      this.subscription = null;
+    });
     // Content that arrived with the sync may carry the labels a run without content lacked.
     if (this.labelsLookedUp) this.lookUpLabels();
     else this.rebuild();

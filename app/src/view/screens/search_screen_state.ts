@@ -25,6 +25,7 @@ import { isSearchEnabled, prepareFaultSearch, searchFaultCodes } from '../../uti
 import { labelText } from '../../utils/labels';
 import { methodToHandleCommStyleClick, methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
+import { runReconnectSync } from '../../utils/reconnect_sync';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { RouteNames } from '../route_names';
 
@@ -189,13 +190,11 @@ export class SearchScreenState extends ChangeNotifier {
   /** A run that started offline got a connection: sync, then start over as on the first build. */
   async connectionChanged(connected: boolean): Promise<void> {
     if (!connected) return;
-    processValues.isDataSynced = true;
-    this.syncTime = await Constant.stampSyncDate();
-    this.subscription?.cancel();
-    this.subscription = null;
-    const store = this.store;
-    await store.getMasterData(this.context);
-    await store.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    await runReconnectSync(this.store, this.context, (syncTime) => {
+      this.syncTime = syncTime;
+      this.subscription?.cancel();
+      this.subscription = null;
+    });
     this.provider = null;
     this.rebuild();
   }
