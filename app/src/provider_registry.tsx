@@ -30,21 +30,26 @@ export function ProviderScope({ registry, children }: { registry: ProviderRegist
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
-/** The provider, rebuilding the calling component whenever it notifies. */
-export function useProvider<T extends ChangeNotifier>(type: ProviderType<T>): T {
-  const provider = useContext(RegistryContext).get(type);
+/** Rebuilds the calling component whenever the notifier notifies. */
+export function useNotifier(notifier: ChangeNotifier): void {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    [provider],
+    [notifier],
   );
   useSyncExternalStore(
     subscribe,
-    () => provider.changeVersion,
-    () => provider.changeVersion,
+    () => notifier.changeVersion,
+    () => notifier.changeVersion,
   );
+}
+
+/** The provider, rebuilding the calling component whenever it notifies. */
+export function useProvider<T extends ChangeNotifier>(type: ProviderType<T>): T {
+  const provider = useContext(RegistryContext).get(type);
+  useNotifier(provider);
   return provider;
 }
 

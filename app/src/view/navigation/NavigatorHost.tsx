@@ -1,5 +1,6 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import type { Navigator, RouteEntry } from '../../navigation/Navigator';
+import { useNotifier } from '../../provider_registry';
 import { RouteScopeContext } from './route_scope';
 
 export type RouteBuilder = (entry: RouteEntry) => ReactNode;
@@ -14,18 +15,7 @@ interface Props {
  * the top page is visible, and dialogs are drawn over the page below them.
  */
 export function NavigatorHost({ navigator, buildNamed }: Props) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    [navigator],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => navigator.changeVersion,
-    () => navigator.changeVersion,
-  );
+  useNotifier(navigator);
 
   const entries = navigator.entries;
   const topPage = navigator.topPage;

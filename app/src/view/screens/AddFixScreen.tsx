@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useProvider } from '../../provider_registry';
+import { useNotifier, useProvider } from '../../provider_registry';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
 import { AddFixScreenIPad } from '../ipad_screens/AddFixScreenIPad';
@@ -14,7 +14,7 @@ import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
 import { ScreenHeader } from '../widgets/screen_header';
 import { ThemeButton } from '../widgets/theme_button';
 import { useIsTablet } from '../widgets/use_is_tablet';
-import { type AddFixViewProps, addFixHeaderText, FixPhotoArea, useNotifier } from './add_fix_screen_parts';
+import { type AddFixViewProps, addFixHeaderText, FixPhotoArea } from './add_fix_screen_parts';
 import { type AddFixArguments, AddFixScreenState } from './add_fix_screen_state';
 import './add_fix_screen.css';
 

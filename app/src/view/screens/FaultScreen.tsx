@@ -1,5 +1,5 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
-import { useProvider } from '../../provider_registry';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { useNotifier, useProvider } from '../../provider_registry';
 import type { FaultCodes, Fixes, PdfDocument } from '../../services/models/app_data';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
@@ -26,17 +26,6 @@ import './fault_screen.css';
 
 const PDF_ICON = '/assets/images/pdf_eg.png';
 const FLOWCHART_HEADING = 'Flowchart';
-
-function useFaultState(state: FaultScreenState): void {
-  useSyncExternalStore(
-    (onChange) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    () => state.changeVersion,
-    () => state.changeVersion,
-  );
-}
 
 interface SectionProps {
   state: FaultScreenState;
@@ -250,7 +239,7 @@ export function FaultScreen() {
     };
     return new FaultScreenState({ context, args: entry.arguments, ui });
   });
-  useFaultState(state);
+  useNotifier(state);
 
   useEffect(() => {
     void state.initState();

@@ -1,6 +1,6 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { openInNewBrowsingContext } from '../../platform/url_opener';
-import { useProvider } from '../../provider_registry';
+import { useNotifier, useProvider } from '../../provider_registry';
 import type { Document, NodeDatum, Video } from '../../services/models/flowchart_models';
 import { FlowChartProviders } from '../../services/providers/FlowChartProviders';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
@@ -31,17 +31,6 @@ import {
 import './flowchart_screen.css';
 
 const VIDEO_ICON = '/assets/images/video_eg.png';
-
-function useScreenState(state: FlowChartScreenState): void {
-  useSyncExternalStore(
-    (onChange) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    () => state.changeVersion,
-    () => state.changeVersion,
-  );
-}
 
 /** A yes/no troubleshooting chart, one node at a time, with a back button that retraces the path. */
 export function FlowChartScreen() {
@@ -87,7 +76,7 @@ export function FlowChartScreen() {
       readArguments: () => argsRef.current,
     });
   });
-  useScreenState(state);
+  useNotifier(state);
 
   useEffect(() => {
     state.initState();

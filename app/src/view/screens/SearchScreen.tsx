@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BuildContext } from '../../navigation/Navigator';
 import { platformName } from '../../platform/platform_name';
-import { useProvider } from '../../provider_registry';
+import { useNotifier, useProvider } from '../../provider_registry';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
@@ -32,7 +32,6 @@ import {
   searchTexts,
   TOOL_PANEL_ID,
   ToolList,
-  useSearchState,
 } from './search_screen_parts';
 import { SearchScreenState, type SearchScreenUi } from './search_screen_state';
 
@@ -85,7 +84,7 @@ export function SearchScreen() {
     const created: SearchScreenState = new SearchScreenState({ context, ui });
     return created;
   });
-  useSearchState(state);
+  useNotifier(state);
 
   useEffect(() => {
     state.initState();

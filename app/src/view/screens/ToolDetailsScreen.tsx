@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useProvider } from '../../provider_registry';
+import { useNotifier, useProvider } from '../../provider_registry';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
 import { ToolDetailsScreenIPad } from '../ipad_screens/ToolDetailsScreenIPad';
@@ -13,13 +13,7 @@ import { FaultHeader } from '../widgets/fault_header';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
 import { useIsTablet } from '../widgets/use_is_tablet';
-import {
-  NothingToShow,
-  type ToolDetailsViewProps,
-  ToolInfo,
-  ToolPicture,
-  useToolDetailsState,
-} from './tool_details_parts';
+import { NothingToShow, type ToolDetailsViewProps, ToolInfo, ToolPicture } from './tool_details_parts';
 import { type ToolDetailsRouteArguments, ToolDetailsScreenState, type ToolDetailsUi } from './tool_details_state';
 
 /** One tool: its picture, description, documents, flowcharts and videos. */
@@ -48,7 +42,7 @@ export function ToolDetailsScreen() {
     };
     return new ToolDetailsScreenState({ context, ui, args });
   });
-  useToolDetailsState(state);
+  useNotifier(state);
   state.firstBuild(provider);
 
   useEffect(() => {

@@ -1,24 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
-import type { ChangeNotifier } from '../../utils/change_notifier';
 import type { PageFrameKey } from '../widgets/page_frame';
 import { ThemeButton } from '../widgets/theme_button';
 import type { AddFixScreenState } from './add_fix_screen_state';
 
 export const REMOVE_ICON_SRC = '/assets/images/imgRemove.png';
-
-/** Rebuilds the calling component whenever the notifier notifies. */
-export function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    () => notifier.changeVersion,
-    () => notifier.changeVersion,
-  );
-}
 
 /** The screen header's text: label 40, the fault code, " - " and label 19. */
 export function addFixHeaderText(state: AddFixScreenState): string {

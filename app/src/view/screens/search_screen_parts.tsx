@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from 'react';
 import type { Tools } from '../../services/models/app_data';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
@@ -55,18 +55,6 @@ export function dismissKeyboardOutsideControls(event: PointerEvent<HTMLElement>)
   const target = event.target;
   if (target instanceof Element && target.closest(CONTROL_SELECTOR)) return;
   dismissKeyboard();
-}
-
-/** Rebuilds the calling component whenever the state notifies. */
-export function useSearchState(state: SearchScreenState): void {
-  useSyncExternalStore(
-    (onChange) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    () => state.changeVersion,
-    () => state.changeVersion,
-  );
 }
 
 function SearchIcon() {

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import type { Tools, ToolsDocs } from '../../services/models/app_data';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { FontConst } from '../../utils/font_const';
@@ -17,18 +16,6 @@ export interface ToolDetailsViewProps {
   state: ToolDetailsScreenState;
   provider: MasterDataProvider;
   frameKey: PageFrameKey;
-}
-
-/** Rebuilds the calling component whenever the state notifies. */
-export function useToolDetailsState(state: ToolDetailsScreenState): void {
-  useSyncExternalStore(
-    (onChange) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    () => state.changeVersion,
-    () => state.changeVersion,
-  );
 }
 
 function DocumentsList({ state, isTablet }: { state: ToolDetailsScreenState; isTablet: boolean }) {

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { BuildContext } from '../../navigation/Navigator';
 import { handToBrowserAsDownload, objectUrlOf, revokeObjectUrl } from '../../platform/url_opener';
+import { useNotifier } from '../../provider_registry';
 import type { DownloadProvider, DownloadViews, ProgressDialogHandle } from '../../services/providers/DownloadProvider';
 import { documentViewerKind, localPreviewUrl } from '../../utils/document_kind';
 import { FontConst } from '../../utils/font_const';
@@ -9,21 +10,6 @@ import { RouteNames } from '../route_names';
 import { CircularPercentIndicator } from './circular_percent_indicator';
 import { CircularProgressIndicator } from './modal_progress_overlay';
 import './download_views.css';
-
-function useNotifier(provider: DownloadProvider): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
-    },
-    [provider],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => provider.changeVersion,
-    () => provider.changeVersion,
-  );
-}
 
 /** The modal dialog of a running download: the percentage, or a spinner while the size is unknown. */
 export function DownloadProgressDialog({ provider }: { provider: DownloadProvider }) {
