@@ -11,6 +11,7 @@ import { NavigatorHost } from './view/navigation/NavigatorHost';
 import { isRouteName } from './view/route_names';
 import { buildNamedRoute } from './view/routes';
 import { SplashScreen } from './view/screens/SplashScreen';
+import { UpdateBanner } from './view/widgets/update_banner';
 
 export const APP_TITLE = 'Veltrano';
 
@@ -44,6 +45,7 @@ export function MyApp() {
     <ProviderScope registry={appRegistry}>
       <div className="app-frame">
         <NavigatorHost navigator={rootNavigator} buildNamed={buildNamedRoute} />
+        <UpdateBanner />
       </div>
     </ProviderScope>
   );
