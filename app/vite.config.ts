@@ -36,7 +36,8 @@ export default defineConfig({
         runtimeCaching: [
           {
             urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/api/'),
-            handler: 'CacheFirst',
+            // Opaque answers (images of another origin) may be broken; revalidating replaces them.
+            handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'veltrano-images-v1',
               expiration: { maxEntries: 800, maxAgeSeconds: 60 * 60 * 24 * 60 },

@@ -53,6 +53,13 @@ describe('Navigator stack', () => {
     expect(names(navigator)).toEqual(expected);
   });
 
+  it('hands out one context for the whole run, so effects keyed on it stay put', () => {
+    const navigator = new Navigator();
+    const before = navigator.context;
+    void navigator.pushNamed('search');
+    expect(navigator.context).toBe(before);
+  });
+
   it('refuses a route name outside its table', () => {
     const navigator = new Navigator((name) => name === 'known');
     expect(() => navigator.pushNamed('unknown')).toThrow(/unknown/);

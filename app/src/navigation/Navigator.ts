@@ -54,6 +54,7 @@ export class Navigator extends ChangeNotifier {
   private guardActive = false;
   private ignoreNextPop = false;
   private historySyncPending = false;
+  private readonly stableContext: BuildContext = { navigator: this };
 
   constructor(private readonly hasRoute: (name: string) => boolean = () => true) {
     super();
@@ -76,8 +77,9 @@ export class Navigator extends ChangeNotifier {
     return undefined;
   }
 
+  /** One object for the whole run, so effects that depend on it do not rerun on every change. */
   get context(): BuildContext {
-    return { navigator: this };
+    return this.stableContext;
   }
 
   canPop(): boolean {

@@ -4,7 +4,22 @@
  */
 export function openInNewBrowsingContext(url: string): void {
   if (typeof window === 'undefined') return;
-  window.open(url, '_blank', 'noopener,noreferrer');
+  const address = openableAddress(url, window.location.href);
+  if (address === null) {
+    console.log('Not opening an address that is no web page');
+    return;
+  }
+  window.open(address, '_blank', 'noopener,noreferrer');
+}
+
+/** The absolute address when `url` is a web page; addresses come from content, so never javascript: or data:. */
+export function openableAddress(url: string, base: string): string | null {
+  try {
+    const address = new URL(url, base);
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Hands a file to the browser as a download, as a tap on a download link would. */

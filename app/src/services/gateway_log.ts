@@ -14,7 +14,8 @@ export function printWrapped(text: string): void {
 }
 
 /** Names of fields and query parameters whose values are never shown. */
-const SENSITIVE_NAME = /password|token|auth_?string|authori[sz]ation/i;
+// The reset link's uuid works like a password until it is used.
+const SENSITIVE_NAME = /password|token|auth_?string|authori[sz]ation|uuid/i;
 
 /** `"name" : "value"` pairs of JSON text (escaped quotes inside the strings allowed). */
 const JSON_STRING_PAIR = /"((?:[^"\\]|\\.)*)"(\s*:\s*)"((?:[^"\\]|\\.)*)"/g;

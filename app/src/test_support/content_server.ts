@@ -107,6 +107,7 @@ export class ContentServer {
   private languages: OfferedLanguage[] = [];
   private readonly content = new Map<string, Record<string, unknown>>();
   private readonly overrides = new Map<string, ReplyRule>();
+  private delayRule: ((request: RecordedRequest) => number) | null = null;
 
   private constructor(
     private readonly server: FastifyInstance,
@@ -120,6 +121,8 @@ export class ContentServer {
     const instance: { current: ContentServer | null } = { current: null };
     server.all('/api/v3/*', async (request, reply) => {
       const answer = instance.current?.answer(request) ?? json({ status: '0', message: 'Not ready' }, 503);
+      const delay = instance.current?.delayOf(request) ?? 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       return reply
         .code(answer.status ?? 200)
         .header('content-type', answer.contentType ?? 'application/json')
@@ -158,6 +161,23 @@ export class ContentServer {
   }
 
   /** Answers an endpoint with this reply instead of the generated one; null restores the generated one. */
+  /** Holds replies back: the rule gives the milliseconds for each request (reset by `reset`). */
+  delayReplies(rule: ((request: RecordedRequest) => number) | null): void {
+    this.delayRule = rule;
+  }
+
+  delayOf(request: FastifyRequest): number {
+    return (
+      this.delayRule?.({
+        method: request.method,
+        endpoint: endpointOf(request.url),
+        url: request.url,
+        query: queryOf(request.url),
+        headers: request.headers,
+      }) ?? 0
+    );
+  }
+
   replyWith(endpoint: string, rule: ReplyRule | null): void {
     if (rule === null) this.overrides.delete(endpoint);
     else this.overrides.set(endpoint, rule);
@@ -177,6 +197,7 @@ export class ContentServer {
     this.languages = [];
     this.content.clear();
     this.overrides.clear();
+    this.delayRule = null;
     this.clearRequests();
   }
 

@@ -26,6 +26,8 @@ export class BroadcastStream<T> {
 }
 
 type Probe = () => Promise<boolean>;
+
+const OFFLINE_RETRY_MS = 5000;
 type ChangeSource = (listener: () => void) => () => void;
 
 /** Watches network changes, re-probes on each and publishes every change of the connection state. */
@@ -45,10 +47,30 @@ export class ConnectionStatusSingleton {
     return ConnectionStatusSingleton._singleton;
   }
 
-  initialize(): void {
+  initialize(retryWhileOfflineMs = OFFLINE_RETRY_MS): void {
     if (this.stopWatching) return;
-    this.stopWatching = this.changeSource(() => this._connectionChange());
+    const stopEvents = this.changeSource(() => this._connectionChange());
+    // The network can be up while the service is not: no network event follows when the service
+    // comes back, so an offline state is probed again now and then, and when the app is shown.
+    const timer = setInterval(() => {
+      if (!this.hasConnection) void this.checkConnection();
+    }, retryWhileOfflineMs);
+    const onVisible = (): void => {
+      if (!this.hasConnection && document.visibilityState === 'visible') void this.checkConnection();
+    };
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisible);
+    this.stopWatching = () => {
+      stopEvents();
+      clearInterval(timer);
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisible);
+    };
     void this.checkConnection();
+  }
+
+  /** Stops watching (the app's watcher lives for the whole run; tests stop theirs). */
+  dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private _connectionChange(): void {

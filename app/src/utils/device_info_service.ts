@@ -1,5 +1,7 @@
 import { pushMessaging } from '../platform/push_messaging';
 
+const TOKEN_TIMEOUT_MS = 3000;
+
 export interface ScreenSize {
   width: number;
   height: number;
@@ -19,12 +21,20 @@ export class DeviceInfoService {
   }
 
   /** The push device token, or "" when the push service fails. */
-  async getDeviceToken(): Promise<string> {
+  async getDeviceToken(timeoutMs = TOKEN_TIMEOUT_MS): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A push service that never answers (no service worker, an unanswered permission prompt) must
+    // not hold up the start or a sync: after a while the token is the empty text.
+    const timeout = new Promise<string>((resolve) => {
+      timer = setTimeout(() => resolve(''), timeoutMs);
+    });
     try {
-      return await pushMessaging().getToken();
+      return await Promise.race([pushMessaging().getToken(), timeout]);
     } catch (error) {
       console.log(`Error getting device token: ${String(error)}`);
       return '';
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

@@ -27,6 +27,10 @@ export function webFramePolicy(url: string, appOrigin: string): WebFramePolicy |
     return null;
   }
   if (address.protocol !== 'https:' && address.protocol !== 'http:') return null;
-  const sandbox = address.origin === appOrigin ? BASE_SANDBOX : [...BASE_SANDBOX, 'allow-same-origin'];
+  // A popup that escapes the sandbox would run with the app's own origin: not for same-origin pages.
+  const sandbox =
+    address.origin === appOrigin
+      ? BASE_SANDBOX.filter((flag) => flag !== 'allow-popups-to-escape-sandbox')
+      : [...BASE_SANDBOX, 'allow-same-origin'];
   return { src: address.href, sandbox: sandbox.join(' '), allow: "autoplay 'none'; fullscreen" };
 }

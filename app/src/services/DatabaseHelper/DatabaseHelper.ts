@@ -136,10 +136,13 @@ export class DatabaseHelper {
   private replaceRow(table: ContentTable, text: string): Promise<void> {
     return this.serially(async () => {
       const connection = await this.database;
-      const statements: SqlStatement[] = [];
-      if ((await this.countRows(connection, table)) > 0) statements.push({ sql: `DELETE FROM ${table}` });
-      statements.push({ sql: createTableStatement(table) });
-      statements.push({ sql: `INSERT INTO ${table} (response) VALUES (?)`, params: [text] });
+      // The deletion does not depend on the count: a count that failed for another reason than a
+      // missing table must not leave a stale first row above the new one.
+      const statements: SqlStatement[] = [
+        { sql: createTableStatement(table) },
+        { sql: `DELETE FROM ${table}` },
+        { sql: `INSERT INTO ${table} (response) VALUES (?)`, params: [text] },
+      ];
       // One transaction: a failed insert rolls the deletion back, so the previous content survives
       // instead of leaving the table empty (which would make the next start behave like a first start).
       try {

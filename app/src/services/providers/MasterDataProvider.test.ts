@@ -179,6 +179,23 @@ describe('later starts', () => {
     expect(marker(run.provider.selectedLanguageData)).toBe(contentMarker('7', '1', 2));
   });
 
+  it('runs overlapping downloads one after the other, so a switch made meanwhile is what stays stored', async () => {
+    server.offer(languages('1:3 7:4 9:1'));
+    const run = startRun();
+    await run.provider.getMasterData(run.context);
+    // A sync of the outdated 7 and a switch to 9, started together; the renewal answers last.
+    server.delayReplies((request) => (request.query.languageids === '7' ? 150 : 0));
+    const renew = run.provider.getLanguageWiseAppData('7');
+    await Constant.setPref(PrefKeys.selLanguage, '9');
+    const switchTo9 = run.provider.getLanguageWiseAppData('9');
+    await Promise.all([renew, switchTo9]);
+    await run.provider.getSelectedLanguage();
+    await settle();
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7', '9']);
+    expect(await storedMarkers()).toEqual([contentMarker('1', '1', 3), contentMarker('9', '1', 1)]);
+    expect(marker(run.provider.selectedLanguageData)).toBe(contentMarker('9', '1', 1));
+  });
+
   it('after a version bump of 7 ask for 7 only and append it to the kept 1', async () => {
     server.offer(languages('1:3 7:4 9:1'));
     const run = startRun();

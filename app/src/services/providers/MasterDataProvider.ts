@@ -48,6 +48,7 @@ export class MasterDataProvider extends ChangeNotifier {
   selectedCommStyle: CommunicationStyle | null = null;
   selectedLanguageData: LanguageWiseData | null = null;
   defaultLanguageData: LanguageWiseData | null = null;
+  private appDataQueue: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -111,7 +112,8 @@ export class MasterDataProvider extends ChangeNotifier {
   async getMasterDataFromDB(): Promise<void> {
     try {
       const text = await DatabaseHelper.db.getAllLanguages();
-      if (text !== '') void this.setMasterDataResponse(decodeMasterData(text));
+      if (text !== '')
+        this.setMasterDataResponse(decodeMasterData(text)).catch((error: unknown) => this.logError(error));
     } catch (error) {
       this.logError(error);
       this.masterData = null;
@@ -130,7 +132,7 @@ export class MasterDataProvider extends ChangeNotifier {
   async getAppData(): Promise<void> {
     try {
       const text = await DatabaseHelper.db.getAllAppData();
-      if (text !== '') void this.setAppDataResponse(decodeAppData(text));
+      if (text !== '') this.setAppDataResponse(decodeAppData(text)).catch((error: unknown) => this.logError(error));
     } catch (error) {
       this.logError(error);
       this.appData = null;
@@ -145,11 +147,22 @@ export class MasterDataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getLanguageWiseAppData(languageId: string, { isRequirePopup = false } = {}): Promise<void> {
+  /**
+   * Downloads run one after another: each plans from what is stored and writes its merge back, so an
+   * overlapping run (a reconnect sync during a language switch) would otherwise store over the other
+   * with a plan made before it, dropping the language just downloaded from the database.
+   */
+  getLanguageWiseAppData(languageId: string, options: { isRequirePopup?: boolean } = {}): Promise<void> {
+    const run = this.appDataQueue.then(() => this.syncLanguageWiseAppData(languageId, options));
+    this.appDataQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async syncLanguageWiseAppData(languageId: string, { isRequirePopup = false } = {}): Promise<void> {
     try {
       if (!(await Constant.checkInternetAvailable())) {
         await this.getAppData();
-        if (this.appData) void this.setAppDataResponse(this.appData);
+        if (this.appData) this.setAppDataResponse(this.appData).catch((error: unknown) => this.logError(error));
         this.setUserDataLoader(false);
         return;
       }
@@ -221,7 +234,7 @@ export class MasterDataProvider extends ChangeNotifier {
     const check = AppUtils.checkVersionCodeInMasterData(master, stored, languageId);
     if (!check.needsDownload && check.keptAppData) {
       // The database is not rewritten: languages pruned here stay on disk until the next store.
-      void this.setAppDataResponse(check.keptAppData);
+      this.setAppDataResponse(check.keptAppData).catch((error: unknown) => this.logError(error));
       this.setUserDataLoader(false);
       return null;
     }

@@ -100,6 +100,15 @@ class SplashState {
   }
 
   async getMasterData(): Promise<void> {
+    try {
+      await this.syncAndNavigate();
+    } catch (error) {
+      // Stays on the splash: the next connection event runs the sync again.
+      console.log(`Error getting master data: ${String(error)}`);
+    }
+  }
+
+  private async syncAndNavigate(): Promise<void> {
     const provider = this.provider;
     if (await Constant.checkInternetAvailable()) {
       processValues.isDataSynced = true;
