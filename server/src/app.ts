@@ -1,7 +1,7 @@
 import './app_context';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppShell } from './http/app_shell';
-import { installErrorHandler, installJsonParser } from './http/error_handling';
+import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling';
 import { loggerOptions } from './http/logging';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index';
 import { contentRoutes } from './routes/api/v3/content/index';
@@ -26,6 +26,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Behind a proxy PUBLIC_URL names the public address; the request's own host is used otherwise.
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // A slow or stalled client must not hold a connection for ever; the longest honest request is a
+    // photo upload from a weak mobile link.
+    requestTimeout: 120_000,
+    connectionTimeout: 30_000,
+    // Errors Fastify meets before any route (such as a bad percent-encoding) get the failure shape too.
+    frameworkErrors: replyToFrameworkError,
   });
   app.decorate('settings', settings);
   app.decorate('contentStore', opened.store);

@@ -48,14 +48,18 @@ describe('with a built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/assets/missing-123.js', '/files/tools/missing.png', '/files/../package.json', '/%2e%2e/package.json'])(
-    'gives a plain 404 for the missing file %s, not the app',
-    async (url) => {
-      const res = await server.app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('Veltrano test shell');
-    },
-  );
+  it.each([
+    '/assets/missing-123.js',
+    '/files/tools/missing.png',
+    '/files/../package.json',
+    '/%2e%2e/package.json',
+    '/files',
+    '/files?v=2',
+  ])('gives a plain 404 for the missing file %s, not the app', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('Veltrano test shell');
+  });
 
   it('keeps unknown API paths out of the fallback', async () => {
     const res = await server.app.inject({ url: '/api/v3/homeScreen' });

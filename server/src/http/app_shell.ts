@@ -71,8 +71,9 @@ export async function registerAppShell(app: FastifyInstance, settings: Settings)
       }
       return reply.code(404).send(failure(MESSAGES.unknownEndpoint));
     }
+    const isFilesPath = path === '/files' || path.startsWith('/files/');
     const isPageRequest =
-      (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/files/') && !looksLikeFile(path);
+      (request.method === 'GET' || request.method === 'HEAD') && !isFilesPath && !looksLikeFile(path);
     if (isPageRequest && appBuilt) {
       return reply
         .header('cache-control', 'no-cache')

@@ -6,16 +6,21 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
 
 /**
  * True when the "authorization" header carries the service's authorisation text. A client whose header
- * map held both spellings of the header may send them joined by a comma, so each part is tried.
+ * map held both spellings of the header may send them joined by a comma, so each part is tried, after
+ * the whole value (the text itself may hold a comma).
  */
 export function authStringMatches(header: string | string[] | undefined, expected: string): boolean {
   if (header === undefined) return false;
   const want = digest(expected);
-  const parts = (Array.isArray(header) ? header : [header]).flatMap((value) => value.split(','));
-  return parts.some((part) => timingSafeEqual(digest(part.trim()), want));
+  const values = Array.isArray(header) ? header : [header];
+  const candidates = [...values, ...values.flatMap((value) => value.split(','))];
+  return candidates.some((candidate) => timingSafeEqual(digest(candidate.trim()), want));
 }
 
-/** A pre-handler for endpoints the app calls with the authorisation text from the master data. */
+/**
+ * An onRequest hook for endpoints the app calls with the authorisation text from the master data:
+ * a caller without it is refused before its body is read.
+ */
 export function requireAuthString(expected: string) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     if (authStringMatches(request.headers.authorization, expected)) return undefined;

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, MESSAGES } from './failure';
 
 /**
@@ -17,6 +17,17 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure(MESSAGES.internal));
   });
+}
+
+/** Errors Fastify meets before any route (such as a bad percent-encoding in the path) get the failure shape too. */
+export function replyToFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    reply.code(status).send(failure(MESSAGES.badRequest));
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  reply.code(500).send(failure(MESSAGES.internal));
 }
 
 /**

@@ -3,6 +3,12 @@ import type { Settings } from '../settings';
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
+/** The address and port the request came in on, for when the client named no usable host. */
+function ownAddress(host: string, port: number | undefined): string {
+  const name = host.includes(':') ? `[${host}]` : host;
+  return port ? `${name}:${port}` : name;
+}
+
 /**
  * The origin every address in a reply starts with: PUBLIC_URL when set, otherwise the protocol and host
  * the request came in on, so the app can use the addresses exactly as given.
@@ -11,8 +17,8 @@ export function publicBase(request: FastifyRequest, settings: Pick<Settings, 'pu
   if (settings.publicUrl) return settings.publicUrl;
   const host = request.host;
   // The Host header is the client's own text: never let an odd one into the addresses.
-  const safeHost = HOST_PATTERN.test(host) ? host : settings.host;
-  return `${request.protocol}://${safeHost}`;
+  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
+  return `${request.protocol}://${ownAddress(settings.host, request.socket?.localPort)}`;
 }
 
 /** Makes a stored service-relative address ("/files/...") absolute; other addresses are kept as they are. */

@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LanguageContent } from '../content/language_content';
 import { tempDir } from '../test_helpers';
 import { FIX_STATUS, UnknownRecordError } from './content_store';
+import { databasePath, openDatabase } from './database';
 import { type OpenedStore, openContentStore } from './open';
 
 let dir: ReturnType<typeof tempDir>;
@@ -27,6 +29,33 @@ describe('opening', () => {
     expect(opened.seeded).toBe(false);
     expect(version('3')).toBe(2);
     expect(opened.store.languageData('3', '1')?.labels.find((l) => l.label_id === '47')?.title).toBe('D’accord');
+  });
+
+  it('seeds a database file that exists but holds no language, as a start stopped while seeding leaves it', () => {
+    const empty = tempDir('veltrano-empty-');
+    try {
+      openDatabase(databasePath(empty.path)).close();
+      const reopened = openContentStore(empty.path);
+      try {
+        expect(reopened.seeded).toBe(true);
+        expect(reopened.store.languages().map((l) => l.id)).toEqual(['1', '2', '3']);
+      } finally {
+        reopened.close();
+      }
+    } finally {
+      empty.cleanup();
+    }
+  });
+
+  it('does not seed again a database whose languages are all hidden', () => {
+    opened.close();
+    const db = new Database(databasePath(dir.path));
+    db.exec(`UPDATE languages SET status = '0'`);
+    db.close();
+    opened = openContentStore(dir.path);
+    expect(opened.seeded).toBe(false);
+    expect(opened.store.languages()).toEqual([]);
+    expect(opened.store.languages({ includeHidden: true })).toHaveLength(3);
   });
 });
 

@@ -31,7 +31,9 @@ const querySchema = { type: 'object', properties: { language_id: { type: 'string
 export const legalPages: FastifyPluginAsync = async (app) => {
   const content = (languageId: string | undefined) => {
     const store = app.contentStore;
-    return store.languageData(languageId ?? '1', '1') ?? store.languageData('1', '1');
+    // A hidden language is not offered yet: its pages stay closed like its content.
+    const offered = languageId !== undefined && store.language(languageId)?.status === '1';
+    return (offered ? store.languageData(languageId, '1') : undefined) ?? store.languageData('1', '1');
   };
   const label = (labels: Array<{ label_id: string; title: string }>, id: string, fallback: string) =>
     labels.find((l) => l.label_id === id)?.title || fallback;

@@ -6,7 +6,7 @@ import { DEFAULT_AUTH_STRING, loadSettings } from '../../../../settings';
 import { openDatabase, type SqliteDatabase } from '../../../../storage/database';
 import { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store';
 import { tempDir } from '../../../../test_helpers';
-import { faultAnalyticsRoutes, parseFaultCodeIds } from './index';
+import { faultAnalyticsRoutes, MAX_FAULT_CODE_IDS_PER_BATCH, parseFaultCodeIds } from './index';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 
@@ -76,6 +76,14 @@ describe('POST fault_code_analytics', () => {
     ['no fault_code', '{"codes": "11"}'],
     ['a fault_code that is not a text', '{"fault_code": {"id": "11"}}'],
     ['an id that is far too long', JSON.stringify({ fault_code: `11,${'9'.repeat(65)}` })],
+    [
+      'too many ids',
+      JSON.stringify({
+        fault_code: Array(MAX_FAULT_CODE_IDS_PER_BATCH + 1)
+          .fill('11')
+          .join(','),
+      }),
+    ],
   ])('refuses %s with 400 and counts nothing', async (_case, payload) => {
     const reply = await post(payload);
     expect(reply.statusCode).toBe(400);
@@ -83,8 +91,19 @@ describe('POST fault_code_analytics', () => {
     expect(store.dailyCounts()).toEqual([]);
   });
 
-  it('refuses a caller without the authorisation text', async () => {
-    const reply = await post(JSON.stringify({ fault_code: '11' }), { authorization: 'null' });
+  it('takes a batch of the largest size', async () => {
+    const reply = await post(JSON.stringify({ fault_code: Array(MAX_FAULT_CODE_IDS_PER_BATCH).fill('11').join(',') }));
+    expect(reply.statusCode).toBe(200);
+    expect(store.dailyCounts()).toEqual([
+      { faultCodeId: '11', day: expect.any(String), views: MAX_FAULT_CODE_IDS_PER_BATCH },
+    ]);
+  });
+
+  it.each([
+    ['a valid body', JSON.stringify({ fault_code: '11' })],
+    ['a body that is not JSON', '{"fault_code": '],
+  ])('refuses a caller without the authorisation text, with %s, before reading it', async (_case, payload) => {
+    const reply = await post(payload, { authorization: 'null' });
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toMatchObject({ status: '0' });
     expect(store.dailyCounts()).toEqual([]);

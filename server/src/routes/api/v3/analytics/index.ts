@@ -11,6 +11,8 @@ declare module 'fastify' {
 
 /** Longer ids are not fault code ids; refusing them keeps junk out of the counts. */
 export const MAX_FAULT_CODE_ID_LENGTH = 64;
+/** Far more views than a technician makes in months offline (a refused queue is sent again and again); bounds the work of one request. */
+export const MAX_FAULT_CODE_IDS_PER_BATCH = 50_000;
 
 interface FaultAnalyticsBody {
   fault_code: string;
@@ -19,7 +21,7 @@ interface FaultAnalyticsBody {
 const faultAnalyticsBodySchema = {
   type: 'object',
   required: ['fault_code'],
-  properties: { fault_code: { type: 'string', maxLength: 200_000 } },
+  properties: { fault_code: { type: 'string', maxLength: 900_000 } },
 } as const;
 
 const statusSchema = {
@@ -52,7 +54,7 @@ export const faultAnalyticsRoutes: FastifyPluginAsync<FaultAnalyticsOptions> = a
     '/fault_code_analytics',
     {
       schema: { body: faultAnalyticsBodySchema, response: { 200: statusSchema, '4xx': failureSchema } },
-      preHandler: requireAuthString(app.settings.authString),
+      onRequest: requireAuthString(app.settings.authString),
     },
     async (request, reply) => {
       const ids = parseFaultCodeIds(request.body.fault_code);
@@ -60,6 +62,12 @@ export const faultAnalyticsRoutes: FastifyPluginAsync<FaultAnalyticsOptions> = a
         return reply.code(400).send({
           status: '0',
           message: `A fault code id is longer than ${MAX_FAULT_CODE_ID_LENGTH} characters.`,
+        });
+      }
+      if (ids.length > MAX_FAULT_CODE_IDS_PER_BATCH) {
+        return reply.code(400).send({
+          status: '0',
+          message: `A batch holds more than ${MAX_FAULT_CODE_IDS_PER_BATCH} fault code ids.`,
         });
       }
       app.faultAnalyticsStore.recordViews(ids, now());

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppData } from '../../../../content/records';
 import { DEFAULT_AUTH_STRING } from '../../../../settings';
@@ -67,5 +69,34 @@ describe('addresses in the replies', () => {
     const labels = french.data.find((d) => d.language_id === '3')?.labels ?? [];
     expect(labels.find((l) => l.label_id === '79')?.title).toBe('Aperçu');
     expect(labels.find((l) => l.label_id === '83')?.title).toBe('Télécharger');
+  });
+});
+
+describe('addresses for a request with an odd Host header', () => {
+  it('use the address and port the service listens on', async () => {
+    const listening = await startTestServer();
+    try {
+      await listening.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = listening.app.server.address() as AddressInfo;
+      const body = await new Promise<string>((resolve, reject) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port, path: '/api/v3/get_master_data', headers: { host: 'odd_host' } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => {
+              text += chunk;
+            });
+            res.on('end', () => resolve(text));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      const master = JSON.parse(body) as { data: Record<string, string> };
+      expect(master.data.privacy_policy_link).toBe(`http://127.0.0.1:${port}/legal/privacy_policy`);
+    } finally {
+      await listening.close();
+    }
   });
 });

@@ -21,7 +21,7 @@ export const appDataRoutes: FastifyPluginAsync = async (app) => {
     '/get_app_data',
     {
       schema: { querystring: appDataQuerySchema, response: { 200: appDataResponseSchema, '4xx': failureSchema } },
-      preHandler: requireAuthString(app.settings.authString),
+      onRequest: requireAuthString(app.settings.authString),
     },
     async (request): Promise<AppData> => {
       const store = app.contentStore;

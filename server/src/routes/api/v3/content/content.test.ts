@@ -201,6 +201,26 @@ describe('get_app_data', () => {
     expect(res.json<{ status: string }>().status).toBe(status === 200 ? '1' : '0');
   });
 
+  it('matches an authorisation text holding a comma as a whole, never by its pieces', async () => {
+    const text = 'demo,text-123';
+    const other = await startTestServer({ env: { AUTH_STRING: text } });
+    try {
+      const statusWith = async (authorization: string) =>
+        (await other.app.inject({ url: '/api/v3/get_app_data?languageids=1', headers: { authorization } })).statusCode;
+      expect(await statusWith(text)).toBe(200);
+      expect(await statusWith('demo')).toBe(403);
+      expect(await statusWith('text-123')).toBe(403);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses a caller without the authorisation text before looking at the query', async () => {
+    const res = await server.app.inject({ url: '/api/v3/get_app_data?languageids=1&languageids=2' });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ status: '0', message: 'The request is not authorised.' });
+  });
+
   it('remembers the device token without logging it', async () => {
     const lines: string[] = [];
     const sink = new Writable({
@@ -260,6 +280,7 @@ describe('malformed requests', () => {
     ['for an unknown endpoint', 'GET', '/api/v3/get_everything', 404],
     ['for the API base', 'GET', '/api/v3/', 404],
     ['for an unknown POST endpoint', 'POST', '/api/v3/nothing_here', 404],
+    ['with a bad percent-encoding', 'GET', '/api/v3/get_app_data%ZZ', 400],
   ] as const)('a request %s gives status "0" JSON', async (_name, method, url, status) => {
     const res = await server.app.inject({ method, url, headers: AUTH });
     expect(res.statusCode).toBe(status);
@@ -267,6 +288,11 @@ describe('malformed requests', () => {
     const body = res.json<{ status: string; message: string }>();
     expect(body.status).toBe('0');
     expect(body.message.length).toBeGreaterThan(0);
+  });
+
+  it('gives up on clients that stall instead of holding their connection', () => {
+    expect(server.app.server.requestTimeout).toBe(120_000);
+    expect(server.app.server.timeout).toBe(30_000);
   });
 
   it('answers bad JSON with 400 and hides the internals of a crash behind 500', async () => {

@@ -47,7 +47,7 @@ export const flowchartRoutes: FastifyPluginAsync = async (app) => {
     '/get_flowchart_data',
     {
       schema: { querystring: flowchartQuerySchema, response: { 200: flowchartReplySchema, '4xx': failureSchema } },
-      preHandler: requireAuthString(app.settings.authString),
+      onRequest: requireAuthString(app.settings.authString),
     },
     async (request, reply): Promise<FlowchartReply> => {
       const raw = request.query.flowchart_id?.trim() ?? '';

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../../../admin';
 import type { AppData } from '../../../../content/records';
 import { DEFAULT_AUTH_STRING } from '../../../../settings';
 import { FIX_STATUS } from '../../../../storage/content_store';
+import { databasePath } from '../../../../storage/database';
 import { startTestServer, type TestServer } from '../../../../test_helpers';
 import { ADD_FIX_MESSAGES, MAX_FIX_PHOTO_BYTES } from './add_fix';
 
@@ -42,6 +44,18 @@ function multipart(fields: Record<string, string> | [string, string][], files: F
 
 const jpeg: FilePart = { name: 'p.jpg', type: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) };
 const png = (size: number) => Buffer.concat([PNG_SIGNATURE, randomBytes(size - PNG_SIGNATURE.length)]);
+
+/** The form with its last `bytes` bytes cut off, as when the connection drops in the middle of the photo. */
+function cutOff(bytes: number) {
+  const whole = multipart(fields(), [{ name: 'p.png', type: 'image/png', bytes: png(64 * 1024) }]);
+  return { ...whole, payload: whole.payload.subarray(0, whole.payload.length - bytes) };
+}
+
+/** Forms the multipart reader cannot make sense of. */
+const malformed = {
+  noBoundary: () => ({ payload: Buffer.from('name=Jana'), contentType: 'multipart/form-data' }),
+  noParts: () => ({ payload: Buffer.from('just text, no parts'), contentType: 'multipart/form-data; boundary=abc' }),
+};
 
 let server: TestServer;
 let faultCode: { code: string; id: string };
@@ -183,6 +197,10 @@ describe('POST add_fix', () => {
     ],
     ['a message that is too long', () => multipart(fields({ message: 'x'.repeat(5001) })), 400, 'The field "message"'],
     ['an unknown language', () => multipart(fields({ language_id: '99' })), 400, ADD_FIX_MESSAGES.unknownLanguage],
+    ['a body cut off in the photo', () => cutOff(1000), 400, ADD_FIX_MESSAGES.badForm],
+    ['a body cut off after the photo', () => cutOff(4), 400, ADD_FIX_MESSAGES.badForm],
+    ['a form without a boundary', malformed.noBoundary, 400, ADD_FIX_MESSAGES.badForm],
+    ['a form without parts', malformed.noParts, 400, ADD_FIX_MESSAGES.badForm],
     [
       'a fault code unknown in the language',
       () => multipart(fields({ fault_code: 'NO-SUCH-CODE' })),
@@ -215,6 +233,33 @@ describe('POST add_fix', () => {
     const reply = await post(multipart(fields(), [jpeg]), { authorization: 'wrong-text-123' });
     expect(reply.statusCode).toBe(403);
     expect(reply.json().status).toBe('0');
+    expect(storedUploads()).toEqual([]);
+  });
+
+  it('refuses a fix for a hidden language', async () => {
+    const store = server.app.contentStore;
+    const content = store.exportLanguageContent('2');
+    if (!content) throw new Error('the demo content has no language 2');
+    store.replaceLanguageContent({ ...content, language: { ...content.language, status: '0' } });
+    const reply = await post(multipart(fields(), [jpeg]));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: '0', message: ADD_FIX_MESSAGES.unknownLanguage });
+    expect(storedUploads()).toEqual([]);
+  });
+
+  it('removes the photo again when the fix cannot be stored', async () => {
+    // A second connection makes every insert of a fix fail, as a full or broken disk would.
+    const other = new Database(databasePath(server.dataDir));
+    try {
+      other.exec(`CREATE TRIGGER refuse_fixes BEFORE INSERT ON fixes BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    } finally {
+      other.close();
+    }
+    const before = pendingFixes().length;
+    const reply = await post(multipart(fields(), [jpeg]));
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json().status).toBe('0');
+    expect(pendingFixes()).toHaveLength(before);
     expect(storedUploads()).toEqual([]);
   });
 });

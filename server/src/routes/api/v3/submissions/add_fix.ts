@@ -24,6 +24,7 @@ export const ADD_FIX_MESSAGES = {
   tooManyParts: 'The form has too many parts.',
   unknownLanguage: 'The language of the fix is not known.',
   unknownFaultCode: 'The fault code of the fix is not known in its language.',
+  badForm: 'The form could not be read; it may be cut off or malformed.',
 } as const;
 
 const addFixReplySchema = {
@@ -72,7 +73,9 @@ function resolveFix(
   const checked = checkFixFields(raw);
   if (!checked.ok) return { status: 400, message: checked.message };
   const { fields } = checked;
-  if (!store.language(fields.language_id)) return { status: 400, message: ADD_FIX_MESSAGES.unknownLanguage };
+  // Hidden languages are not offered, so nothing may be added to them either.
+  if (store.language(fields.language_id)?.status !== '1')
+    return { status: 400, message: ADD_FIX_MESSAGES.unknownLanguage };
   const faultId = faultIdForCode(store, fields.language_id, fields.fault_code, fields.comm_style);
   if (faultId === undefined) return { status: 400, message: ADD_FIX_MESSAGES.unknownFaultCode };
   return { fields, faultId };
@@ -90,6 +93,11 @@ function isTooLarge(error: unknown): boolean {
     error instanceof UploadTooLargeError ||
     (error instanceof Error && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE')
   );
+}
+
+/** A failure of the service itself (disk, files) rather than of the form the client sent. */
+function isSystemError(error: unknown): boolean {
+  return error instanceof Error && typeof (error as { syscall?: unknown }).syscall === 'string';
 }
 
 function multipartLimitError(error: unknown): boolean {
@@ -119,7 +127,7 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
     '/add_fix',
     {
       schema: { response: { 200: addFixReplySchema, '4xx': failureSchema } },
-      preHandler: requireAuthString(app.settings.authString),
+      onRequest: requireAuthString(app.settings.authString),
     },
     async (request, reply) => {
       if (!request.isMultipart()) return reply.code(400).send(failure(ADD_FIX_MESSAGES.notMultipart));
@@ -162,7 +170,10 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
         else if (multipartLimitError(error)) refuse(413, ADD_FIX_MESSAGES.tooManyParts);
         else {
           if (photo) await uploads.remove(photo);
-          throw error;
+          photo = null;
+          if (isSystemError(error)) throw error;
+          // A cut-off or malformed body is the client's fault, not the service's.
+          refuse(400, ADD_FIX_MESSAGES.badForm);
         }
       }
 
@@ -173,16 +184,23 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
       }
 
       const { fields, faultId } = resolved;
-      const id = app.contentStore.addFix({
-        faultId,
-        languageId: fields.language_id,
-        commStyleId: fields.comm_style,
-        name: fields.name,
-        message: fields.message,
-        email: fields.email,
-        location: fields.location,
-        imageFile: photo ?? '',
-      });
+      let id: number;
+      try {
+        id = app.contentStore.addFix({
+          faultId,
+          languageId: fields.language_id,
+          commStyleId: fields.comm_style,
+          name: fields.name,
+          message: fields.message,
+          email: fields.email,
+          location: fields.location,
+          imageFile: photo ?? '',
+        });
+      } catch (error) {
+        // No fix refers to the photo now: do not keep it.
+        if (photo) await uploads.remove(photo);
+        throw error;
+      }
       request.log.info({ fixId: id, withPhoto: photo !== null }, 'fix received');
       return { status: '1', message: ADD_FIX_MESSAGES.accepted, data: { fix_id: String(id) } };
     },
