@@ -37,7 +37,10 @@ export type ReplyRule = CannedReply | ((request: RecordedRequest) => CannedReply
 const API_PREFIX = '/api/v3/';
 const DEFAULT_STYLES: readonly string[] = ['1', '2'];
 
-/** The text of label 48 in generated content: tells which language, style and version a stored entry came from. */
+/**
+ * The text of label 48 in generated content: tells which language, style and version a stored entry came from.
+ * Labels 46 (a title) and 47 (a button) name the language as well: `Title <id>` and `OK <id>`.
+ */
 export function contentMarker(languageId: string, style: string, version: number): string {
   return `lang ${languageId} style ${style} v${version}`;
 }
@@ -51,7 +54,8 @@ export function languageEntryJson(languageId: string, style: string, version: nu
   entry.language_icon = `http://127.0.0.1:8080/uploads/flags/${languageId}.png`;
   entry.version_id = version;
   entry.labels = [
-    { title: 'OK', label_id: '47' },
+    { title: `Title ${languageId}`, label_id: '46' },
+    { title: `OK ${languageId}`, label_id: '47' },
     { title: contentMarker(languageId, style, version), label_id: '48' },
   ];
   entry.fault_codes = (entry.fault_codes as Record<string, unknown>[]).map((code) => ({
@@ -61,10 +65,14 @@ export function languageEntryJson(languageId: string, style: string, version: nu
   return entry;
 }
 
-/** A master data reply offering exactly these languages. */
-export function masterDataJson(languages: readonly OfferedLanguage[]): Record<string, unknown> {
+/** A master data reply offering exactly these languages (and these communication styles, when given). */
+export function masterDataJson(
+  languages: readonly OfferedLanguage[],
+  styles: readonly Record<string, unknown>[] | null = null,
+): Record<string, unknown> {
   const master = sampleMasterDataJson();
   const data = master.data as Record<string, unknown>;
+  if (styles !== null) data.communication_style = styles.map((style) => ({ ...style }));
   data.languages = languages.map((language) => ({
     id: language.id,
     name: `Language ${language.id}`,
@@ -105,6 +113,7 @@ export class ContentServer {
   readonly requests: RecordedRequest[] = [];
 
   private languages: OfferedLanguage[] = [];
+  private styles: readonly Record<string, unknown>[] | null = null;
   private readonly content = new Map<string, Record<string, unknown>>();
   private readonly overrides = new Map<string, ReplyRule>();
   private delayRule: ((request: RecordedRequest) => number) | null = null;
@@ -160,7 +169,11 @@ export class ContentServer {
     else this.content.set(key, languageEntryJson(languageId, style, version));
   }
 
-  /** Answers an endpoint with this reply instead of the generated one; null restores the generated one. */
+  /** The master data's communication styles (e.g. none); null restores the sample ones. */
+  setCommunicationStyles(styles: readonly Record<string, unknown>[] | null): void {
+    this.styles = styles;
+  }
+
   /** Holds replies back: the rule gives the milliseconds for each request (reset by `reset`). */
   delayReplies(rule: ((request: RecordedRequest) => number) | null): void {
     this.delayRule = rule;
@@ -178,6 +191,7 @@ export class ContentServer {
     );
   }
 
+  /** Answers an endpoint with this reply instead of the generated one; null restores the generated one. */
   replyWith(endpoint: string, rule: ReplyRule | null): void {
     if (rule === null) this.overrides.delete(endpoint);
     else this.overrides.set(endpoint, rule);
@@ -192,9 +206,10 @@ export class ContentServer {
     this.requests.length = 0;
   }
 
-  /** Forgets languages, content, replies and requests. */
+  /** Forgets languages, styles, content, replies and requests. */
   reset(): void {
     this.languages = [];
+    this.styles = null;
     this.content.clear();
     this.overrides.clear();
     this.delayRule = null;
@@ -224,7 +239,7 @@ export class ContentServer {
     if (override) return typeof override === 'function' ? override(recorded) : override;
     switch (recorded.endpoint) {
       case 'get_master_data':
-        return json(masterDataJson(this.languages));
+        return json(masterDataJson(this.languages, this.styles));
       case 'get_app_data':
         return json(this.appData(recorded.query));
       case 'get_user_details':

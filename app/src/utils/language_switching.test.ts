@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceHostForTests } from '../config';
 import { Navigator } from '../navigation/Navigator';
 import { useMemoryKeyValueStore } from '../platform/key_value_store';
 import { useMemoryDatabaseForTests } from '../services/DatabaseHelper/node_connection';
 import { MasterDataProvider } from '../services/providers/MasterDataProvider';
-import { startTestContentService, type TestContentService } from '../test_support/test_content_service';
+import { ContentServer, contentMarker, goOffline } from '../test_support/content_server';
 import { installMessagePresenter } from './alert_presenter';
 import { Constant, processValues } from './Constant';
 import { getLabel } from './labels';
@@ -18,23 +17,23 @@ interface ShownMessage {
 }
 
 const context = new Navigator().context;
+const LANGUAGES = ['1', '2', '3'].map((id) => ({ id, version: 4 }));
 
-let service: TestContentService;
+let server: ContentServer;
 let shown: ShownMessage[] = [];
 let provider: MasterDataProvider;
 
 beforeAll(async () => {
-  service = await startTestContentService();
+  server = await ContentServer.start();
 });
 
 afterAll(async () => {
-  setServiceHostForTests(null);
-  await service.close();
+  await server.close();
 });
 
 /** A device that synced online with `languageId` selected in style "1". */
 async function syncedDevice(languageId: string): Promise<MasterDataProvider> {
-  setServiceHostForTests(service.onlineHost);
+  server.becomeServiceHost();
   await Constant.setPref(PrefKeys.selLanguage, languageId);
   await Constant.setPref(PrefKeys.selCommSkill, '1');
   const store = new MasterDataProvider();
@@ -56,7 +55,8 @@ beforeEach(async () => {
   processValues.masterDataFetched = false;
   processValues.isDataSynced = false;
   processValues.okButtonTitle = '';
-  service.appDataRequests.length = 0;
+  server.reset();
+  server.offer(LANGUAGES);
   shown = [];
   installMessagePresenter(async (_context, options) => {
     shown.push(options);
@@ -64,7 +64,7 @@ beforeEach(async () => {
   provider = await syncedDevice('1');
   // Switching to language 2 online leaves languages 1 and 2 stored.
   await methodToHandleLanguage(provider, 1, context);
-  service.appDataRequests.length = 0;
+  server.clearRequests();
 });
 
 afterEach(() => {
@@ -77,7 +77,7 @@ describe('methodToHandleLanguage', () => {
     expect(storedLanguageIds(provider)).toEqual(['1', '2']);
     expect(provider.selectedLanguageId).toBe('2');
     expect(await Constant.getPref(PrefKeys.selLanguage)).toBe('2');
-    expect(getLabel(provider, 48)).toBe('offline-2-1');
+    expect(getLabel(provider, 48)).toBe(contentMarker('2', '1', 4));
     expect(shown).toEqual([]);
   });
 
@@ -86,18 +86,18 @@ describe('methodToHandleLanguage', () => {
       what: 'a stored language is switched to and its labels are shown',
       position: 0,
       language: '1',
-      label48: 'offline-1-1',
+      label48: contentMarker('1', '1', 4),
       messages: [],
     },
     {
       what: 'a never-used language shows label 48 and keeps the current language',
       position: 2,
       language: '2',
-      label48: 'offline-2-1',
-      messages: [{ title: 'title-2', message: 'offline-2-1', buttonTitle: 'ok-2' }],
+      label48: contentMarker('2', '1', 4),
+      messages: [{ title: 'Title 2', message: contentMarker('2', '1', 4), buttonTitle: 'OK 2' }],
     },
   ])('offline, $what', async ({ position, language, label48, messages }) => {
-    setServiceHostForTests(service.offlineHost);
+    await goOffline();
     await methodToHandleLanguage(provider, position, context);
     expect(shown).toEqual(messages);
     expect(await Constant.getPref(PrefKeys.selLanguage)).toBe(language);
@@ -108,20 +108,20 @@ describe('methodToHandleLanguage', () => {
   });
 
   it('offline, the message button title becomes the process-wide dialog button title', async () => {
-    setServiceHostForTests(service.offlineHost);
+    await goOffline();
     await methodToHandleLanguage(provider, 2, context);
-    expect(processValues.okButtonTitle).toBe('ok-2');
+    expect(processValues.okButtonTitle).toBe('OK 2');
   });
 });
 
 describe('methodToHandleCommStyleClick', () => {
   it('offline, shows label 48 and changes nothing', async () => {
-    setServiceHostForTests(service.offlineHost);
+    await goOffline();
     await methodToHandleCommStyleClick(provider, context, 1);
-    expect(shown).toEqual([{ title: 'title-2', message: 'offline-2-1', buttonTitle: 'ok-2' }]);
+    expect(shown).toEqual([{ title: 'Title 2', message: contentMarker('2', '1', 4), buttonTitle: 'OK 2' }]);
     expect(await Constant.getPref(PrefKeys.selCommSkill)).toBe('1');
     expect(provider.selectedCommStyleId).toBe('1');
-    expect(getLabel(provider, 48)).toBe('offline-2-1');
+    expect(getLabel(provider, 48)).toBe(contentMarker('2', '1', 4));
     expect(provider.userDataLoader).toBe(false);
   });
 
@@ -132,11 +132,11 @@ describe('methodToHandleCommStyleClick', () => {
 
     expect(await Constant.getPref(PrefKeys.selCommSkill)).toBe('2');
     expect(
-      service.appDataRequests.map((query) => [query.get('communication_style'), query.get('languageids')]),
+      server.requestsTo('get_app_data').map(({ query }) => [query.communication_style, query.languageids]),
     ).toEqual([['2', '2,1']]);
     expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBe('2');
     expect(storedLanguageIds(provider)).toEqual(['1', '2']);
-    expect(getLabel(provider, 48)).toBe('offline-2-2');
+    expect(getLabel(provider, 48)).toBe(contentMarker('2', '2', 4));
     expect(loaderStates).toContain(true);
     expect(provider.userDataLoader).toBe(false);
     expect(shown).toEqual([]);

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceHostForTests } from '../../config';
 import { Navigator } from '../../navigation/Navigator';
 import { AnalyticsService } from '../../platform/analytics_service';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
 import { useMemoryDatabaseForTests } from '../../services/DatabaseHelper/node_connection';
 import { CommunicationStyle, type Languages } from '../../services/models/master_data_response';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
-import { startTestContentService, type TestContentService } from '../../test_support/test_content_service';
+import { ContentServer, goOffline } from '../../test_support/content_server';
 import { Constant, processValues } from '../../utils/Constant';
 import { ConnectionStatusSingleton } from '../../utils/connection_status';
 import { PrefKeys } from '../../utils/preference_keys';
@@ -15,29 +14,29 @@ import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { chooseCommunicationStyle, chooseFirstLanguage, subscribeSelectionReconnect } from './selection_actions';
 
 const TEXTS = { title: 'no-net-title', message: 'no-net-message', fallbackButtonTitle: 'ok-fallback' };
+const LANGUAGES = ['1', '2', '3'].map((id) => ({ id, version: 4 }));
 
-let service: TestContentService;
+let server: ContentServer;
 let navigator: Navigator;
 let provider: MasterDataProvider;
 let analytics: AnalyticsService;
 let shown: { title: string; message: string; buttonTitle: string }[] = [];
 
 beforeAll(async () => {
-  service = await startTestContentService();
+  server = await ContentServer.start();
 });
 
 afterAll(async () => {
-  setServiceHostForTests(null);
-  await service.close();
+  await server.close();
 });
 
 /** A first start that synced online: content stored, no language or style chosen yet. */
 async function firstStart(): Promise<void> {
-  setServiceHostForTests(service.onlineHost);
+  server.becomeServiceHost();
   provider = new MasterDataProvider();
   await provider.getMasterData(navigator.context);
   await provider.getLanguageWiseAppData('');
-  service.appDataRequests.length = 0;
+  server.clearRequests();
 }
 
 function language(position: number): Languages {
@@ -69,7 +68,8 @@ beforeEach(async () => {
   });
   navigator = new Navigator();
   void navigator.pushNamed(RouteNames.home);
-  service.setStyles(null);
+  server.reset();
+  server.offer(LANGUAGES);
   await firstStart();
 });
 
@@ -85,7 +85,7 @@ describe('chooseFirstLanguage', () => {
 
     expect(await Constant.getPref(PrefKeys.selLanguage)).toBe('3');
     expect(await Constant.getPref(PrefKeys.selCommSkill)).toBe('1');
-    expect(service.appDataRequests.map((query) => query.get('languageids'))).toEqual(['3']);
+    expect(server.requestsTo('get_app_data').map(({ query }) => query.languageids)).toEqual(['3']);
     expect(provider.appData?.data.map((entry) => entry.languageId).sort()).toEqual(['1', '3']);
     expect(routeNames()).toEqual([RouteNames.search]);
     expect(navigator.canPop()).toBe(false);
@@ -98,7 +98,7 @@ describe('chooseFirstLanguage', () => {
   });
 
   it('offline, keeps the language, shows the message and stays; once online again a tap proceeds', async () => {
-    setServiceHostForTests(service.offlineHost);
+    await goOffline();
     const onChecked = vi.fn();
     await chooseFirstLanguage(provider, navigator.context, language(1), TEXTS, onChecked);
 
@@ -109,7 +109,7 @@ describe('chooseFirstLanguage', () => {
     expect(routeNames()).toEqual([RouteNames.home]);
     expect(selectionEvents()).toEqual([]);
 
-    setServiceHostForTests(service.onlineHost);
+    server.becomeServiceHost();
     await chooseFirstLanguage(provider, navigator.context, language(1), TEXTS);
     expect(await Constant.getPref(PrefKeys.selCommSkill)).toBe('1');
     expect(routeNames()).toEqual([RouteNames.search]);
@@ -117,13 +117,13 @@ describe('chooseFirstLanguage', () => {
 
   it('uses the shared dialog button title once a screen has set it', async () => {
     processValues.okButtonTitle = 'shared-ok';
-    setServiceHostForTests(service.offlineHost);
+    await goOffline();
     await chooseFirstLanguage(provider, navigator.context, language(0), TEXTS);
     expect(shown.map((message) => message.buttonTitle)).toEqual(['shared-ok']);
   });
 
   it('with master data that has no communication style, stores the language and stays', async () => {
-    service.setStyles([]);
+    server.setCommunicationStyles([]);
     processValues.masterDataFetched = false;
     await provider.getMasterData(navigator.context);
     await chooseFirstLanguage(provider, navigator.context, language(1), TEXTS);
@@ -140,13 +140,13 @@ describe('chooseCommunicationStyle', () => {
 
   beforeEach(async () => {
     await chooseFirstLanguage(provider, navigator.context, language(1), TEXTS);
-    service.appDataRequests.length = 0;
+    server.clearRequests();
     analytics.recorded.length = 0;
     void navigator.pushNamed(RouteNames.communicationSelect);
   });
 
   it('offline, shows the message and changes nothing', async () => {
-    setServiceHostForTests(service.offlineHost);
+    await goOffline();
     await chooseCommunicationStyle(provider, navigator.context, simple, TEXTS);
     expect(shown).toHaveLength(1);
     expect(await Constant.getPref(PrefKeys.selCommSkill)).toBe('1');
@@ -157,7 +157,7 @@ describe('chooseCommunicationStyle', () => {
     await chooseCommunicationStyle(provider, navigator.context, simple, TEXTS);
     expect(await Constant.getPref(PrefKeys.selCommSkill)).toBe('2');
     expect(
-      service.appDataRequests.map((query) => [query.get('communication_style'), query.get('languageids')]),
+      server.requestsTo('get_app_data').map(({ query }) => [query.communication_style, query.languageids]),
     ).toEqual([['2', '2,1']]);
     expect(routeNames()).toEqual([RouteNames.search]);
     expect(selectionEvents()).toEqual([
@@ -197,7 +197,7 @@ describe('subscribeSelectionReconnect', () => {
     expect(onSynced).toHaveBeenCalledOnce();
     expect(processValues.isDataSynced).toBe(true);
     expect(await Constant.getPref(PrefKeys.syncDate)).toMatch(/^\d\d:\d\d {2}\d\d\/\d\d\/\d{4}$/);
-    expect(service.appDataRequests.map((query) => query.get('languageids'))).toEqual(['3']);
+    expect(server.requestsTo('get_app_data').map(({ query }) => query.languageids)).toEqual(['3']);
     expect(loaderStates.includes(true)).toBe(isRequirePopup);
   });
 });
