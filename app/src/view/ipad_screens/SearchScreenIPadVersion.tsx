@@ -1,6 +1,5 @@
 import { platformName } from '../../platform/platform_name';
 import { AppColors } from '../../utils/app_colors';
-import { FontConst, withColor } from '../../utils/font_const';
 import { ResultList } from '../screens/search_result_list';
 import {
   bottomBarText,
@@ -8,51 +7,20 @@ import {
   CommStylePickerButton,
   dismissKeyboardOutsideControls,
   OrDivider,
-  onTabKeyDown,
   QrScanButton,
   SearchButton,
   SearchField,
   type SearchViewProps,
   SyncBottomBar,
-  TOOL_PANEL_ID,
   ToolList,
+  ToolTabs,
 } from '../screens/search_screen_parts';
-import type { SearchScreenState } from '../screens/search_screen_state';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { PageFrame, type PageFrameKey } from '../widgets/page_frame';
 import { CommonAppbarIPad } from './widgets/common_appbar_ipad';
 import { CommonMenuIPad } from './widgets/common_menu_ipad';
 import './search_screen_ipad.css';
-
-/** The tablet tabs: two titles above the tool list, the selected one blue and underlined. */
-function TabletTabs({ state }: { state: SearchScreenState }) {
-  const tab = (index: 1 | 2, title: string) => {
-    const selected = state.activeTab === index;
-    return (
-      <button
-        type="button"
-        role="tab"
-        data-tab={index}
-        aria-selected={selected}
-        aria-controls={TOOL_PANEL_ID}
-        tabIndex={selected ? 0 : -1}
-        className={selected ? 'tablet-tab tablet-tab--selected' : 'tablet-tab'}
-        style={withColor(FontConst.semibold16, selected ? AppColors.primary : AppColors.textDark)}
-        onClick={() => state.changeTabIndex(index)}
-        onKeyDown={(event) => onTabKeyDown(event, state)}
-      >
-        <span className="tablet-tab__title">{title}</span>
-      </button>
-    );
-  };
-  return (
-    <div className="tablet-tabs" role="tablist">
-      {tab(1, state.tab1Title)}
-      {tab(2, state.tab2Title)}
-    </div>
-  );
-}
 
 /** The search screen on tablets: a dark search band and the tool list between side margins. */
 export function SearchScreenIPadVersion({
@@ -115,7 +83,7 @@ export function SearchScreenIPadVersion({
                       </>
                     )}
                   </section>
-                  <TabletTabs state={state} />
+                  <ToolTabs state={state} layout="tablet" />
                   <ToolList state={state} texts={texts} className="tool-list--tablet" />
                 </>
               ) : null}

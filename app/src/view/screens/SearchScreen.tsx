@@ -5,7 +5,6 @@ import { useNotifier, useProvider } from '../../provider_registry';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
-import { FontConst } from '../../utils/font_const';
 import { SearchScreenIPadVersion } from '../ipad_screens/SearchScreenIPadVersion';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
@@ -23,15 +22,14 @@ import {
   dismissKeyboard,
   dismissKeyboardOutsideControls,
   OrDivider,
-  onTabKeyDown,
   QrScanButton,
   SearchButton,
   SearchField,
   type SearchViewProps,
   SyncBottomBar,
   searchTexts,
-  TOOL_PANEL_ID,
   ToolList,
+  ToolTabs,
 } from './search_screen_parts';
 import { SearchScreenState, type SearchScreenUi } from './search_screen_state';
 
@@ -103,34 +101,6 @@ export function SearchScreen() {
   return <SearchScreenPhone {...props} frameKey={frameKey} />;
 }
 
-function PhoneTabs({ state }: { state: SearchScreenState }) {
-  const tab = (index: 1 | 2, title: string) => {
-    const selected = state.activeTab === index;
-    return (
-      <button
-        type="button"
-        role="tab"
-        data-tab={index}
-        aria-selected={selected}
-        aria-controls={TOOL_PANEL_ID}
-        tabIndex={selected ? 0 : -1}
-        className={selected ? 'phone-tab phone-tab--selected' : 'phone-tab'}
-        style={FontConst.semibold16}
-        onClick={() => state.changeTabIndex(index)}
-        onKeyDown={(event) => onTabKeyDown(event, state)}
-      >
-        {title}
-      </button>
-    );
-  };
-  return (
-    <div className="phone-tabs" role="tablist">
-      {tab(1, state.tab1Title)}
-      {tab(2, state.tab2Title)}
-    </div>
-  );
-}
-
 function SearchScreenPhone({ state, provider, texts, frameKey }: SearchViewProps & { frameKey: PageFrameKey }) {
   const hasContent = provider.selectedLanguageData !== null;
   const hasResults = state.searchResults.length > 0;
@@ -167,7 +137,7 @@ function SearchScreenPhone({ state, provider, texts, frameKey }: SearchViewProps
                       </>
                     )}
                   </section>
-                  <PhoneTabs state={state} />
+                  <ToolTabs state={state} layout="phone" />
                   <ToolList state={state} texts={texts} />
                 </>
               ) : null}

@@ -207,6 +207,43 @@ export function onTabKeyDown(event: KeyboardEvent<HTMLElement>, state: SearchScr
 
 export const TOOL_PANEL_ID = 'search-tool-panel';
 
+/**
+ * The two tool tabs by communication-style type: filled cells on phones, blue underlined titles on
+ * tablets.
+ */
+export function ToolTabs({ state, layout }: { state: SearchScreenState; layout: 'phone' | 'tablet' }) {
+  const tab = (index: 1 | 2, title: string) => {
+    const selected = state.activeTab === index;
+    const base = `${layout}-tab`;
+    const style =
+      layout === 'tablet'
+        ? withColor(FontConst.semibold16, selected ? AppColors.primary : AppColors.textDark)
+        : FontConst.semibold16;
+    return (
+      <button
+        type="button"
+        role="tab"
+        data-tab={index}
+        aria-selected={selected}
+        aria-controls={TOOL_PANEL_ID}
+        tabIndex={selected ? 0 : -1}
+        className={selected ? `${base} ${base}--selected` : base}
+        style={style}
+        onClick={() => state.changeTabIndex(index)}
+        onKeyDown={(event) => onTabKeyDown(event, state)}
+      >
+        {layout === 'tablet' ? <span className="tablet-tab__title">{title}</span> : title}
+      </button>
+    );
+  };
+  return (
+    <div className={`${layout}-tabs`} role="tablist">
+      {tab(1, state.tab1Title)}
+      {tab(2, state.tab2Title)}
+    </div>
+  );
+}
+
 /** React keys from ids that the content does not promise to be unique: repeats get a counter. */
 function distinctKeys(ids: readonly string[]): string[] {
   const seen = new Map<string, number>();
