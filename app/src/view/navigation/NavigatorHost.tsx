@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { Navigator, RouteEntry } from '../../navigation/Navigator';
 import { useNotifier } from '../../provider_registry';
-import { RouteScopeContext } from './route_scope';
+import { RouteScopeContext, type RouteScopeValue } from './route_scope';
 
 export type RouteBuilder = (entry: RouteEntry) => ReactNode;
 
@@ -16,18 +16,35 @@ interface Props {
  */
 export function NavigatorHost({ navigator, buildNamed }: Props) {
   useNotifier(navigator);
+  // A page's element and scope are kept while nothing about it changes, so a push or a dialog does
+  // not re-render every page below it. Dialogs are built afresh: they may show the latest state.
+  const pages = useRef(new Map<number, { content: ReactNode; scope: RouteScopeValue }>());
 
   const entries = navigator.entries;
   const topPage = navigator.topPage;
   const top = navigator.top;
+  const open = new Set(entries.map((entry) => entry.key));
+  for (const key of pages.current.keys()) if (!open.has(key)) pages.current.delete(key);
+
+  const pageParts = (entry: RouteEntry) => {
+    const isCurrent = entry === topPage;
+    let parts = pages.current.get(entry.key);
+    if (!parts) {
+      parts = { content: entry.build ? entry.build() : buildNamed(entry), scope: { navigator, entry, isCurrent } };
+      pages.current.set(entry.key, parts);
+    } else if (parts.scope.isCurrent !== isCurrent) {
+      parts.scope = { navigator, entry, isCurrent };
+    }
+    return parts;
+  };
+
   return (
     <>
       {entries.map((entry) => {
         const isPage = entry.kind === 'page';
         const visible = isPage ? entry === topPage : entries.indexOf(entry) > entries.indexOf(topPage as RouteEntry);
-        const content = entry.build ? entry.build() : buildNamed(entry);
-        const scope = { navigator, entry, isCurrent: isPage && entry === topPage };
         if (isPage) {
+          const { content, scope } = pageParts(entry);
           return (
             <div
               key={entry.key}
@@ -41,6 +58,8 @@ export function NavigatorHost({ navigator, buildNamed }: Props) {
           );
         }
         if (!visible) return null;
+        const content = entry.build ? entry.build() : buildNamed(entry);
+        const scope = { navigator, entry, isCurrent: false };
         return (
           <div
             key={entry.key}
