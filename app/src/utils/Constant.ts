@@ -3,7 +3,6 @@ import type { BuildContext } from '../navigation/Navigator';
 import type { AnalyticsService } from '../platform/analytics_service';
 import { keyValueStore } from '../platform/key_value_store';
 import { probeServiceReachable } from '../platform/network_probe';
-import type { MasterDataProvider } from '../services/providers/MasterDataProvider';
 import { type PrefKey, PrefKeys } from './preference_keys';
 
 /** Values shared by all screens for one run; never persisted. */
@@ -66,13 +65,6 @@ export const Constant = {
     const connected = await probeServiceReachable();
     if (!connected) console.log('not connected');
     return connected;
-  },
-
-  /** Queues a viewed fault code id ("" only flushes) and sends the queue when online. */
-  async checkFaultCodeAndCallApiForAnalytics(faultCodeId: string, provider: MasterDataProvider | null): Promise<void> {
-    // Loaded on use: the analytics module itself depends on this one.
-    const { checkFaultCodeAndCallApiForAnalytics } = await import('./fault_analytics');
-    await checkFaultCodeAndCallApiForAnalytics(faultCodeId, provider);
   },
 
   formatSyncDate(date: Date): string {

@@ -1,6 +1,5 @@
 import type { BuildContext } from '../navigation/Navigator';
 import { keyValueStore } from '../platform/key_value_store';
-import { DatabaseHelper } from '../services/DatabaseHelper/DatabaseHelper';
 import { presentMessage } from './alert_presenter';
 import { processValues } from './Constant';
 import { checkDataExistInAppData, checkVersionCodeInMasterData } from './content_version_check';
@@ -26,13 +25,6 @@ export const AppUtils = {
 
   checkVersionCodeInMasterData,
   checkDataExistInAppData,
-
-  /** True when both stored texts (master data and app data) are present and not empty. */
-  async checkMasterAndAppDataExist(): Promise<boolean> {
-    const master = await DatabaseHelper.db.getAllLanguages();
-    const appData = await DatabaseHelper.db.getAllAppData();
-    return master !== '' && appData !== '';
-  },
 
   /** Extensions (without the dot, lower case) that the document lists preview as images. */
   isImageFile(extension: string): boolean {

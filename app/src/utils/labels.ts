@@ -1,8 +1,13 @@
 import type { Labels, LanguageWiseData } from '../services/models/app_data';
-import type { MasterDataProvider } from '../services/providers/MasterDataProvider';
+
+/** What label lookups read of the content store (kept structural so this layer needs no provider). */
+export interface LabelSource {
+  readonly selectedLanguageId: string;
+  readonly appData: { readonly data: readonly LanguageWiseData[] } | null;
+}
 
 /** The labels of the selected language's content, or none when that content is not held. */
-export function selectedLabels(provider: MasterDataProvider): readonly Labels[] {
+export function selectedLabels(provider: LabelSource): readonly Labels[] {
   const selected = provider.selectedLanguageId;
   const entry = provider.appData?.data.find((candidate) => candidate.languageId === selected);
   return entry?.labels ?? [];
@@ -18,7 +23,7 @@ export function labelText(labels: readonly Labels[], id: number | string): strin
 }
 
 /** The text of label `id` in the selected language. */
-export function getLabel(provider: MasterDataProvider, id: number | string): string {
+export function getLabel(provider: LabelSource, id: number | string): string {
   return labelText(selectedLabels(provider), id);
 }
 

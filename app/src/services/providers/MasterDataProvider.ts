@@ -1,15 +1,16 @@
 import type { BuildContext } from '../../navigation/Navigator';
+import { presentMessage } from '../../utils/alert_presenter';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppUtils } from '../../utils/app_utils';
 import { Constant, processValues } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { DEFAULT_LANGUAGE_ID } from '../../utils/content_version_check';
 import { DeviceInfoService } from '../../utils/device_info_service';
-import { sendFaultAnalyticsQueue } from '../../utils/fault_analytics';
 import { getLabel } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
 import { Endpoints } from '../endpoints';
+import { sendFaultAnalyticsQueue } from '../fault_analytics';
 import { UserDetailDataModel } from '../models/account_models';
 import { AddFixDataModel } from '../models/add_fix_data_model';
 import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
@@ -38,6 +39,13 @@ function errorText(error: unknown): string {
  * The content store every screen reads: master data, app data, the selected language and style
  * resolved against them, and the two downloads that fill them through the local database.
  */
+/** True when both stored texts (master data and app data) are present and not empty. */
+async function checkMasterAndAppDataExist(): Promise<boolean> {
+  const master = await DatabaseHelper.db.getAllLanguages();
+  const appData = await DatabaseHelper.db.getAllAppData();
+  return master !== '' && appData !== '';
+}
+
 export class MasterDataProvider extends ChangeNotifier {
   userDataLoader = false;
   masterData: MasterDataResponse | null = null;
@@ -221,7 +229,7 @@ export class MasterDataProvider extends ChangeNotifier {
       languageIds: languageId === DEFAULT_LANGUAGE_ID ? languageId : `${languageId},${DEFAULT_LANGUAGE_ID}`,
       kept: null,
     };
-    if (storedStyle === null || storedStyle !== style || !(await AppUtils.checkMasterAndAppDataExist())) return fresh;
+    if (storedStyle === null || storedStyle !== style || !(await checkMasterAndAppDataExist())) return fresh;
     const storedText = await DatabaseHelper.db.getAllAppData();
     let stored: AppData | null = null;
     try {
@@ -324,19 +332,14 @@ export class MasterDataProvider extends ChangeNotifier {
         AnalyticsManager.instance
           .addToFixLogEvent(commStyleId, email, languageId, location, message, name)
           .catch((error: unknown) => console.log(`Error getting fault fix event sent: ${errorText(error)}`));
-        // Loaded on use: the content store itself stays free of the view layer.
-        const { AppCustomDialog } = await import('../../view/widgets/app_custom_dialog');
         const buttonTitle = processValues.okButtonTitle !== '' ? processValues.okButtonTitle : getLabel(this, 47);
-        AppCustomDialog.showCustomDialog(
-          context,
-          result.message,
-          () => {
-            context.navigator.pop();
-            context.navigator.pop();
-          },
+        // Not awaited: the overlay goes as soon as the reply is in; the button then leaves the screen.
+        void presentMessage(context, {
+          title: '',
+          message: result.message,
           buttonTitle,
-          '',
-        );
+          afterButton: () => context.navigator.pop(),
+        });
       }
     } catch (error) {
       console.log(`Error getting add fix: ${errorText(error)}`);

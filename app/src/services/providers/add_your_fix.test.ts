@@ -10,6 +10,7 @@ import { useMemoryKeyValueStore } from '../../platform/key_value_store';
 import { Constant, processValues } from '../../utils/Constant';
 import { PrefKeys } from '../../utils/preference_keys';
 import { RouteNames } from '../../view/route_names';
+import { installAppDialogs } from '../../view/widgets/app_custom_dialog';
 import { resetGatewayForTests } from '../network_repository';
 import { MasterDataProvider } from './MasterDataProvider';
 
@@ -83,6 +84,7 @@ beforeEach(async () => {
   analytics = new AnalyticsService();
   Constant.fireabseAnalytics = analytics;
   processValues.okButtonTitle = 'OK';
+  installAppDialogs();
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

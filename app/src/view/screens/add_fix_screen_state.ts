@@ -1,7 +1,9 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { readProvider } from '../../provider_registry';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import type { FaultCodes } from '../../services/models/app_data';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { runReconnectSync } from '../../services/reconnect_sync';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { Constant, processValues } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -13,9 +15,7 @@ import {
 } from '../../utils/connection_status';
 import { FixFormMessages, firstFixFormProblem } from '../../utils/fix_form';
 import { getLabelIn } from '../../utils/labels';
-import { methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
-import { runReconnectSync } from '../../utils/reconnect_sync';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { openImagePickerDialog } from '../widgets/image_picker_dialog';

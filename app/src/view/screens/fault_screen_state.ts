@@ -1,9 +1,12 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { keyValueStore } from '../../platform/key_value_store';
 import { readProvider } from '../../provider_registry';
+import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analytics';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import type { FaultCodes, Labels, PdfDocument, Tools } from '../../services/models/app_data';
 import type { Languages } from '../../services/models/master_data_response';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { runReconnectSync } from '../../services/reconnect_sync';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { Constant, processValues } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -13,7 +16,6 @@ import {
   type ConnectionSubscription,
   watchForReconnect,
 } from '../../utils/connection_status';
-import { checkFaultCodeAndCallApiForAnalytics } from '../../utils/fault_analytics';
 import {
   appBarBackdrop,
   type FaultRequest,
@@ -22,9 +24,7 @@ import {
   SCROLL_COLLAPSE_OFFSET,
 } from '../../utils/fault_lookup';
 import { labelText, selectedLabels } from '../../utils/labels';
-import { methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
-import { runReconnectSync } from '../../utils/reconnect_sync';
 import { RouteNames } from '../route_names';
 
 /** Label ids of the fault screen. */

@@ -1,11 +1,13 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
 import { readProvider } from '../../provider_registry';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import type { Labels } from '../../services/models/app_data';
 import type { Document, NodeDatum, Video } from '../../services/models/flowchart_models';
 import type { Languages } from '../../services/models/master_data_response';
 import type { FlowChartProviders } from '../../services/providers/FlowChartProviders';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { runReconnectSync } from '../../services/reconnect_sync';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppUtils } from '../../utils/app_utils';
 import { Constant, processValues } from '../../utils/Constant';
@@ -19,9 +21,7 @@ import {
 import { documentExtension } from '../../utils/document_kind';
 import { type FlowchartWalk, goBack, historyText, makeDecision, WALK_START } from '../../utils/flowchart_walk';
 import { labelText, selectedLabels } from '../../utils/labels';
-import { methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
-import { runReconnectSync } from '../../utils/reconnect_sync';
 
 /** Label ids of the flowchart screen. */
 export const FlowChartLabels = {

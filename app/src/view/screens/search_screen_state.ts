@@ -2,6 +2,8 @@ import type { BuildContext } from '../../navigation/Navigator';
 import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
 import { setStatusBarColour } from '../../platform/orientation';
 import { readProvider } from '../../provider_registry';
+import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analytics';
+import { methodToHandleCommStyleClick, methodToHandleLanguage } from '../../services/language_switching';
 import {
   copyLanguageWiseData,
   type FaultCodes,
@@ -10,6 +12,7 @@ import {
 } from '../../services/models/app_data';
 import type { Languages } from '../../services/models/master_data_response';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { runReconnectSync } from '../../services/reconnect_sync';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppColors } from '../../utils/app_colors';
 import { Constant, processValues } from '../../utils/Constant';
@@ -20,12 +23,9 @@ import {
   type ConnectionSubscription,
   watchForReconnect,
 } from '../../utils/connection_status';
-import { checkFaultCodeAndCallApiForAnalytics } from '../../utils/fault_analytics';
 import { isSearchEnabled, prepareFaultSearch, searchFaultCodes } from '../../utils/fault_search';
 import { labelText } from '../../utils/labels';
-import { methodToHandleCommStyleClick, methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
-import { runReconnectSync } from '../../utils/reconnect_sync';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { RouteNames } from '../route_names';
 

@@ -1,6 +1,7 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
 import { readProvider } from '../../provider_registry';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import {
   copyLanguageWiseData,
   type Flowchart,
@@ -21,7 +22,6 @@ import {
 } from '../../utils/connection_status';
 import { getFilteredDocuments, TOOL_MERGE_LOG, toolsDocMediaId } from '../../utils/document_merge';
 import { getLabel } from '../../utils/labels';
-import { methodToHandleLanguage } from '../../utils/language_switching';
 import { PrefKeys } from '../../utils/preference_keys';
 import { RouteNames } from '../route_names';
 

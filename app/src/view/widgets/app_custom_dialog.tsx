@@ -456,7 +456,16 @@ export function closeTopDialog(context: BuildContext): void {
  * it; the returned promise settles once the dialog is gone (also when dismissed by a tap outside).
  */
 export function installAppDialogs(): void {
-  installMessagePresenter(async (context, { title, message, buttonTitle }) => {
-    await openCustomDialog(context, message, () => context.navigator.pop(), buttonTitle, title);
+  installMessagePresenter(async (context, { title, message, buttonTitle, afterButton }) => {
+    await openCustomDialog(
+      context,
+      message,
+      () => {
+        context.navigator.pop();
+        afterButton?.();
+      },
+      buttonTitle,
+      title,
+    );
   });
 }

@@ -1,9 +1,9 @@
 import type { BuildContext } from '../navigation/Navigator';
-import type { MasterDataProvider } from '../services/providers/MasterDataProvider';
-import { presentMessage } from './alert_presenter';
-import { Constant, processValues } from './Constant';
-import { getLabel } from './labels';
-import { PrefKeys } from './preference_keys';
+import { presentMessage } from '../utils/alert_presenter';
+import { Constant, processValues } from '../utils/Constant';
+import { getLabel } from '../utils/labels';
+import { PrefKeys } from '../utils/preference_keys';
+import type { MasterDataProvider } from './providers/MasterDataProvider';
 
 /** Label ids of the offline message: its (hidden) title, its button and its text. */
 const OFFLINE_TITLE_LABEL = 46;

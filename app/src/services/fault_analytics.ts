@@ -1,9 +1,13 @@
-import { Endpoints } from '../services/endpoints';
-import { LogoutDataModel } from '../services/models/account_models';
-import { callPostMethodWithToken } from '../services/network_repository';
-import type { MasterDataProvider } from '../services/providers/MasterDataProvider';
-import { Constant } from './Constant';
-import { PrefKeys } from './preference_keys';
+import { Constant } from '../utils/Constant';
+import { PrefKeys } from '../utils/preference_keys';
+import { Endpoints } from './endpoints';
+import { LogoutDataModel } from './models/account_models';
+import { callPostMethodWithToken } from './network_repository';
+
+/** The content store's send of the queue (kept structural: the store itself uses this module). */
+export interface FaultAnalyticsSender {
+  callFaultAnalyticsData(queue: string): Promise<void>;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -52,7 +56,7 @@ export function removeSentIds(current: string, sent: string): string {
  */
 export async function checkFaultCodeAndCallApiForAnalytics(
   faultCodeId: string,
-  provider: MasterDataProvider | null,
+  provider: FaultAnalyticsSender | null,
 ): Promise<void> {
   if (faultCodeId === '' && ((await Constant.getPref(PrefKeys.faultAnalytics)) ?? '') === '') return;
   const queue = await updateQueue((stored) => {

@@ -3,10 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { setServiceHostForTests } from '../config';
 import { useMemoryKeyValueStore } from '../platform/key_value_store';
-import { MasterDataProvider } from '../services/providers/MasterDataProvider';
-import { Constant } from './Constant';
+import { Constant } from '../utils/Constant';
+import { PrefKeys } from '../utils/preference_keys';
 import { checkFaultCodeAndCallApiForAnalytics, removeSentIds } from './fault_analytics';
-import { PrefKeys } from './preference_keys';
+import { MasterDataProvider } from './providers/MasterDataProvider';
 
 interface Reply {
   status: number;
@@ -107,7 +107,7 @@ describe('fault code queue', () => {
     expect(loggedLines()).toContain('11,12');
 
     setServiceHostForTests(onlineHost);
-    await Constant.checkFaultCodeAndCallApiForAnalytics('', provider);
+    await checkFaultCodeAndCallApiForAnalytics('', provider);
     await settle();
     expect(sent).toEqual(['11,12']);
     expect(await storedQueue()).toBe('');

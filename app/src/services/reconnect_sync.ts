@@ -1,7 +1,7 @@
 import type { BuildContext } from '../navigation/Navigator';
-import type { MasterDataProvider } from '../services/providers/MasterDataProvider';
-import { Constant, processValues } from './Constant';
-import { PrefKeys } from './preference_keys';
+import { Constant, processValues } from '../utils/Constant';
+import { PrefKeys } from '../utils/preference_keys';
+import type { MasterDataProvider } from './providers/MasterDataProvider';
 
 /**
  * The sync a content screen runs when a run that started offline gets a connection: flag the run as

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../navigation/Navigator';
 import { useMemoryKeyValueStore } from '../platform/key_value_store';
-import { useMemoryDatabaseForTests } from '../services/DatabaseHelper/node_connection';
-import { MasterDataProvider } from '../services/providers/MasterDataProvider';
 import { ContentServer, contentMarker, goOffline } from '../test_support/content_server';
-import { installMessagePresenter } from './alert_presenter';
-import { Constant, processValues } from './Constant';
-import { getLabel } from './labels';
+import { installMessagePresenter } from '../utils/alert_presenter';
+import { Constant, processValues } from '../utils/Constant';
+import { getLabel } from '../utils/labels';
+import { PrefKeys } from '../utils/preference_keys';
+import { useMemoryDatabaseForTests } from './DatabaseHelper/node_connection';
 import { methodToHandleCommStyleClick, methodToHandleLanguage } from './language_switching';
-import { PrefKeys } from './preference_keys';
+import { MasterDataProvider } from './providers/MasterDataProvider';
 
 interface ShownMessage {
   title: string;
