@@ -1,3 +1,4 @@
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
@@ -18,6 +19,8 @@ import {
   callPostMethodWithToken,
   commonHeaders,
   FAILURE_REPLY,
+  GatewayTimeLimits,
+  GatewayTimeoutError,
   type JsonObject,
   resetGatewayForTests,
 } from './network_repository';
@@ -287,6 +290,77 @@ describe('reply status', () => {
     } finally {
       setServiceHostForTests(host);
     }
+  });
+});
+
+describe('time limits', () => {
+  /*
+   * A service of our own that answers with the given pauses: `pauses[0]` before the reply's head,
+   * then one chunk after each further pause. A pause of -1 stalls for good.
+   */
+  let slow: Server;
+  let pauses: number[] = [];
+  const saved = { ...GatewayTimeLimits };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  beforeAll(async () => {
+    slow = createServer(async (request, response) => {
+      request.resume();
+      const [head = 0, ...chunks] = pauses;
+      if (head < 0) return;
+      await sleep(head);
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.flushHeaders();
+      const body = '{"status":"1","message":"slow but steady"}';
+      const piece = Math.ceil(body.length / Math.max(chunks.length, 1));
+      for (const [index, pause] of chunks.entries()) {
+        if (pause < 0) return;
+        await sleep(pause);
+        response.write(body.slice(index * piece, (index + 1) * piece));
+      }
+      if (chunks.length === 0) response.write(body);
+      response.end();
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    slow.closeAllConnections();
+    await new Promise((resolve) => slow.close(resolve));
+  });
+
+  beforeEach(() => {
+    setServiceHostForTests(`http://127.0.0.1:${(slow.address() as AddressInfo).port}`);
+    Object.assign(GatewayTimeLimits, { callMs: 300, silenceMs: 300, uploadMs: 300 });
+  });
+
+  afterEach(() => {
+    Object.assign(GatewayTimeLimits, saved);
+    setServiceHostForTests(host);
+  });
+
+  const appData = () => callGetMethodWithLanguageID('get_app_data', '1', '1', '', '1');
+
+  it.each<[string, () => Promise<unknown>, number[]]>([
+    ['a small call whose reply never comes', callGetMethodWithoutToken, [-1]],
+    ['a small call whose body stops half-way', () => callPostMethodWithToken(Endpoints.loginUser, {}), [0, 0, -1]],
+    ['a small call that is slow as a whole', callGetMethodWithoutToken, [0, 200, 200]],
+    ['a download whose reply never comes', appData, [-1]],
+    ['a download that falls silent between chunks', appData, [0, 100, 100, -1]],
+  ])('fails %s as a transport error', async (_case, call, plan) => {
+    pauses = plan;
+    await expect(call()).rejects.toBeInstanceOf(GatewayTimeoutError);
+  });
+
+  it('lets a download run past the limit as long as chunks keep coming', async () => {
+    pauses = [150, 150, 150, 150];
+    expect(await appData()).toBe('{"status":"1","message":"slow but steady"}');
+  });
+
+  it('gives none for a multipart form that gets no answer, and logs why', async () => {
+    pauses = [-1];
+    expect(await callMultiPartPostTokenMethod(Endpoints.addFix, { a: 'b' }, null, '1')).toBeNull();
+    expect(loggedLines().at(-1)).toMatch(/No answer from the service for "add_fix" within 300 ms/);
   });
 });
 

@@ -13,6 +13,92 @@ import { describeHeaders, logMasked, maskSecrets, printWrapped } from './gateway
 export const FAILURE_REPLY =
   '{"status":"0","message":"There might be some internal server issue. Please try after sometime."}';
 
+/**
+ * How long the service may take. Small calls have a limit on the whole exchange; a download of app
+ * data (large, on weak links) only on silence, so a slow but steady download is never cut off while
+ * a stalled one fails instead of holding every later download queued behind it.
+ */
+export const GatewayTimeLimits = {
+  /** Every call but the two below: the whole exchange, reply body included. */
+  callMs: 20_000,
+  /** "get_app_data": the longest wait for the reply or for its next chunk. */
+  silenceMs: 30_000,
+  /** A multipart form with a photo, over a weak link, as a whole. */
+  uploadMs: 120_000,
+};
+
+/** A call that broke its time limit; to callers it is a transport error like any other. */
+export class GatewayTimeoutError extends Error {
+  constructor(path: string, limit: string) {
+    super(`No answer from the service for "${path.split('?')[0]}" within ${limit}`);
+    this.name = 'GatewayTimeoutError';
+  }
+}
+
+type TimeLimit = { totalMs: number } | { silenceMs: number };
+
+interface Exchanged {
+  status: number;
+  contentType: string;
+  /** The body; null when it was not read (`wantBody` said no). */
+  bytes: Uint8Array | null;
+}
+
+/**
+ * One request within its time limit, the reply body read to its end (unless `wantBody` refuses the
+ * status, which frees the body unread). A broken limit aborts the request and rejects with a
+ * `GatewayTimeoutError`; other transport errors reject as they come.
+ */
+async function fetchWithin(
+  path: string,
+  init: RequestInit,
+  limit: TimeLimit,
+  wantBody: (status: number) => boolean = () => true,
+): Promise<Exchanged> {
+  const controller = new AbortController();
+  let timedOut: GatewayTimeoutError | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number, text: string): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = new GatewayTimeoutError(path, text);
+      controller.abort(timedOut);
+    }, ms);
+  };
+  const silence = 'silenceMs' in limit ? limit.silenceMs : null;
+  if (silence !== null) arm(silence, `${silence} ms of silence`);
+  else if ('totalMs' in limit) arm(limit.totalMs, `${limit.totalMs} ms`);
+  try {
+    const response = await fetch(addressOf(path), { ...init, signal: controller.signal });
+    const contentType = response.headers.get('content-type') ?? '';
+    if (!wantBody(response.status)) {
+      await discardBody(response);
+      return { status: response.status, contentType, bytes: null };
+    }
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    const reader = response.body?.getReader();
+    while (reader) {
+      if (silence !== null) arm(silence, `${silence} ms of silence`);
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.byteLength;
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return { status: response.status, contentType, bytes };
+  } catch (error) {
+    throw timedOut ?? error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -106,9 +192,7 @@ function addressOf(path: string): string {
  * Decodes the body in the charset its content type names. Without a usable one, JSON is read as
  * UTF-8 (JSON's own encoding; Latin-1 would garble accented labels) and anything else as Latin-1.
  */
-async function readBody(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const contentType = response.headers.get('content-type') ?? '';
+function readBody(bytes: Uint8Array, contentType: string): string {
   const named = charsetOf(contentType);
   if (named !== null) {
     try {
@@ -162,6 +246,8 @@ interface TextExchange {
   onStatus?: (status: number, secrets: readonly string[]) => void;
   /** Lines written for a body that is handed back or replaced by the failure reply. */
   onBody?: (body: string, handedBack: boolean, secrets: readonly string[]) => void;
+  /** By default the whole exchange of a small call. */
+  limit?: TimeLimit;
 }
 
 function logResponse(body: string, _handedBack: boolean, secrets: readonly string[]): void {
@@ -178,20 +264,20 @@ async function exchangeText(exchange: TextExchange): Promise<string> {
   }
   const init: RequestInit = { method: exchange.method, headers };
   if (exchange.body !== undefined) init.body = exchange.body;
-  const response = await fetch(addressOf(exchange.path), init);
+  const limit = exchange.limit ?? { totalMs: GatewayTimeLimits.callMs };
+  const reply = await fetchWithin(exchange.path, init, limit, (code) => code !== 401);
 
-  const status = response.status;
+  const status = reply.status;
   const secrets = exchange.secrets;
   exchange.onStatus?.(status, secrets);
   if (status === 401) {
-    await discardBody(response);
     if (exchange.loginContext) {
       await AppUtils.clearUserData(exchange.loginContext);
       return '';
     }
     return FAILURE_REPLY;
   }
-  const body = await readBody(response);
+  const body = readBody(reply.bytes ?? new Uint8Array(0), reply.contentType);
   // 400 and 404 carry the service's own error JSON, which the callers read.
   const handedBack = status >= 200 && status <= 404;
   exchange.onBody?.(body, handedBack, secrets);
@@ -248,7 +334,14 @@ export async function callGetMethodWithLanguageID(
   ]);
   const secrets = secretsOf(headers, stored);
   logMasked(`url -----> ${addressOf(path)}`, secrets);
-  return exchangeText({ method: 'GET', path, headers, secrets, onBody: logResponse });
+  return exchangeText({
+    method: 'GET',
+    path,
+    headers,
+    secrets,
+    onBody: logResponse,
+    limit: { silenceMs: GatewayTimeLimits.silenceMs },
+  });
 }
 
 /** GET "get_user_details" with the user's token; a 401 ends the stored login and gives "". */
@@ -401,12 +494,14 @@ export async function callMultiPartPostTokenMethod(
     ['languageid', languageId],
   ];
   try {
-    const response = await fetch(addressOf(path), { method: 'POST', headers, body: form });
-    if (response.status < 200 || response.status > 299) {
-      await discardBody(response);
-      return null;
-    }
-    const decoded: unknown = JSON.parse(await readBody(response));
+    const reply = await fetchWithin(
+      path,
+      { method: 'POST', headers, body: form },
+      { totalMs: GatewayTimeLimits.uploadMs },
+      (status) => status >= 200 && status <= 299,
+    );
+    if (reply.bytes === null) return null;
+    const decoded: unknown = JSON.parse(readBody(reply.bytes, reply.contentType));
     return isJsonObject(decoded) ? decoded : null;
   } catch (error) {
     logMasked(errorText(error), secrets);

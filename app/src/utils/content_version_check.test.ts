@@ -116,12 +116,13 @@ const cases: VersionCase[] = [
     kept: null,
   },
   {
-    name: 'a stored version above the announced one stays',
+    // A service restored from a backup announces lower versions than the stored ones.
+    name: 'a stored version above the announced one is asked for again',
     master: '1:3 7:4',
     stored: '1:3 7:6',
     selected: '7',
-    request: '',
-    kept: '1:3 7:6',
+    request: '7',
+    kept: '1:3',
   },
   {
     name: 'the selected language dropped from the master data is asked for again',

@@ -37,8 +37,9 @@ export function checkVersionCodeInMasterData(
       const offered = master.data.languages.find((language) => language.id === id);
       const entry = kept.data[position];
       // A language the master data no longer offers is dropped and asked for again rather than
-      // failing the whole sync; the service then answers with what it still has.
-      if (!offered || (entry && entry.versionCode < offered.versionCode)) {
+      // failing the whole sync; the service then answers with what it still has. Any other version
+      // than the stored one is taken: a service restored from a backup announces lower ones.
+      if (!offered || (entry && entry.versionCode !== offered.versionCode)) {
         if (position >= 0) kept.data.splice(position, 1);
         if (!request.includes(id)) request.push(id);
         needsDownload = true;

@@ -8,6 +8,7 @@ import {
   ContentServer,
   contentMarker,
   goOffline,
+  languageEntryJson,
   masterDataJson,
   type OfferedLanguage,
 } from '../../test_support/content_server';
@@ -17,7 +18,7 @@ import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
 import { useMemoryDatabaseForTests } from '../DatabaseHelper/node_connection';
 import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
 import { decodeMasterData } from '../models/master_data_response';
-import { resetGatewayForTests } from '../network_repository';
+import { GatewayTimeLimits, resetGatewayForTests } from '../network_repository';
 import { MasterDataProvider } from './MasterDataProvider';
 
 const DEVICE_TOKEN = 'device-token-1';
@@ -224,6 +225,29 @@ describe('later starts', () => {
     expect(run.provider.userDataLoader).toBe(false);
   });
 
+  it('a stalled download fails after its silence limit, takes the overlay away and lets the next one run', async () => {
+    const saved = GatewayTimeLimits.silenceMs;
+    GatewayTimeLimits.silenceMs = 200;
+    try {
+      const run = startRun();
+      await sync(run);
+      server.delayReplies((request) => (request.query.languageids === '9' ? 1500 : 0));
+      await Constant.setPref(PrefKeys.selLanguage, '9');
+      await run.provider.getSelectedLanguage();
+      const stalled = run.provider.getLanguageWiseAppData('9', { isRequirePopup: true });
+      await Constant.setPref(PrefKeys.selLanguage, '7');
+      const back = run.provider.getLanguageWiseAppData('7', { isRequirePopup: true });
+      await Promise.all([stalled, back]);
+      await run.provider.getSelectedLanguage();
+      await settle();
+      expect(errorLines().some((line) => /within 200 ms of silence/.test(line))).toBe(true);
+      expect(run.provider.userDataLoader).toBe(false);
+      expect(marker(run.provider.selectedLanguageData)).toBe(contentMarker('7', '1', 2));
+    } finally {
+      GatewayTimeLimits.silenceMs = saved;
+    }
+  });
+
   it('offline only reload the stored content', async () => {
     const before = await DatabaseHelper.db.getAllAppData();
     await goOffline();
@@ -396,6 +420,28 @@ describe('replies that must not replace good stored content', () => {
     // The service answers without 7: nothing usable came, the stored content stays.
     expect(await DatabaseHelper.db.getAllAppData()).toBe(storedApp);
     expect(run.provider.appData).not.toBeNull();
+  });
+
+  it('a language whose version went down (a service restored from a backup) is downloaded again', async () => {
+    server.offer(languages('1:3 7:1'));
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7']);
+    expect(await storedMarkers()).toEqual([contentMarker('1', '1', 3), contentMarker('7', '1', 1)]);
+  });
+
+  it('an entry without labels is never stored, and the language is asked for again at the next start', async () => {
+    server.offer(languages('1:3 7:4'));
+    const empty = { ...languageEntryJson('7', '1', 999999), labels: [], tools: [], fault_codes: [], faqs: [] };
+    server.replyWith('get_app_data', json({ status: '1', message: 'ok', data: [empty], all_images: [] }));
+    await sync(startRun());
+    expect(await DatabaseHelper.db.getAllAppData()).toBe(storedApp);
+
+    server.replyWith('get_app_data', null);
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7']);
+    expect(await storedMarkers()).toEqual([contentMarker('1', '1', 3), contentMarker('7', '1', 4)]);
   });
 
   it('stored app data that no longer decodes is replaced by a full download', async () => {

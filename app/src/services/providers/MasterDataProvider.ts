@@ -13,7 +13,7 @@ import { Endpoints } from '../endpoints';
 import { sendFaultAnalyticsQueue } from '../fault_analytics';
 import { UserDetailDataModel } from '../models/account_models';
 import { AddFixDataModel } from '../models/add_fix_data_model';
-import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
+import { AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
 import {
   type CommunicationStyle,
   decodeMasterData,
@@ -190,10 +190,16 @@ export class MasterDataProvider extends ChangeNotifier {
         this.setUserDataLoader(false);
         return;
       }
-      const downloaded = decodeAppData(reply);
-      // A reply without any language would replace the stored content with nothing, or store the
-      // kept languages without the outdated ones it was meant to renew.
-      if (downloaded.data.length === 0) throw new Error('the app data reply holds no language');
+      const decoded = decodeAppData(reply);
+      // An entry without labels could show nothing at all; stored, it would stay for good.
+      const usable = decoded.data.filter((entry) => entry.labels.length > 0);
+      // A reply without any usable language would replace the stored content with nothing, or store
+      // the kept languages without the outdated ones it was meant to renew.
+      if (usable.length === 0) throw new Error('the app data reply holds no language with labels');
+      const downloaded =
+        usable.length === decoded.data.length
+          ? decoded
+          : new AppData(decoded.status, decoded.message, usable, decoded.allImages);
       await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
       const kept = plan.kept;
       if (kept && kept.data.length > 0) {
@@ -202,7 +208,9 @@ export class MasterDataProvider extends ChangeNotifier {
         }
         await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(kept.toJson()));
       } else {
-        await DatabaseHelper.db.insertDataIntoAppDataTbl(reply);
+        await DatabaseHelper.db.insertDataIntoAppDataTbl(
+          downloaded === decoded ? reply : JSON.stringify(downloaded.toJson()),
+        );
       }
       await this.getAppData();
       this.setUserDataLoader(false);

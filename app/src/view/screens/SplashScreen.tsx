@@ -9,12 +9,9 @@ import { PrefKeys } from '../../utils/preference_keys';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
 import { NoInternetConnectionScreen } from './NoInternetConnectionScreen';
+import { animateLogo, fastOutSlowIn } from './splash_animation';
 
 const PRIMARY = '#0099CC';
-/** The logo grows from half size; the background check starts once it passes 0.9. */
-const ANIMATION_START = 0.5;
-const CHECK_THRESHOLD = 0.9;
-const CYCLE_MS = 2000;
 
 /** The first screen of every run: brings the content up to date, then replaces itself. */
 export function SplashScreen() {
@@ -26,7 +23,12 @@ export function SplashScreen() {
     setStatusBarColour(PRIMARY);
     const splash = new SplashState(context, entry.key);
     void splash.getMasterData();
-    const stopAnimation = animateLogo(logoRef, () => setTimeout(() => void splash.getDataFromAPI(), 0));
+    const stopAnimation = animateLogo(
+      (value) => {
+        if (logoRef.current) logoRef.current.style.transform = `scale(${fastOutSlowIn(value)})`;
+      },
+      () => setTimeout(() => void splash.getDataFromAPI(), 0),
+    );
     return () => {
       stopAnimation();
       splash.dispose();
@@ -38,45 +40,6 @@ export function SplashScreen() {
       <img ref={logoRef} className="splash-logo" src="/assets/images/logo.png" alt="Veltrano" width={163} height={78} />
     </main>
   );
-}
-
-/** Fast-out-slow-in, the curve the logo's scale follows. */
-function fastOutSlowIn(t: number): number {
-  // Cubic bezier (0.4, 0, 0.2, 1) solved for x by bisection: cheap enough for one element.
-  let lo = 0;
-  let hi = 1;
-  let u = t;
-  for (let i = 0; i < 20; i += 1) {
-    u = (lo + hi) / 2;
-    const x = 3 * (1 - u) * (1 - u) * u * 0.4 + 3 * (1 - u) * u * u * 0.2 + u * u * u;
-    if (x < t) lo = u;
-    else hi = u;
-  }
-  return 3 * (1 - u) * u * u + u * u * u;
-}
-
-function animateLogo(logoRef: React.RefObject<HTMLImageElement | null>, onThreshold: () => void): () => void {
-  const started = performance.now();
-  let frame = 0;
-  let stopped = false;
-  const tick = (now: number): void => {
-    if (stopped) return;
-    const value = ANIMATION_START + (((now - started) / CYCLE_MS) % 1) * (1 - ANIMATION_START);
-    console.log(value);
-    if (logoRef.current) logoRef.current.style.transform = `scale(${fastOutSlowIn(value)})`;
-    if (value > CHECK_THRESHOLD) {
-      // The controller is disposed here, which freezes the logo where it stands.
-      stopped = true;
-      onThreshold();
-      return;
-    }
-    frame = requestAnimationFrame(tick);
-  };
-  frame = requestAnimationFrame(tick);
-  return () => {
-    stopped = true;
-    cancelAnimationFrame(frame);
-  };
 }
 
 class SplashState {
