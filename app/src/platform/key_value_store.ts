@@ -54,3 +54,8 @@ export function useMemoryKeyValueStore(): KeyValueStore {
   current = new MemoryKeyValueStore();
   return current;
 }
+
+/** Tests that need a store of their own (a slow one, say) install it here. */
+export function useKeyValueStoreForTests(store: KeyValueStore): void {
+  current = store;
+}

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { setServiceHostForTests } from '../config';
 import { sampleAppDataJson, sampleMasterDataJson } from '../services/models/content_fixtures';
+import { TestAccounts } from './test_accounts';
 
 /*
  * A loopback stand-in for the content service. The test decides which languages the master data
@@ -24,6 +25,8 @@ export interface RecordedRequest {
   url: string;
   query: Record<string, string>;
   headers: IncomingHttpHeaders;
+  /** The decoded JSON body, when the request had one. */
+  body?: unknown;
 }
 
 export interface CannedReply {
@@ -111,6 +114,8 @@ function endpointOf(url: string): string {
 export class ContentServer {
   /** Every request received since the last `reset` or `clearRequests`, probes included. */
   readonly requests: RecordedRequest[] = [];
+  /** The accounts behind the account calls. */
+  readonly accounts = new TestAccounts();
 
   private languages: OfferedLanguage[] = [];
   private styles: readonly Record<string, unknown>[] | null = null;
@@ -127,6 +132,19 @@ export class ContentServer {
   /** Starts a server on a free loopback port and points the app's service host at it. */
   static async start(): Promise<ContentServer> {
     const server = Fastify();
+    // The gateway sends its JSON content type on every call, also on a POST without a body.
+    server.removeContentTypeParser('application/json');
+    server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+      if (text === '') {
+        done(null, undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(String(text)));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    });
     const instance: { current: ContentServer | null } = { current: null };
     server.all('/api/v3/*', async (request, reply) => {
       const answer = instance.current?.answer(request) ?? json({ status: '0', message: 'Not ready' }, 503);
@@ -206,13 +224,14 @@ export class ContentServer {
     this.requests.length = 0;
   }
 
-  /** Forgets languages, styles, content, replies and requests. */
+  /** Forgets languages, styles, content, accounts, replies and requests. */
   reset(): void {
     this.languages = [];
     this.styles = null;
     this.content.clear();
     this.overrides.clear();
     this.delayRule = null;
+    this.accounts.reset();
     this.clearRequests();
   }
 
@@ -233,17 +252,18 @@ export class ContentServer {
       url: request.url,
       query: queryOf(request.url),
       headers: request.headers,
+      body: request.body,
     };
     this.requests.push(recorded);
     const override = this.overrides.get(recorded.endpoint);
     if (override) return typeof override === 'function' ? override(recorded) : override;
+    const accountReply = this.accounts.answer(recorded);
+    if (accountReply) return accountReply;
     switch (recorded.endpoint) {
       case 'get_master_data':
         return json(masterDataJson(this.languages, this.styles));
       case 'get_app_data':
         return json(this.appData(recorded.query));
-      case 'get_user_details':
-        return json({ status: '0', message: 'No user' }, 404);
       default:
         return json({ status: '0', message: 'Not found' }, 404);
     }

@@ -10,17 +10,22 @@ export const SEARCH_SCREEN_ROUTE = 'SearchScreenRoute';
 export const AppUtils = {
   /** Ends the stored login and returns to the search screen with every other screen removed. */
   async clearUserData(context: BuildContext, { isAlertShow = false, logoutMessage = '' } = {}): Promise<void> {
+    await AppUtils.removeStoredLogin();
+    processValues.userApproveStatus = '0';
+    if (isAlertShow) {
+      await presentMessage(context, { title: '', message: logoutMessage, buttonTitle: processValues.okButtonTitle });
+    }
+    context.navigator.pushNamedAndRemoveUntil(SEARCH_SCREEN_ROUTE);
+  },
+
+  /** Removes the five keys of the stored login. */
+  async removeStoredLogin(): Promise<void> {
     const store = keyValueStore();
     await store.remove(PrefKeys.userEmail);
     await store.remove(PrefKeys.userApprove);
     await store.remove(PrefKeys.userToken);
     await store.remove(PrefKeys.userName);
     await store.remove(PrefKeys.userId);
-    processValues.userApproveStatus = '0';
-    if (isAlertShow) {
-      await presentMessage(context, { title: '', message: logoutMessage, buttonTitle: processValues.okButtonTitle });
-    }
-    context.navigator.pushNamedAndRemoveUntil(SEARCH_SCREEN_ROUTE);
   },
 
   checkVersionCodeInMasterData,

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../navigation/Navigator';
@@ -89,6 +89,26 @@ describe('installAppDialogs', () => {
     navigator.pop();
     await shown;
     expect(settled).toBe(true);
+  });
+
+  it("runs the caller's step after the button only, not after a tap outside", async () => {
+    installAppDialogs();
+    const navigator = withHome();
+    void navigator.pushNamed('ForgotPasswordScreen');
+    const pressed: string[] = [];
+    const options = { title: '', message: 'Sent', buttonTitle: 'OK', afterButton: () => pressed.push('button') };
+
+    const dismissed = presentMessage(navigator.context, options);
+    await navigator.maybePop();
+    await dismissed;
+    expect(pressed).toEqual([]);
+
+    const confirmed = presentMessage(navigator.context, options);
+    const dialog = navigator.top?.build?.() as ReactElement<{ buttonAction: () => void }>;
+    dialog.props.buttonAction();
+    await confirmed;
+    expect(pressed).toEqual(['button']);
+    expect(navigator.top?.name).toBe('ForgotPasswordScreen');
   });
 });
 
