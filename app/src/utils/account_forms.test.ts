@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AccountFormMessages as M,
   firstForgotPasswordProblem,
   firstLoginProblem,
   firstRegistrationProblem,
   firstResetPasswordProblem,
+  AccountFormMessages as M,
 } from './account_forms';
 
 const ok = { connected: true, name: 'Jana', email: 'jana@example.test', password: 'pw 1', confirmation: 'pw 1' };

@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
 import type { RouteEntry } from '../navigation/Navigator';
 import { type RouteName, RouteNames } from './route_names';
+import { AccountInReview } from './screens/AccountInReview';
 import { AddFixScreen } from './screens/AddFixScreen';
 import { AppPDFView } from './screens/AppPDFView';
 import { AppWebview } from './screens/AppWebview';
 import { CommunicationSelectScreen } from './screens/CommunicationSelectScreen';
+import { CreateAccountScreen } from './screens/CreateAccountScreen';
 import { DocumentPreviewScreen } from './screens/DocumentPreviewScreen';
 import { FaultScreen } from './screens/FaultScreen';
 import { FlowChartScreen } from './screens/FlowChartScreen';
+import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { ManageAccount } from './screens/ManageAccount';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
+import { ResetPasswordScreen } from './screens/ResetPasswordScreen';
 import { SearchScreen } from './screens/SearchScreen';
 import { ToolDetailsScreen } from './screens/ToolDetailsScreen';
 import { VideoPlayerScreen } from './screens/VideoPlayerScreen';
@@ -34,16 +40,16 @@ export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.supportAndHelp]: placeholder('SupportAndHelp'),
   [RouteNames.faq]: placeholder('FaqScreen'),
   [RouteNames.videoPlayer]: () => <VideoPlayerScreen />,
-  [RouteNames.login]: placeholder('LoginScreen'),
-  [RouteNames.createAccount]: placeholder('CreateAccountScreen'),
-  [RouteNames.accountInReview]: placeholder('AccountInReview'),
-  [RouteNames.forgotPassword]: placeholder('ForgotPasswordScreen'),
-  [RouteNames.resetPassword]: placeholder('ResetPasswordScreen'),
+  [RouteNames.login]: () => <LoginScreen />,
+  [RouteNames.createAccount]: () => <CreateAccountScreen />,
+  [RouteNames.accountInReview]: () => <AccountInReview />,
+  [RouteNames.forgotPassword]: () => <ForgotPasswordScreen />,
+  [RouteNames.resetPassword]: () => <ResetPasswordScreen />,
   [RouteNames.trainingHub]: placeholder('TrainingHubScreen'),
   [RouteNames.trainingHubDetail]: placeholder('TrainingHubDetailScreen'),
   [RouteNames.flowChart]: () => <FlowChartScreen />,
   [RouteNames.trainingHubSearchResult]: placeholder('TrainingHubSearchResult'),
-  [RouteNames.manageAccount]: placeholder('ManageAccount'),
+  [RouteNames.manageAccount]: () => <ManageAccount />,
   [RouteNames.documentPreview]: () => <DocumentPreviewScreen />,
 };
 

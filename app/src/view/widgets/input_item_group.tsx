@@ -33,6 +33,8 @@ export interface InputItemGroupProps {
   onEditingComplete?: () => void;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
+  /** What a password manager or the browser may fill in (e.g. "name", "current-password"). */
+  autoComplete?: string;
 }
 
 /** Whether the keyboard type accepts digits only (no sign, no decimals). */
@@ -110,6 +112,7 @@ export function InputItemGroup({
   onEditingComplete,
   prefixIcon,
   suffixIcon,
+  autoComplete,
 }: InputItemGroupProps) {
   const isTablet = useIsTablet();
   const fieldId = useId();
@@ -184,7 +187,7 @@ export function InputItemGroup({
     autoCapitalize: keyboardType === 'email' || isSecureText ? 'none' : undefined,
     autoCorrect: keyboardType === 'email' || isSecureText ? 'off' : undefined,
     spellCheck: keyboardType === 'email' || isSecureText ? false : undefined,
-    autoComplete: keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : undefined,
+    autoComplete: autoComplete ?? (keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : undefined),
   };
 
   return (

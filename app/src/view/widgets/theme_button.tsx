@@ -6,7 +6,10 @@ import './theme_button.css';
 
 export interface ThemeButtonProps {
   title: string;
-  onPressed: () => void;
+  /** Optional for a submit button, whose form does the work. */
+  onPressed?: () => void;
+  /** "submit" sends the enclosing form (Enter in its fields does too). */
+  type?: 'button' | 'submit';
   bgColor: string;
   borderColor?: string;
   textColor?: string;
@@ -50,6 +53,7 @@ export function ThemeButton(props: ThemeButtonProps) {
     fullWidth,
     disabled,
     className,
+    type = 'button',
   } = props;
   const isTablet = useIsTablet();
   const styles = themeButtonStyles(props, isTablet);
@@ -63,7 +67,7 @@ export function ThemeButton(props: ThemeButtonProps) {
     .join(' ');
   return (
     <button
-      type="button"
+      type={type}
       className={classes}
       style={{ ...styles.button, backgroundColor: bgColor, borderColor: isBorder ? borderColor : 'transparent' }}
       onClick={onPressed}

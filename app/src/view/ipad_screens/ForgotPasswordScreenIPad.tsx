@@ -1,0 +1,28 @@
+import type { LoginProvider } from '../../services/providers/LoginProvider';
+import { ForgotPasswordForm } from '../screens/account_form_views';
+import { AccountPage } from '../screens/account_page';
+import type { ForgotPasswordScreenState } from '../screens/password_screens_state';
+import type { PageFrameKey } from '../widgets/page_frame';
+
+export interface ForgotPasswordScreenIPadProps {
+  state: ForgotPasswordScreenState;
+  login: LoginProvider;
+  frameKey: PageFrameKey;
+}
+
+/** The reset request on tablets: a back arrow in the header, no bottom bar, the form in a card. */
+export function ForgotPasswordScreenIPad({ state, login, frameKey }: ForgotPasswordScreenIPadProps) {
+  return (
+    <AccountPage
+      frameKey={frameKey}
+      tablet
+      busy={login.userDataLoader}
+      title={state.texts.title}
+      subtitle={state.texts.subtitle}
+      showBack
+      drawerOnTrainingHub
+    >
+      <ForgotPasswordForm state={state} />
+    </AccountPage>
+  );
+}

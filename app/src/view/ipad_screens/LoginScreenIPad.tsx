@@ -1,0 +1,31 @@
+import type { LoginProvider } from '../../services/providers/LoginProvider';
+import { Constant } from '../../utils/Constant';
+import { useBuildContext } from '../navigation/route_scope';
+import { LoginForm } from '../screens/account_form_views';
+import { AccountPage } from '../screens/account_page';
+import type { LoginScreenState } from '../screens/login_screen_state';
+import type { PageFrameKey } from '../widgets/page_frame';
+
+export interface LoginScreenIPadProps {
+  state: LoginScreenState;
+  login: LoginProvider;
+  frameKey: PageFrameKey;
+}
+
+/** The login screen on tablets: the phone screen's state, the form in a white card 600 wide. */
+export function LoginScreenIPad({ state, login, frameKey }: LoginScreenIPadProps) {
+  Constant.globalContext = useBuildContext();
+  return (
+    <AccountPage
+      frameKey={frameKey}
+      tablet
+      busy={login.userDataLoader}
+      title={state.texts.title}
+      subtitle={state.texts.subtitle}
+      drawerOnTrainingHub
+      cardWidth={600}
+    >
+      <LoginForm state={state} />
+    </AccountPage>
+  );
+}

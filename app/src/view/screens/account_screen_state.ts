@@ -1,0 +1,128 @@
+import type { BuildContext } from '../../navigation/Navigator';
+import { readProvider } from '../../provider_registry';
+import { LoginProvider } from '../../services/providers/LoginProvider';
+import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { type AccountFormMessageId, AccountFormMessages } from '../../utils/account_forms';
+import { AnalyticsManager } from '../../utils/analytics_manager';
+import { Constant, processValues } from '../../utils/Constant';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { getLabelIn } from '../../utils/labels';
+import { AppCustomDialog } from '../widgets/app_custom_dialog';
+
+/** Label of the no-internet dialog's title, handed over but not shown. */
+const OFFLINE_TITLE_LABEL = 46;
+/** Label of the message dialogs' button. */
+const OK_LABEL = 47;
+
+export interface AccountScreenOptions {
+  context: BuildContext;
+  /** The content store; the app's by default. */
+  providerSource?: () => MasterDataProvider;
+  /** The account service; the app's by default. */
+  loginSource?: () => LoginProvider;
+  /** Runs a task after the current frame (the label lookup). */
+  defer?: (task: () => void) => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * What the account screens share: their label texts (empty until loaded after the first frame),
+ * the screen visit, the account service and the form check that shows the first problem.
+ */
+export class AccountScreenState<L extends Record<string, number>> extends ChangeNotifier {
+  texts: Record<keyof L, string>;
+  protected readonly context: BuildContext;
+  private disposed = false;
+  private store: MasterDataProvider | null = null;
+  private account: LoginProvider | null = null;
+  private readonly providerSource: () => MasterDataProvider;
+  private readonly loginSource: () => LoginProvider;
+  private readonly defer: (task: () => void) => void;
+
+  constructor(
+    private readonly labelIds: L,
+    private readonly screenName: string,
+    {
+      context,
+      providerSource = () => readProvider(MasterDataProvider),
+      loginSource = () => readProvider(LoginProvider),
+      defer = (task) => setTimeout(task, 0),
+    }: AccountScreenOptions,
+  ) {
+    super();
+    this.context = context;
+    this.providerSource = providerSource;
+    this.loginSource = loginSource;
+    this.defer = defer;
+    this.texts = this.textsFrom(null);
+  }
+
+  get login(): LoginProvider {
+    this.account ??= this.loginSource();
+    return this.account;
+  }
+
+  protected get content() {
+    this.store ??= this.providerSource();
+    return this.store.selectedLanguageData;
+  }
+
+  protected rebuild(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  protected get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Reports the visit and loads the labels; resolves once they are in. */
+  initState(): Promise<void> {
+    AnalyticsManager.instance
+      .sendEventForScreenVisit(this.screenName)
+      .catch((error: unknown) => console.log(`Error getting analytics event sent: ${errorText(error)}`));
+    return this._getMasterData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** After one turn of the event loop: every label text of the screen in one rebuild. */
+  async _getMasterData(): Promise<void> {
+    await new Promise<void>((resolve) => this.defer(resolve));
+    if (this.disposed) return;
+    const content = this.content;
+    this.texts = this.textsFrom(content);
+    processValues.okButtonTitle = getLabelIn(content, OK_LABEL);
+    this.rebuild();
+  }
+
+  private textsFrom(content: MasterDataProvider['selectedLanguageData']): Record<keyof L, string> {
+    const texts = {} as Record<keyof L, string>;
+    for (const [key, id] of Object.entries(this.labelIds)) texts[key as keyof L] = getLabelIn(content, id);
+    return texts;
+  }
+
+  /**
+   * Tests the connection, then the fields; shows the first problem in the message dialog and
+   * answers false, or answers true when the form can be sent.
+   */
+  protected async formIsReady(problemOf: (connected: boolean) => AccountFormMessageId | null): Promise<boolean> {
+    const connected = await Constant.checkInternetAvailable();
+    const problem = problemOf(connected);
+    if (problem === null) return true;
+    const content = this.content;
+    const title = problem === AccountFormMessages.noInternet ? getLabelIn(content, OFFLINE_TITLE_LABEL) : '';
+    AppCustomDialog.showCustomDialog(
+      this.context,
+      getLabelIn(content, problem),
+      () => this.context.navigator.pop(),
+      processValues.okButtonTitle,
+      title,
+    );
+    return false;
+  }
+}

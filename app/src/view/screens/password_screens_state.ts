@@ -1,0 +1,75 @@
+import { firstForgotPasswordProblem, firstResetPasswordProblem } from '../../utils/account_forms';
+import { TextEditingController } from '../../utils/text_editing_controller';
+import { type AccountScreenOptions, AccountScreenState } from './account_screen_state';
+import { dismissKeyboard } from './search_screen_parts';
+
+export const ForgotPasswordLabels = {
+  title: 89,
+  subtitle: 125,
+  emailHint: 84,
+  submit: 95,
+  back: 13,
+} as const;
+
+export class ForgotPasswordScreenState extends AccountScreenState<typeof ForgotPasswordLabels> {
+  readonly emailController = new TextEditingController();
+
+  constructor(options: AccountScreenOptions) {
+    super(ForgotPasswordLabels, 'ForgotPasswordScreen', options);
+  }
+
+  async validateForm(): Promise<void> {
+    dismissKeyboard();
+    const email = this.emailController.text;
+    if (!(await this.formIsReady((connected) => firstForgotPasswordProblem({ connected, email })))) return;
+    dismissKeyboard();
+    await this.login.forgotPasswordAPI(this.context, email);
+  }
+}
+
+/** The header title of the reset screen: a fixed text of the system, not a label. */
+export const RESET_PASSWORD_TITLE = 'Reset Password';
+
+export const ResetPasswordLabels = {
+  passwordHint: 85,
+  confirmationHint: 92,
+} as const;
+
+/** The reset link's query parameters; "uuid" is the one used. */
+export type ResetPasswordArguments = Readonly<Record<string, string>>;
+
+export class ResetPasswordScreenState extends AccountScreenState<typeof ResetPasswordLabels> {
+  readonly passwordController = new TextEditingController();
+  readonly confirmationController = new TextEditingController();
+  passwordVisible = false;
+  confirmationVisible = false;
+
+  constructor(
+    options: AccountScreenOptions,
+    private readonly args: ResetPasswordArguments | undefined,
+  ) {
+    super(ResetPasswordLabels, 'ResetPasswordScreen', options);
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible = !this.passwordVisible;
+    this.rebuild();
+  }
+
+  toggleConfirmationVisible(): void {
+    this.confirmationVisible = !this.confirmationVisible;
+    this.rebuild();
+  }
+
+  async validateForm(): Promise<void> {
+    const password = this.passwordController.text;
+    const confirmation = this.confirmationController.text;
+    if (!(await this.formIsReady((connected) => firstResetPasswordProblem({ connected, password, confirmation })))) {
+      return;
+    }
+    const uuid = this.args?.uuid;
+    // Without a uuid there is nothing to send it with.
+    if (typeof uuid !== 'string') return;
+    await this.login.resetPasswordAPI(this.context, password, uuid);
+  }
+}
