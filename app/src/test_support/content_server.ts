@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { setServiceHostForTests } from '../config';
 import { sampleAppDataJson, sampleMasterDataJson } from '../services/models/content_fixtures';
 import { TestAccounts } from './test_accounts';
+import { TrainingContent } from './training_content';
 
 /*
  * A loopback stand-in for the content service. The test decides which languages the master data
@@ -116,6 +117,8 @@ export class ContentServer {
   readonly requests: RecordedRequest[] = [];
   /** The accounts behind the account calls. */
   readonly accounts = new TestAccounts();
+  /** Articles of the training endpoints; without any, each language answers status "0". */
+  readonly training = new TrainingContent();
 
   private languages: OfferedLanguage[] = [];
   private styles: readonly Record<string, unknown>[] | null = null;
@@ -232,6 +235,7 @@ export class ContentServer {
     this.overrides.clear();
     this.delayRule = null;
     this.accounts.reset();
+    this.training.clear();
     this.clearRequests();
   }
 
@@ -265,7 +269,7 @@ export class ContentServer {
       case 'get_app_data':
         return json(this.appData(recorded.query));
       default:
-        return json({ status: '0', message: 'Not found' }, 404);
+        return this.training.answer(recorded) ?? json({ status: '0', message: 'Not found' }, 404);
     }
   }
 
