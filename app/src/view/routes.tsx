@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import type { RouteEntry } from '../navigation/Navigator';
 import { type RouteName, RouteNames } from './route_names';
 import { AccountInReview } from './screens/AccountInReview';
@@ -21,6 +21,21 @@ import { ToolDetailsScreen } from './screens/ToolDetailsScreen';
 import { VideoPlayerScreen } from './screens/VideoPlayerScreen';
 
 type ScreenBuilder = (entry: RouteEntry) => ReactNode;
+
+// The training hub (with its slider) is loaded only when an approved user opens it.
+const TrainingHubScreen = lazy(() =>
+  import('./screens/TrainingHubScreen').then((m) => ({ default: m.TrainingHubScreen })),
+);
+const TrainingHubDetailScreen = lazy(() =>
+  import('./screens/TrainingHubDetailScreen').then((m) => ({ default: m.TrainingHubDetailScreen })),
+);
+const TrainingHubSearchResult = lazy(() =>
+  import('./screens/TrainingHubSearchResult').then((m) => ({ default: m.TrainingHubSearchResult })),
+);
+
+function loaded(screen: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
 
 const placeholder =
   (screenName: string): ScreenBuilder =>
@@ -45,10 +60,10 @@ export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.accountInReview]: () => <AccountInReview />,
   [RouteNames.forgotPassword]: () => <ForgotPasswordScreen />,
   [RouteNames.resetPassword]: () => <ResetPasswordScreen />,
-  [RouteNames.trainingHub]: placeholder('TrainingHubScreen'),
-  [RouteNames.trainingHubDetail]: placeholder('TrainingHubDetailScreen'),
+  [RouteNames.trainingHub]: () => loaded(<TrainingHubScreen />),
+  [RouteNames.trainingHubDetail]: () => loaded(<TrainingHubDetailScreen />),
   [RouteNames.flowChart]: () => <FlowChartScreen />,
-  [RouteNames.trainingHubSearchResult]: placeholder('TrainingHubSearchResult'),
+  [RouteNames.trainingHubSearchResult]: () => loaded(<TrainingHubSearchResult />),
   [RouteNames.manageAccount]: () => <ManageAccount />,
   [RouteNames.documentPreview]: () => <DocumentPreviewScreen />,
 };

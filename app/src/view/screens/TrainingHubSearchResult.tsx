@@ -1,0 +1,80 @@
+import { useProvider } from '../../provider_registry';
+import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { TrainingHubProvider } from '../../services/providers/TrainingHubProvider';
+import { AppColors } from '../../utils/app_colors';
+import { FontConst } from '../../utils/font_const';
+import { useBuildContext } from '../navigation/route_scope';
+import { RouteNames } from '../route_names';
+import { ColoredSafeArea } from '../widgets/colored_safe_area';
+import { CommonAppbar } from '../widgets/common_appbar';
+import { CommonMenu } from '../widgets/common_menu';
+import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
+import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
+import { ScreenHeader } from '../widgets/screen_header';
+import { changeTrainingLanguage } from './training_hub_parts';
+import './training_hub.css';
+
+export const SEARCH_RESULTS_TITLE = 'Search results';
+export const NO_RESULTS_TEXT = 'No results found...';
+
+/**
+ * The articles a search found. The hub screen started the search and emptied the list before
+ * opening this screen, so it shows the search running and then its result; it never searches itself.
+ */
+export function TrainingHubSearchResult() {
+  const context = useBuildContext();
+  const master = useProvider(MasterDataProvider);
+  const training = useProvider(TrainingHubProvider);
+  const frameKey = usePageFrameKey();
+
+  // The results stay as they were: the search is not repeated in the new language.
+  const changeLanguage = () => changeTrainingLanguage(context, master, { after: () => {} });
+
+  return (
+    <ColoredSafeArea color={AppColors.training} className="training-page">
+      <ModalProgressOverlay
+        inAsyncCall={master.userDataLoader || training.userDataLoader}
+        opacity={0.3}
+        color="transparent"
+      >
+        <PageFrame frameKey={frameKey} drawer={<CommonMenu frameKey={frameKey} />} background={AppColors.white}>
+          <div className="training-page__column">
+            <CommonAppbar
+              frameKey={frameKey}
+              onTrainingHub
+              commSkillName={master.selectedCommStyle?.title ?? ''}
+              trailingImageURL={master.selectedLanguage?.icon ?? ''}
+              trailingBtnHandler={changeLanguage}
+            />
+            <main className="training-page__scroll">
+              <ScreenHeader title={SEARCH_RESULTS_TITLE} showBack />
+              {training.isNoSearchResult ? (
+                <p className="training-results__none" style={FontConst.bold18}>
+                  {NO_RESULTS_TEXT}
+                </p>
+              ) : (
+                <ul className="training-results">
+                  {training.searchList.map((article, position) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
+                    <li key={`${article.id}-${position}`} className="training-results__row">
+                      <button
+                        type="button"
+                        className="training-results__button"
+                        style={FontConst.regular16}
+                        onClick={() =>
+                          void context.navigator.pushNamed(RouteNames.trainingHubDetail, { id: article.id })
+                        }
+                      >
+                        {article.title ?? ''}
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </main>
+          </div>
+        </PageFrame>
+      </ModalProgressOverlay>
+    </ColoredSafeArea>
+  );
+}

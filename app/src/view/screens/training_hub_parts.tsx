@@ -1,0 +1,38 @@
+import type { BuildContext } from '../../navigation/Navigator';
+import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { AnalyticsManager } from '../../utils/analytics_manager';
+import { methodToHandleLanguage } from '../../utils/language_switching';
+import { AppCustomDialog } from '../widgets/app_custom_dialog';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reports a screen visit; analytics never stops what the user asked for. */
+export function reportScreenVisit(name: string): void {
+  AnalyticsManager.instance
+    .sendEventForScreenVisit(name)
+    .catch((error: unknown) => console.log(`Error getting analytics event sent: ${errorText(error)}`));
+}
+
+export interface LanguageChangeSteps {
+  /** Runs as soon as a language is picked. */
+  before?: () => void;
+  /** Runs once the chosen language is in place. */
+  after: () => void | Promise<void>;
+}
+
+/** The language button of the training hub's app bars: the language picker, without communication styles. */
+export function changeTrainingLanguage(
+  context: BuildContext,
+  master: MasterDataProvider,
+  { before, after }: LanguageChangeSteps,
+): void {
+  reportScreenVisit('LanguageSelection');
+  const languages = master.masterData?.data.languages ?? [];
+  AppCustomDialog.showLanguageAndCommStyleDialog(context, [], false, languages, async (position) => {
+    before?.();
+    await methodToHandleLanguage(master, position, context);
+    await after();
+  });
+}
