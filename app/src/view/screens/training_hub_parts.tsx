@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../navigation/Navigator';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AnalyticsManager } from '../../utils/analytics_manager';
-import { methodToHandleLanguage } from '../../utils/language_switching';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 
 function errorText(error: unknown): string {
