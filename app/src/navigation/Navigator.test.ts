@@ -9,7 +9,14 @@ function fakeHistory() {
   return {
     calls,
     window: {
-      history: { pushState: () => calls.push('push'), back: () => calls.push('back') },
+      history: {
+        pushState: () => calls.push('push'),
+        // Like a browser, history traversal lands later, with a popstate.
+        back: () => {
+          calls.push('back');
+          setTimeout(() => onPop?.(), 0);
+        },
+      },
       addEventListener: (_type: 'popstate', listener: () => void) => {
         onPop = listener;
       },
@@ -133,6 +140,56 @@ describe('Navigator bound to history', () => {
     await flush();
     expect(navigator.entries).toHaveLength(2);
     expect(history.calls).toEqual(['push', 'push']);
+  });
+
+  it('keeps a guard for a screen alone on the stack that refuses back, until a willing one replaces it', async () => {
+    const navigator = new Navigator();
+    const history = fakeHistory();
+    navigator.bindHistory(history.window);
+    void navigator.pushNamed('/homeScreen');
+    navigator.setWillPop(navigator.top?.key ?? -1, () => false);
+    await flush();
+    expect(history.calls).toEqual(['push']);
+
+    history.pressBack();
+    await flush();
+    expect(names(navigator)).toEqual(['/homeScreen']);
+    expect(history.calls).toEqual(['push', 'push']);
+
+    navigator.pushNamedAndRemoveUntil('SearchScreenRoute');
+    await flush();
+    expect(history.calls).toEqual(['push', 'push', 'back']);
+  });
+
+  it('pushes the guard again only after its own back has landed', async () => {
+    const navigator = new Navigator();
+    const history = fakeHistory();
+    navigator.bindHistory(history.window);
+    void navigator.pushNamed('SearchScreenRoute');
+    void navigator.showDialog(() => null, { kind: 'drawer' });
+    await flush();
+    // The menu replaces the screen with the legal text page, which refuses back once it is built.
+    navigator.pop();
+    void navigator.pushReplacementNamed('/webviewPage');
+    await Promise.resolve();
+    await Promise.resolve();
+    navigator.setWillPop(navigator.top?.key ?? -1, () => false);
+    expect(history.calls).toEqual(['push', 'back']);
+    await flush();
+    expect(history.calls).toEqual(['push', 'back', 'push']);
+  });
+
+  it('lets a lone screen whose check allows back leave the app', async () => {
+    const navigator = new Navigator();
+    const history = fakeHistory();
+    navigator.bindHistory(history.window);
+    void navigator.pushNamed('/webviewPage');
+    navigator.setWillPop(navigator.top?.key ?? -1, () => true);
+    await flush();
+    history.pressBack();
+    await flush();
+    expect(history.calls).toEqual(['push', 'back']);
+    expect(names(navigator)).toEqual(['/webviewPage']);
   });
 
   it('goes back in history once the stack is down to one entry by a program pop', async () => {

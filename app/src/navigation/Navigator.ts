@@ -44,8 +44,9 @@ interface HistoryWindow {
 
 /**
  * A stack of named pages and dialogs with native semantics. The browser's back action is the
- * system back: while more than one entry is open a guard history entry is kept, and its pop is
- * turned into `maybePop` (which a screen may refuse; the guard is then restored).
+ * system back: while more than one entry is open, or the top screen refuses back, a guard history
+ * entry is kept, and its pop is turned into `maybePop` (which a screen may refuse; the guard is
+ * then restored). Alone and willing, the bottom screen lets back leave the app.
  */
 export class Navigator extends ChangeNotifier {
   private stack: StackItem[] = [];
@@ -168,10 +169,24 @@ export class Navigator extends ChangeNotifier {
     return true;
   }
 
+  /** Back from the guard: pops, or, for a lone screen that lets it, leaves the app (no guard then). */
+  private async systemBack(): Promise<void> {
+    const item = this.stack[this.stack.length - 1];
+    if (this.stack.length === 1 && item?.willPop && (await item.willPop())) {
+      item.willPop = null;
+      this.historyWindow?.history.back();
+      return;
+    }
+    await this.maybePop();
+  }
+
   /** Lets the screen of entry `key` refuse the back action; pass null to allow it again. */
   setWillPop(key: number, willPop: (() => boolean | Promise<boolean>) | null): void {
     const item = this.stack.find((candidate) => candidate.entry.key === key);
-    if (item) item.willPop = willPop;
+    if (!item) return;
+    item.willPop = willPop;
+    // A screen alone on the stack that refuses back needs a guard as much as a stack of two.
+    this.scheduleHistorySync();
   }
 
   bindHistory(win: HistoryWindow): () => void {
@@ -179,10 +194,12 @@ export class Navigator extends ChangeNotifier {
     const onPop = (): void => {
       if (this.ignoreNextPop) {
         this.ignoreNextPop = false;
+        // Our own back has landed: the stack may have wanted a guard again meanwhile.
+        this.syncHistory();
         return;
       }
       this.guardActive = false;
-      void this.maybePop().finally(() => this.syncHistory());
+      void this.systemBack().finally(() => this.syncHistory());
     };
     win.addEventListener('popstate', onPop);
     this.syncHistory();
@@ -233,13 +250,21 @@ export class Navigator extends ChangeNotifier {
     });
   }
 
+  /** Whether the system back must be caught: something to pop, or a top screen that refuses it. */
+  private needsGuard(): boolean {
+    return this.stack.length > 1 || (this.stack[this.stack.length - 1]?.willPop ?? null) !== null;
+  }
+
   private syncHistory(): void {
     const win = this.historyWindow;
-    if (!win) return;
-    if (this.stack.length > 1 && !this.guardActive) {
+    // A back of ours is still on its way (history traversal is asynchronous): a guard pushed now
+    // would be passed by it and left forward of the current entry. Sync again once it lands.
+    if (!win || this.ignoreNextPop) return;
+    const needed = this.needsGuard();
+    if (needed && !this.guardActive) {
       win.history.pushState({ veltranoGuard: true }, '');
       this.guardActive = true;
-    } else if (this.stack.length <= 1 && this.guardActive) {
+    } else if (!needed && this.guardActive) {
       this.guardActive = false;
       this.ignoreNextPop = true;
       win.history.back();
