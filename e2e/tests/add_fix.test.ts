@@ -92,6 +92,29 @@ test.describe('submitting a fix', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('in German, a fix on a fault that only English holds is sent with its code and accepted', async ({
+    page,
+  }, testInfo) => {
+    await startWithLanguage(page, 'Deutsch');
+    await searchField(page).fill('E001');
+    await visibleRoute(page).locator('.search-results__row').first().click();
+    await expectRoute(page, '/faultScreen');
+    await visibleRoute(page).getByRole('button', { name: 'Eigene Lösung melden' }).click();
+    await expectRoute(page, '/addFixScreen');
+    const form = visibleRoute(page);
+    const name = `Jonas ${testInfo.project.name} ${Date.now()}`;
+    await form.getByRole('textbox', { name: 'Name' }).fill(name);
+    await form.getByRole('textbox', { name: 'Beschreiben Sie Ihre Lösung' }).fill('Sensor neu gesteckt.');
+    await form.getByRole('textbox', { name: 'E-Mail' }).fill('jonas@example.test');
+    await form.getByRole('textbox', { name: 'Einsatzort' }).fill('Linz');
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/v3/add_fix'));
+    await form.getByRole('button', { name: 'Lösung senden' }).click();
+    expect((await sent).postData()).toMatch(/name="fault_code"\r\n\r\nE001\r\n/);
+    await expect(page.getByRole('alertdialog')).toContainText(ACCEPTED);
+    // Stored in the sender's language, waiting for moderation.
+    expect(pendingFixes().find((columns) => columns[5] === name)?.[2]).toBe('2');
+  });
+
   test('the first failed check is shown and nothing is sent; the photo can be removed', async ({ page }) => {
     await openFixForm(page);
     let sent = 0;

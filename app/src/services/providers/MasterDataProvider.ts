@@ -14,6 +14,7 @@ import { sendFaultAnalyticsQueue } from '../fault_analytics';
 import { UserDetailDataModel } from '../models/account_models';
 import { AddFixDataModel } from '../models/add_fix_data_model';
 import { AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
+import { CommonResponseModel } from '../models/common_response_model';
 import {
   type CommunicationStyle,
   decodeMasterData,
@@ -334,13 +335,14 @@ export class MasterDataProvider extends ChangeNotifier {
       };
       console.log(`add to fix request ----> ${JSON.stringify(fields)}`);
       const reply = await callMultiPartPostTokenMethod(Endpoints.addFix, fields, photo, this.selectedLanguageId);
-      const result = AddFixDataModel.fromJson(reply);
-      if (result.status === '1') {
+      const answer = CommonResponseModel.fromJson(reply);
+      const buttonTitle = processValues.okButtonTitle !== '' ? processValues.okButtonTitle : getLabel(this, 47);
+      if (answer.status === '1') {
+        const result = AddFixDataModel.fromJson(reply);
         // The fix is in: a failing analytics service must not hide that from the user.
         AnalyticsManager.instance
           .addToFixLogEvent(commStyleId, email, languageId, location, message, name)
           .catch((error: unknown) => console.log(`Error getting fault fix event sent: ${errorText(error)}`));
-        const buttonTitle = processValues.okButtonTitle !== '' ? processValues.okButtonTitle : getLabel(this, 47);
         // Not awaited: the overlay goes as soon as the reply is in; the button then leaves the screen.
         void presentMessage(context, {
           title: '',
@@ -348,6 +350,11 @@ export class MasterDataProvider extends ChangeNotifier {
           buttonTitle,
           afterButton: () => context.navigator.pop(),
         });
+      } else if (answer.message !== '') {
+        // The service read the form and refused it for what it says: the user learns why, and the
+        // form stays as filled in.
+        console.log(`add fix refused: ${answer.message}`);
+        void presentMessage(context, { title: '', message: answer.message, buttonTitle });
       }
     } catch (error) {
       console.log(`Error getting add fix: ${errorText(error)}`);

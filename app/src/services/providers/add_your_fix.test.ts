@@ -188,8 +188,23 @@ describe('MasterDataProvider.addYourFix', () => {
     expect(navigator.top?.kind).toBe('dialog');
   });
 
+  it.each<[string, Reply]>([
+    ['with data', { body: '{"status":"0","message":"The fault code is not known.","data":{}}' }],
+    ['without data', { body: '{"status":"0","message":"The fault code is not known."}' }],
+  ])('shows the message of a refusal %s and keeps the form open', async (_case, reply) => {
+    respond = () => reply;
+    const { navigator, provider, loader } = await openFixScreen();
+    await send(provider, navigator, null);
+    expect(loader.at(-1)).toBe(false);
+    expect(analytics.recorded).toEqual([]);
+    const dialog = topDialogProps(navigator);
+    expect(dialog).toMatchObject({ message: 'The fault code is not known.', buttonTitle: 'OK' });
+    dialog.buttonAction();
+    expect(navigator.entries.map((entry) => entry.name)).toEqual([RouteNames.search, RouteNames.addFix]);
+  });
+
   it.each<[string, Reply, boolean]>([
-    ['a refusal', { status: 200, body: '{"status":"0","message":"No.","data":{}}' }, false],
+    ['a refusal without a message', { status: 200, body: '{"status":"0","message":"","data":{}}' }, false],
     ['a 400 with the service error', { status: 400, body: '{"status":"0","message":"The field is empty."}' }, true],
     ['a reply that is not an object', { body: '["status","1"]' }, true],
     ['a reply without data', { body: '{"status":"1","message":"ok"}' }, true],

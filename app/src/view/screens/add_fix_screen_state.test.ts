@@ -154,6 +154,18 @@ describe('the fix screen', () => {
     expect(sent[0]).toMatchObject({ fault_code: '', comm_style: '1' });
   });
 
+  it('sends the code of a fault that only the default language holds, as the fault screen shows it', async () => {
+    const english = languageJson('1');
+    const onlyInEnglish = { ...english, fault_codes: [{ ...english.fault_codes[0], code: 'E001', id: '12' }] };
+    const data = [onlyInEnglish, languageJson('2')];
+    provider.appData = decodeAppData(JSON.stringify({ status: '1', message: '', all_images: [], data }));
+    await provider.getSelectedLanguage();
+    const state = await openScreen('E001');
+    fill(state, {});
+    await state.submit(false);
+    expect(sent[0]).toMatchObject({ fault_code: 'E001', language_id: '2' });
+  });
+
   it.each([
     [false, '1'],
     [true, '2'],

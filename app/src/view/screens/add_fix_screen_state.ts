@@ -153,7 +153,11 @@ export class AddFixScreenState extends ChangeNotifier {
     const id = this.args?.id;
     if (id !== undefined) {
       this.faultCodeText = id;
-      this.faultCode = content?.faultCodes.find((code) => code.code === id) ?? null;
+      // A fault that exists only in the default language is shown from there; the fix is about it.
+      this.faultCode =
+        content?.faultCodes.find((code) => code.code === id) ??
+        this.store.defaultLanguageData?.faultCodes.find((code) => code.code === id) ??
+        null;
     }
     const texts = emptyTexts();
     for (const key of Object.keys(AddFixLabels) as (keyof typeof AddFixLabels)[]) {

@@ -151,6 +151,19 @@ describe('POST add_fix', () => {
     expect(storedUploads()).toEqual([]);
   });
 
+  it('takes a fix in a language for a fault that only the default language holds', async () => {
+    const english = (await appData('1')).data[0]?.fault_codes ?? [];
+    const german = new Set(((await appData('2')).data[0]?.fault_codes ?? []).map((fault) => fault.code));
+    const onlyEnglish = english.find((fault) => !german.has(fault.code));
+    if (!onlyEnglish) throw new Error('the demo content has no fault code only in English');
+    const reply = await post(multipart(fields({ fault_code: onlyEnglish.code })));
+    expect(reply.json()).toMatchObject({ status: '1' });
+    expect(server.app.contentStore.fix(Number(reply.json().data.fix_id))).toMatchObject({
+      faultId: onlyEnglish.id,
+      languageId: '2',
+    });
+  });
+
   it('takes a photo of exactly the largest size', async () => {
     const reply = await post(
       multipart(fields(), [{ name: 'a.jpg', type: 'image/jpeg', bytes: png(MAX_FIX_PHOTO_BYTES) }]),
@@ -169,7 +182,7 @@ describe('POST add_fix', () => {
     [
       'a text file named .png',
       () => multipart(fields(), [{ name: 'notes.png', type: 'image/png', bytes: Buffer.from('just some notes\n') }]),
-      400,
+      200,
       ADD_FIX_MESSAGES.notAnImage,
     ],
     [
@@ -187,16 +200,17 @@ describe('POST add_fix', () => {
         `The field "${name}" is missing.`,
       ],
     ),
-    ['a blank name', () => multipart(fields({ name: '   ' })), 400, 'The field "name" is empty.'],
-    ['an empty fault code', () => multipart(fields({ fault_code: '' })), 400, 'The field "fault_code" is empty.'],
+    // Refusals of what the technician wrote (not of the form's shape) come as 200 with status "0".
+    ['a blank name', () => multipart(fields({ name: '   ' })), 200, 'The field "name" is empty.'],
+    ['an empty fault code', () => multipart(fields({ fault_code: '' })), 200, 'The field "fault_code" is empty.'],
     [
       'an e-mail without a domain',
       () => multipart(fields({ email: 'jana@' })),
-      400,
+      200,
       'The field "email" is not an e-mail address.',
     ],
-    ['a message that is too long', () => multipart(fields({ message: 'x'.repeat(5001) })), 400, 'The field "message"'],
-    ['an unknown language', () => multipart(fields({ language_id: '99' })), 400, ADD_FIX_MESSAGES.unknownLanguage],
+    ['a message that is too long', () => multipart(fields({ message: 'x'.repeat(5001) })), 200, 'The field "message"'],
+    ['an unknown language', () => multipart(fields({ language_id: '99' })), 200, ADD_FIX_MESSAGES.unknownLanguage],
     ['a body cut off in the photo', () => cutOff(1000), 400, ADD_FIX_MESSAGES.badForm],
     ['a body cut off after the photo', () => cutOff(4), 400, ADD_FIX_MESSAGES.badForm],
     ['a form without a boundary', malformed.noBoundary, 400, ADD_FIX_MESSAGES.badForm],
@@ -204,7 +218,7 @@ describe('POST add_fix', () => {
     [
       'a fault code unknown in the language',
       () => multipart(fields({ fault_code: 'NO-SUCH-CODE' })),
-      400,
+      200,
       ADD_FIX_MESSAGES.unknownFaultCode,
     ],
     [
@@ -225,6 +239,8 @@ describe('POST add_fix', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.json().status).toBe('0');
     expect(reply.json().message).toContain(message);
+    // A strict reader of the reply record still decodes a refusal.
+    if (status === 200) expect(reply.json().data).toEqual({});
     expect(pendingFixes()).toHaveLength(before);
     expect(storedUploads()).toEqual([]);
   });
@@ -242,8 +258,8 @@ describe('POST add_fix', () => {
     if (!content) throw new Error('the demo content has no language 2');
     store.replaceLanguageContent({ ...content, language: { ...content.language, status: '0' } });
     const reply = await post(multipart(fields(), [jpeg]));
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ status: '0', message: ADD_FIX_MESSAGES.unknownLanguage });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: '0', message: ADD_FIX_MESSAGES.unknownLanguage, data: {} });
     expect(storedUploads()).toEqual([]);
   });
 

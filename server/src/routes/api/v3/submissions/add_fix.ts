@@ -33,7 +33,8 @@ const addFixReplySchema = {
   properties: {
     status: { type: 'string' },
     message: { type: 'string' },
-    data: { type: 'object', required: ['fix_id'], properties: { fix_id: { type: 'string' } } },
+    // A refusal of the content carries an empty object, so strict readers of the reply still decode it.
+    data: { type: 'object', properties: { fix_id: { type: 'string' } } },
   },
 } as const;
 
@@ -56,14 +57,26 @@ export function faultIdForCode(
   const order = styles.includes(preferredStyle)
     ? [preferredStyle, ...styles.filter((id) => id !== preferredStyle)]
     : styles;
-  for (const styleId of order) {
-    const found = store.languageData(languageId, styleId)?.fault_codes.find((fault) => fault.code === code);
-    if (found) return found.id;
+  // The app shows a fault that its language lacks from the default language: a fix may be about it.
+  for (const language of languageId === DEFAULT_LANGUAGE_ID ? [languageId] : [languageId, DEFAULT_LANGUAGE_ID]) {
+    for (const styleId of order) {
+      const found = store.languageData(language, styleId)?.fault_codes.find((fault) => fault.code === code);
+      if (found) return found.id;
+    }
   }
   return undefined;
 }
 
+/** The language whose content every other language falls back to. */
+const DEFAULT_LANGUAGE_ID = '1';
+
+/**
+ * Why a fix is refused. A refusal of its content (not of its shape) is answered with HTTP 200 and
+ * status "0", so an app that reads only successful replies of a form can still show the message.
+ */
 type Refusal = { status: number; message: string };
+
+const CONTENT_REFUSAL = 200;
 
 /** The checked fields and the fault they are about, or why the fix is refused. */
 function resolveFix(
@@ -71,13 +84,13 @@ function resolveFix(
   raw: ReadonlyMap<string, string>,
 ): { fields: FixFields; faultId: string } | Refusal {
   const checked = checkFixFields(raw);
-  if (!checked.ok) return { status: 400, message: checked.message };
+  if (!checked.ok) return { status: checked.kind === 'content' ? CONTENT_REFUSAL : 400, message: checked.message };
   const { fields } = checked;
   // Hidden languages are not offered, so nothing may be added to them either.
   if (store.language(fields.language_id)?.status !== '1')
-    return { status: 400, message: ADD_FIX_MESSAGES.unknownLanguage };
+    return { status: CONTENT_REFUSAL, message: ADD_FIX_MESSAGES.unknownLanguage };
   const faultId = faultIdForCode(store, fields.language_id, fields.fault_code, fields.comm_style);
-  if (faultId === undefined) return { status: 400, message: ADD_FIX_MESSAGES.unknownFaultCode };
+  if (faultId === undefined) return { status: CONTENT_REFUSAL, message: ADD_FIX_MESSAGES.unknownFaultCode };
   return { fields, faultId };
 }
 
@@ -154,7 +167,7 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
               if (saved.kind === 'saved') await uploads.remove(saved.fileName);
               refuse(413, ADD_FIX_MESSAGES.photoTooLarge);
             } else if (saved.kind === 'not-an-image') {
-              refuse(400, ADD_FIX_MESSAGES.notAnImage);
+              refuse(CONTENT_REFUSAL, ADD_FIX_MESSAGES.notAnImage);
             } else if (saved.kind === 'saved') {
               photo = saved.fileName;
             }
@@ -180,6 +193,7 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
       const resolved = problems[0] ?? resolveFix(app.contentStore, raw);
       if ('status' in resolved) {
         if (photo) await uploads.remove(photo);
+        if (resolved.status === CONTENT_REFUSAL) return { ...failure(resolved.message), data: {} };
         return reply.code(resolved.status).send(failure(resolved.message));
       }
 

@@ -30,7 +30,12 @@ const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z
 
 export type FixFields = Record<FixFieldName, string>;
 
-export type FixFieldsCheck = { ok: true; fields: FixFields } | { ok: false; message: string };
+/**
+ * A form without a field is malformed ("shape"); a field whose value the service will not take
+ * is a refusal of what the technician wrote ("content"), which the app can show.
+ */
+export type FixFieldsCheck =
+  { ok: true; fields: FixFields } | { ok: false; message: string; kind: 'shape' | 'content' };
 
 /**
  * Checks the text fields of a fix and gives them trimmed (the app sends the e-mail as typed, spaces
@@ -40,15 +45,23 @@ export function checkFixFields(raw: ReadonlyMap<string, string>): FixFieldsCheck
   const fields = {} as FixFields;
   for (const name of FIX_FIELD_NAMES) {
     const value = raw.get(name);
-    if (value === undefined) return { ok: false, message: `The field "${name}" is missing.` };
+    if (value === undefined) return { ok: false, kind: 'shape', message: `The field "${name}" is missing.` };
     // Forms carry line breaks as CR LF; they are kept as plain line feeds.
     const trimmed = value.replace(/\r\n?/g, '\n').trim();
-    if (trimmed === '' && !MAY_BE_EMPTY.has(name)) return { ok: false, message: `The field "${name}" is empty.` };
+    if (trimmed === '' && !MAY_BE_EMPTY.has(name)) {
+      return { ok: false, kind: 'content', message: `The field "${name}" is empty.` };
+    }
     if (trimmed.length > FIX_FIELD_MAX_LENGTH[name]) {
-      return { ok: false, message: `The field "${name}" is longer than ${FIX_FIELD_MAX_LENGTH[name]} characters.` };
+      return {
+        ok: false,
+        kind: 'content',
+        message: `The field "${name}" is longer than ${FIX_FIELD_MAX_LENGTH[name]} characters.`,
+      };
     }
     fields[name] = trimmed;
   }
-  if (!EMAIL.test(fields.email)) return { ok: false, message: 'The field "email" is not an e-mail address.' };
+  if (!EMAIL.test(fields.email)) {
+    return { ok: false, kind: 'content', message: 'The field "email" is not an e-mail address.' };
+  }
   return { ok: true, fields };
 }
