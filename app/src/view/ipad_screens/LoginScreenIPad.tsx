@@ -1,6 +1,4 @@
 import type { LoginProvider } from '../../services/providers/LoginProvider';
-import { Constant } from '../../utils/Constant';
-import { useBuildContext } from '../navigation/route_scope';
 import { LoginForm } from '../screens/account_form_views';
 import { AccountPage } from '../screens/account_page';
 import type { LoginScreenState } from '../screens/login_screen_state';
@@ -14,7 +12,6 @@ export interface LoginScreenIPadProps {
 
 /** The login screen on tablets: the phone screen's state, the form in a white card 600 wide. */
 export function LoginScreenIPad({ state, login, frameKey }: LoginScreenIPadProps) {
-  Constant.globalContext = useBuildContext();
   return (
     <AccountPage
       frameKey={frameKey}

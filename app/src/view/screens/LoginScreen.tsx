@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { Constant } from '../../utils/Constant';
 import { LoginScreenIPad } from '../ipad_screens/LoginScreenIPad';
 import { useBuildContext } from '../navigation/route_scope';
@@ -14,7 +15,10 @@ export function LoginScreen() {
   const { state, login } = useAccountScreenState(() => new LoginScreenState({ context }));
   const frameKey = usePageFrameKey();
   const isTablet = useIsTablet();
-  Constant.globalContext = context;
+  // Every build: deep links navigate through the context of the screen that built last.
+  useLayoutEffect(() => {
+    Constant.globalContext = context;
+  });
   if (isTablet) return <LoginScreenIPad state={state} login={login} frameKey={frameKey} />;
   return (
     <AccountPage

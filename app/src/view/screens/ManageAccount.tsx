@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { useProvider } from '../../provider_registry';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
@@ -26,7 +27,10 @@ export function ManageAccount() {
   const store = useProvider(MasterDataProvider);
   const frameKey = usePageFrameKey();
   const isTablet = useIsTablet();
-  Constant.globalContext = context;
+  // Every build: deep links navigate through the context of the screen that built last.
+  useLayoutEffect(() => {
+    Constant.globalContext = context;
+  });
   const t = state.texts;
   const toSearch = () => void context.navigator.pushReplacementNamed(RouteNames.search);
   return (

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { setStatusBarColour } from '../../platform/orientation';
 import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
@@ -18,7 +18,10 @@ export function ResetPasswordScreen() {
   const { state, login } = useAccountScreenState(() => new ResetPasswordScreenState({ context }, args));
   const frameKey = usePageFrameKey();
   const isTablet = useIsTablet();
-  Constant.globalContext = context;
+  // Every build: deep links navigate through the context of the screen that built last.
+  useLayoutEffect(() => {
+    Constant.globalContext = context;
+  });
   useEffect(() => setStatusBarColour(AppColors.training), []);
   if (isTablet) return <ResetPasswordScreenIPad state={state} login={login} frameKey={frameKey} />;
   return (
