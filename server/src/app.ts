@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppShell } from './http/app_shell';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling';
 import { loggerOptions } from './http/logging';
+import { registerRateLimits } from './http/rate_limit';
+import { createMailer, type Mailer } from './mail/mailer';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index';
 import { contentRoutes } from './routes/api/v3/content/index';
 import { flowchartRoutes } from './routes/api/v3/flowchart/index';
@@ -16,6 +18,8 @@ export interface BuildOptions {
   store?: OpenedStore;
   /** Where log lines go (stderr by default). */
   logStream?: NodeJS.WritableStream;
+  /** Where mails go; by default SMTP_URL, or the outbox folder without it. */
+  mailer?: Mailer;
 }
 
 /** The whole service: content API, legal pages, content files and the built app. */
@@ -36,13 +40,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings);
   app.decorate('contentStore', opened.store);
   app.decorate('faultAnalyticsStore', opened.faultAnalytics);
+  const mailer = options.mailer ?? createMailer(settings, app.log);
+  app.decorate('mailer', mailer);
   app.addHook('onClose', async () => {
+    // Mails still on their way are finished before the store closes.
+    await mailer.close();
     opened.close();
   });
 
   try {
     installErrorHandler(app);
     installJsonParser(app);
+    await registerRateLimits(app, settings);
     await app.register(contentRoutes, { prefix: '/api/v3' });
     await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });
     await app.register(flowchartRoutes, { prefix: '/api/v3' });

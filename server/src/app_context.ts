@@ -1,3 +1,4 @@
+import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
 import type { ContentStore } from './storage/content_store';
 
@@ -6,5 +7,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     contentStore: ContentStore;
+    mailer: Mailer;
   }
 }

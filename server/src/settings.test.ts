@@ -1,7 +1,15 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AUTH_STRING, loadSettings, SERVER_ROOT, SettingsError } from './settings';
+import {
+  DEFAULT_AUTH_STRING,
+  DEFAULT_MAIL_FROM,
+  loadSettings,
+  parseRateLimit,
+  RATE_LIMIT_DEFAULTS,
+  SERVER_ROOT,
+  SettingsError,
+} from './settings';
 import { tempDir } from './test_helpers';
 
 describe('loadSettings', () => {
@@ -15,7 +23,12 @@ describe('loadSettings', () => {
       filesDir: resolve(SERVER_ROOT, 'demo/files'),
       authString: DEFAULT_AUTH_STRING,
       logLevel: 'warn',
+      smtpUrl: null,
+      mailFrom: DEFAULT_MAIL_FROM,
+      tokenLifetimeDays: 90,
+      rateLimits: expect.objectContaining({ login: { max: 30, windowMs: 15 * 60_000 } }),
     });
+    expect(Object.keys(loadSettings({}).rateLimits)).toEqual(Object.keys(RATE_LIMIT_DEFAULTS));
   });
 
   it('reads the environment', () => {
@@ -26,8 +39,16 @@ describe('loadSettings', () => {
       AUTH_STRING: 'another-secret-text',
       LOG_LEVEL: 'info',
       DATA_DIR: '/tmp/veltrano-data',
+      SMTP_URL: 'smtps://user:pass@mail.example.test:465',
+      MAIL_FROM: 'Support <support@example.test>',
+      TOKEN_LIFETIME_DAYS: '7',
+      RATE_LIMIT_LOGIN_EMAIL: '4/30s',
     });
+    expect(s.rateLimits.login_email).toEqual({ max: 4, windowMs: 30_000 });
     expect(s).toMatchObject({
+      smtpUrl: 'smtps://user:pass@mail.example.test:465',
+      mailFrom: 'Support <support@example.test>',
+      tokenLifetimeDays: 7,
       port: 0,
       host: '::1',
       publicUrl: 'https://service.example.test/base',
@@ -50,6 +71,11 @@ describe('loadSettings', () => {
     ['AUTH_STRING', 'has blanks in it'],
     ['LOG_LEVEL', 'loud'],
     ['FILES_DIR', '/no/such/folder/anywhere'],
+    ['SMTP_URL', 'http://mail.example.test'],
+    ['MAIL_FROM', 'nobody'],
+    ['TOKEN_LIFETIME_DAYS', '0'],
+    ['RATE_LIMIT_LOGIN', '10 per minute'],
+    ['RATE_LIMIT_REGISTER', '0/1m'],
   ])('rejects %s=%j naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`${name}:`));
@@ -74,4 +100,21 @@ describe('loadSettings', () => {
       dir.cleanup();
     }
   });
+});
+
+describe('parseRateLimit', () => {
+  it.each([
+    ['10/15m', { max: 10, windowMs: 900_000 }],
+    ['1/1h', { max: 1, windowMs: 3_600_000 }],
+    ['5 / 30s', { max: 5, windowMs: 30_000 }],
+    ['5/0s', null],
+    ['5/10', null],
+    ['x/1m', null],
+  ])('%j is %j', (text, limit) => {
+    expect(parseRateLimit(text)).toEqual(limit);
+  });
+});
+
+it('never repeats the SMTP address (it may hold a password) in its message', () => {
+  expect(() => loadSettings({ SMTP_URL: 'ftp://user:hunter2@mail.example.test' })).toThrow(/^(?![\s\S]*hunter2)/);
 });

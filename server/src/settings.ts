@@ -29,6 +29,50 @@ export interface Settings {
   /** Text the app must send as its "authorization" header on content calls. */
   authString: string;
   logLevel: LogLevel;
+  /** SMTP server for outgoing mail (smtp:// or smtps://, credentials may be inside); null = write mails to the outbox folder. */
+  smtpUrl: string | null;
+  /** Sender of every mail the service sends. */
+  mailFrom: string;
+  /** How long a login token stays valid. */
+  tokenLifetimeDays: number;
+  /** Request limits that routes opt into by name. */
+  rateLimits: Record<RateLimitName, RateLimit>;
+}
+
+/** At most `max` requests per key within `windowMs`. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * The named request limits and their defaults, as "count/window" (window in s, m or h). Each can be
+ * changed with the variable RATE_LIMIT_<NAME> (upper case). To add a limit, add it here.
+ */
+export const RATE_LIMIT_DEFAULTS = {
+  login: '30/15m',
+  login_email: '10/15m',
+  register: '10/1h',
+  register_email: '5/1h',
+  forgot_password: '10/1h',
+  forgot_password_email: '3/1h',
+  change_password: '20/1h',
+  change_password_email: '5/1h',
+} as const satisfies Record<string, string>;
+export type RateLimitName = keyof typeof RATE_LIMIT_DEFAULTS;
+
+export const DEFAULT_MAIL_FROM = 'Veltrano <no-reply@veltrano.invalid>';
+export const DEFAULT_TOKEN_LIFETIME_DAYS = 90;
+
+const WINDOW_UNIT_MS = { s: 1000, m: 60_000, h: 3_600_000 } as const;
+
+/** "10/15m" as a limit, or null when the text is not of that form. */
+export function parseRateLimit(text: string): RateLimit | null {
+  const match = /^(\d{1,9})\s*\/\s*(\d{1,6})\s*([smh])$/.exec(text);
+  if (!match) return null;
+  const max = Number(match[1]);
+  const windowMs = Number(match[2]) * WINDOW_UNIT_MS[match[3] as keyof typeof WINDOW_UNIT_MS];
+  return max >= 1 && windowMs >= 1000 ? { max, windowMs } : null;
 }
 
 export class SettingsError extends Error {
@@ -109,6 +153,54 @@ export function loadSettings(env: Env = process.env): Settings {
   const appDist = folder(env, 'APP_DIST', resolve(SERVER_ROOT, '../app/dist'), problems);
   const filesDir = folder(env, 'FILES_DIR', resolve(SERVER_ROOT, 'demo/files'), problems, true);
 
+  let smtpUrl: string | null = null;
+  const rawSmtp = value(env, 'SMTP_URL');
+  if (rawSmtp !== undefined) {
+    let protocol = '';
+    try {
+      protocol = new URL(rawSmtp).protocol;
+    } catch {
+      // reported below
+    }
+    // The address may hold a password: it is never repeated in a message.
+    if (protocol === 'smtp:' || protocol === 'smtps:') smtpUrl = rawSmtp;
+    else problems.push('SMTP_URL: must be an smtp:// or smtps:// address');
+  }
+
+  const mailFrom = value(env, 'MAIL_FROM') ?? DEFAULT_MAIL_FROM;
+  if (!/^[^\r\n<>]*<[^\s@<>]+@[^\s@<>]+>$|^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom)) {
+    problems.push(`MAIL_FROM: "${mailFrom}" is not an address such as "Veltrano <no-reply@example.com>"`);
+  }
+
+  let tokenLifetimeDays = DEFAULT_TOKEN_LIFETIME_DAYS;
+  const rawLifetime = value(env, 'TOKEN_LIFETIME_DAYS');
+  if (rawLifetime !== undefined) {
+    if (/^\d{1,5}$/.test(rawLifetime) && Number(rawLifetime) >= 1) tokenLifetimeDays = Number(rawLifetime);
+    else problems.push(`TOKEN_LIFETIME_DAYS: "${rawLifetime}" is not a number of days (1 or more)`);
+  }
+
+  const rateLimits = {} as Record<RateLimitName, RateLimit>;
+  for (const [name, fallback] of Object.entries(RATE_LIMIT_DEFAULTS) as [RateLimitName, string][]) {
+    const variable = `RATE_LIMIT_${name.toUpperCase()}`;
+    const text = value(env, variable) ?? fallback;
+    const limit = parseRateLimit(text);
+    if (limit) rateLimits[name] = limit;
+    else problems.push(`${variable}: "${text}" is not a limit such as "10/15m" (count/window in s, m or h)`);
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
-  return { port, host, dataDir, publicUrl, appDist, filesDir, authString, logLevel };
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl,
+    appDist,
+    filesDir,
+    authString,
+    logLevel,
+    smtpUrl,
+    mailFrom,
+    tokenLifetimeDays,
+    rateLimits,
+  };
 }

@@ -1,0 +1,109 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { simpleParser } from 'mailparser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../test_helpers';
+import { createMailer, type Mail, outboxDir } from './mailer';
+import { startTestSmtpServer, type TestSmtpServer } from './test_smtp_server';
+
+const PHOTO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const MAIL: Mail = {
+  to: 'tech@example.test',
+  subject: 'Your reset link',
+  text: 'Open https://service.example.test/deeplink_forgotpass?uuid=secret-link-value to set a new password.',
+  attachments: [{ filename: 'photo.png', content: PHOTO, contentType: 'image/png' }],
+};
+
+function capturedLog() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { log: Fastify({ logger: { level: 'trace', stream } }).log, text: () => lines.join('') };
+}
+
+describe('without SMTP_URL', () => {
+  it('writes each mail as an .eml file in the outbox and logs only its path', async () => {
+    const dir = tempDir();
+    const { log, text } = capturedLog();
+    const mailer = createMailer(
+      { smtpUrl: null, mailFrom: 'Veltrano <no-reply@example.test>', dataDir: dir.path },
+      log,
+    );
+    try {
+      await mailer.send(MAIL);
+      mailer.sendInBackground({ ...MAIL, subject: 'Second' });
+      await mailer.idle();
+
+      const files = readdirSync(outboxDir(dir.path)).sort();
+      expect(files).toHaveLength(2);
+      const file = join(outboxDir(dir.path), files[0] ?? '');
+      expect(statSync(file).mode & 0o077).toBe(0);
+      const parsed = await simpleParser(readFileSync(file));
+      expect(parsed.from?.value[0]).toMatchObject({ name: 'Veltrano', address: 'no-reply@example.test' });
+      expect(parsed.text?.trim()).toBe(MAIL.text);
+      expect(parsed.attachments.map((a) => [a.filename, a.contentType, a.content.equals(PHOTO)])).toEqual([
+        ['photo.png', 'image/png', true],
+      ]);
+
+      expect(text()).toContain(file);
+      expect(text()).not.toContain('secret-link-value');
+      expect(text()).not.toContain('tech@example.test');
+    } finally {
+      await mailer.close();
+      dir.cleanup();
+    }
+  });
+});
+
+describe('with SMTP_URL', () => {
+  let smtp: TestSmtpServer;
+  beforeAll(async () => {
+    smtp = await startTestSmtpServer();
+  });
+  afterAll(async () => {
+    await smtp.close();
+  });
+
+  it('delivers to the SMTP server, attachments included, and writes no outbox file', async () => {
+    const dir = tempDir();
+    const { log } = capturedLog();
+    const mailer = createMailer({ smtpUrl: smtp.url, mailFrom: 'ops@example.test', dataDir: dir.path }, log);
+    try {
+      await mailer.send(MAIL);
+      const mail = await smtp.nextMail();
+      expect(mail.subject).toBe(MAIL.subject);
+      expect(mail.to && !Array.isArray(mail.to) ? mail.to.text : '').toBe('tech@example.test');
+      expect(mail.attachments[0]?.content.equals(PHOTO)).toBe(true);
+      expect(() => readdirSync(outboxDir(dir.path))).toThrow();
+    } finally {
+      await mailer.close();
+      dir.cleanup();
+    }
+  });
+
+  it('logs a failed background send without the mail and keeps running', async () => {
+    const dir = tempDir();
+    const { log, text } = capturedLog();
+    // Nothing listens on port 9 of loopback.
+    const mailer = createMailer(
+      { smtpUrl: 'smtp://127.0.0.1:9', mailFrom: 'ops@example.test', dataDir: dir.path },
+      log,
+    );
+    try {
+      mailer.sendInBackground(MAIL);
+      await mailer.idle();
+      expect(text()).toContain('mail not sent');
+      expect(text()).not.toContain('secret-link-value');
+      await expect(mailer.send(MAIL)).rejects.toThrow();
+    } finally {
+      await mailer.close();
+      dir.cleanup();
+    }
+  });
+});
