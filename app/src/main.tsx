@@ -15,10 +15,13 @@ import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/service_worker';
 import { Constant } from './utils/Constant';
 import { ConnectionStatusSingleton } from './utils/connection_status';
+import { captureInitialLink } from './utils/deep_links';
 import { DeviceInfoService } from './utils/device_info_service';
 import { installAppDialogs } from './view/widgets/app_custom_dialog';
 
 async function main(): Promise<void> {
+  // Before anything writes to the history: the link is taken and the address bar cleared.
+  captureInitialLink();
   // The connectivity watcher starts first; nobody waits for its first probe.
   ConnectionStatusSingleton._singleton.initialize();
   registerServiceWorker();

@@ -13,7 +13,7 @@ import { Constant, processValues } from '../../utils/Constant';
 import { BroadcastStream } from '../../utils/connection_status';
 import { PrefKeys } from '../../utils/preference_keys';
 import { RouteNames } from '../route_names';
-import { SearchScreenState, type SearchScreenUi } from './search_screen_state';
+import { type DeepLinkSource, initialLinkMarker, SearchScreenState, type SearchScreenUi } from './search_screen_state';
 
 /*
  * A content service on a loopback port: two languages, styles "1" (type 1) and "2" (type 2), and per
@@ -190,7 +190,7 @@ function events(): string[] {
 }
 
 /** A device that synced online with `languageId` and `style`, and a search screen that was built once. */
-async function openScreen(languageId: string, style: string): Promise<SearchScreenState> {
+async function openScreen(languageId: string, style: string, links?: DeepLinkSource): Promise<SearchScreenState> {
   await Constant.setPref(PrefKeys.selLanguage, languageId);
   await Constant.setPref(PrefKeys.selCommSkill, style);
   provider = new MasterDataProvider();
@@ -203,11 +203,14 @@ async function openScreen(languageId: string, style: string): Promise<SearchScre
     ui,
     providerSource: () => provider,
     connectionStream: stream,
+    links: links ?? noLinks,
   });
   state.initState();
   state.afterBuild(provider);
   return state;
 }
+
+const noLinks: DeepLinkSource = { initialLink: async () => null, listen: () => () => {} };
 
 function topRoute(): RouteEntry | undefined {
   return navigator.top;
@@ -462,5 +465,164 @@ describe('reconnect', () => {
     const state = await openScreen('1', '1');
     await state.initializeConnectivityListener();
     expect(stream.hasListeners).toBe(false);
+  });
+});
+
+/** A link source whose initial link and events the test controls. */
+function linkSource(initial: string | null = null): DeepLinkSource & { send(link: string | null): void } {
+  const listeners = new Set<(link: string | null | undefined) => void>();
+  return {
+    initialLink: async () => initial,
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    send(link) {
+      for (const listener of [...listeners]) listener(link);
+    },
+  };
+}
+
+describe('links', () => {
+  beforeEach(() => {
+    initialLinkMarker.value = '';
+  });
+
+  /** Hands one link to a screen of language 1 in style 1 and tells what opened and what was downloaded. */
+  async function follow(link: string | null) {
+    const links = linkSource();
+    const state = await openScreen('1', '1', links);
+    const handled = state._onRedirected(link);
+    // A link either pushes a route (and waits for its pop) or finishes without one.
+    await Promise.race([handled, until(() => navigator.entries.length > 0)]);
+    const opened = navigator.entries.length > 0 ? topRoute() : undefined;
+    const result = {
+      route: opened?.name ?? null,
+      args: opened?.arguments ?? null,
+      style: provider.selectedCommStyleId,
+      downloads: [...service.appDataRequests],
+    };
+    if (opened) navigator.pop();
+    await handled;
+    return result;
+  }
+
+  it.each([
+    [
+      'the selected style in other letter case: no switch',
+      '/#/faultdata?id=1011&comstyle=sTyLe%201',
+      '/faultScreen',
+      { id: '1011' },
+      '1',
+      [],
+    ],
+    [
+      'another style: switch first, then the fault',
+      'https://any.example/faultdata?comstyle=STYLE%202&id=1011',
+      '/faultScreen',
+      { id: '1011' },
+      '2',
+      ['2:1'],
+    ],
+    ['only a style: switch, nothing opens', 'veltrano://x/#/faultdata?comstyle=Style%202', null, null, '2', ['2:1']],
+    [
+      'an unknown style is ignored, the id still opens',
+      '/faultdata?comstyle=Nope&id=77',
+      '/faultScreen',
+      { id: '77' },
+      '1',
+      [],
+    ],
+    [
+      'a reset link with uuid and more: every parameter',
+      '/deeplink_forgotpass?uuid=u-1&email=a%40b.c&x=',
+      'ResetPasswordScreen',
+      { uuid: 'u-1', email: 'a@b.c', x: '' },
+      '1',
+      [],
+    ],
+    ['a reset link without uuid', '/deeplink_forgotpass?email=a', null, null, '1', []],
+    ['a fault link without parameters', 'https://h/faultdata', null, null, '1', []],
+    ['another path', 'https://h/faultdata/x?id=1011', null, null, '1', []],
+    ['plain text', 'E101 hello', null, null, '1', []],
+    ['the failure answer of the host', "Failed to Invoke: 'no host'.", null, null, '1', []],
+    ['no value', null, null, null, '1', []],
+  ])('%s', async (_name, link, route, args, style, downloads) => {
+    const result = await follow(link);
+    expect(result).toEqual({ route, args, style, downloads });
+  });
+
+  it('a style switch reports the selection before the fault opens', async () => {
+    await follow('/faultdata?comstyle=Style%202&id=1011');
+    expect(events()).toContain('communication_style_selection:2');
+  });
+
+  it('offline, the style switch shows the offline message and the fault opens in the current style', async () => {
+    const state = await openScreen('1', '1', linkSource());
+    setServiceHostForTests(service.offlineHost);
+    const handled = state._onRedirected('/faultdata?comstyle=Style%202&id=1011');
+    await until(() => navigator.entries.length > 0);
+    expect(messages).toHaveLength(1);
+    expect(topRoute()?.arguments).toEqual({ id: '1011' });
+    expect(provider.selectedCommStyleId).toBe('1');
+    navigator.pop();
+    await handled;
+  });
+
+  it('the initial link is handled by the first search screen of the run only', async () => {
+    const first = await openScreen('1', '1', linkSource('/faultdata?id=1011'));
+    await until(() => navigator.entries.length > 0);
+    navigator.pop();
+    first.dispose();
+    const second = await openScreen('1', '1', linkSource('/faultdata?id=1013'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.entries).toHaveLength(0);
+    second.dispose();
+  });
+
+  it('links arriving later are handled while the screen lives', async () => {
+    const links = linkSource();
+    const state = await openScreen('1', '1', links);
+    links.send('/faultdata?id=1013');
+    await until(() => navigator.entries.length > 0);
+    expect(topRoute()?.arguments).toEqual({ id: '1013' });
+    navigator.pop();
+    state.dispose();
+    links.send('/faultdata?id=1011');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('a failing host answers a text that opens nothing', async () => {
+    const state = await openScreen('1', '1', {
+      initialLink: async () => {
+        throw new Error('no host');
+      },
+      listen: () => () => {},
+    });
+    expect(await state.startUri()).toBe("Failed to Invoke: 'no host'.");
+  });
+
+  it('the console never shows a reset uuid', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await follow('https://h/#/deeplink_forgotpass?uuid=secret-77&email=a');
+    expect(lines.some((line) => line.startsWith('Deeplink: QueryParams: '))).toBe(true);
+    expect(lines.join('\n')).not.toContain('secret-77');
+  });
+
+  it('the QR scanner result is handled as a link; no result opens nothing', async () => {
+    const state = await openScreen('1', '1');
+    const scanning = state.openQrScanner();
+    await until(() => topRoute()?.name === RouteNames.qrCodeScanner);
+    navigator.pop({ link: 'https://h/faultdata?id=1011' });
+    await until(() => topRoute()?.name === RouteNames.fault);
+    navigator.pop();
+    await scanning;
+    const again = state.openQrScanner();
+    await until(() => topRoute()?.name === RouteNames.qrCodeScanner);
+    navigator.pop();
+    await again;
+    expect(navigator.entries).toHaveLength(0);
   });
 });

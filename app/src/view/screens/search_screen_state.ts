@@ -3,6 +3,7 @@ import { type KeyValueStore, keyValueStore } from '../../platform/key_value_stor
 import { setStatusBarColour } from '../../platform/orientation';
 import { readProvider } from '../../provider_registry';
 import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analytics';
+import { maskSecrets } from '../../services/gateway_log';
 import { methodToHandleCommStyleClick, methodToHandleLanguage } from '../../services/language_switching';
 import {
   copyLanguageWiseData,
@@ -23,6 +24,7 @@ import {
   type ConnectionSubscription,
   watchForReconnect,
 } from '../../utils/connection_status';
+import { DeepLinkPaths, deepLinkChannel, deepLinkEvents, parseDeepLink } from '../../utils/deep_links';
 import { isSearchEnabled, prepareFaultSearch, searchFaultCodes } from '../../utils/fault_search';
 import { labelText } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
@@ -54,22 +56,24 @@ export interface SearchScreenUi {
   showCommStylePicker(): void;
 }
 
-/**
- * The link handling of the search screen (links the app is opened with or receives while running,
- * and scanned QR codes). Installed by the deep-link module; without it links are ignored.
- */
-export interface SearchLinkHandler {
-  /** Starts listening for links on behalf of a search screen; returns what stops it. */
-  start(state: SearchScreenState): () => void;
-  /** Handles one link (or no value). */
-  onRedirected(state: SearchScreenState, link: string | null | undefined): Promise<void>;
+/** Where the search screen gets links from: the app's channels, or a test's. */
+export interface DeepLinkSource {
+  /** The link the app was started with, or no value. */
+  initialLink(): Promise<string | null | undefined>;
+  /** Listens to the links that arrive while the app runs; returns what stops listening. */
+  listen(listener: (link: string | null | undefined) => void): () => void;
 }
 
-let linkHandler: SearchLinkHandler | null = null;
+const appLinkSource: DeepLinkSource = {
+  initialLink: () => deepLinkChannel.invokeMethod('initialLink'),
+  listen(listener) {
+    const subscription = deepLinkEvents.receiveBroadcastStream().listen(listener);
+    return () => subscription.cancel();
+  },
+};
 
-export function installSearchLinkHandler(handler: SearchLinkHandler | null): void {
-  linkHandler = handler;
-}
+/** Set by the first search screen of the run: the initial link is handled once per run. */
+export const initialLinkMarker = { value: '' };
 
 export interface SearchScreenOptions {
   context: BuildContext;
@@ -78,6 +82,8 @@ export interface SearchScreenOptions {
   providerSource?: () => MasterDataProvider;
   /** The connectivity stream; the app's by default. */
   connectionStream?: BroadcastStream<boolean>;
+  /** The link channels; the app's by default. */
+  links?: DeepLinkSource;
 }
 
 export interface FaultScreenArguments {
@@ -91,6 +97,10 @@ export interface ToolDetailsArguments {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function logLink(line: string, secrets: readonly string[] = []): void {
+  console.log(maskSecrets(line, secrets));
 }
 
 /** Analytics must never stop what the user asked for. */
@@ -129,18 +139,21 @@ export class SearchScreenState extends ChangeNotifier {
   private readonly ui: SearchScreenUi;
   private readonly providerSource: () => MasterDataProvider;
   private readonly connectionStream: BroadcastStream<boolean> | undefined;
+  private readonly links: DeepLinkSource;
 
   constructor({
     context,
     ui,
     providerSource = () => readProvider(MasterDataProvider),
     connectionStream,
+    links = appLinkSource,
   }: SearchScreenOptions) {
     super();
     this.context = context;
     this.ui = ui;
     this.providerSource = providerSource;
     this.connectionStream = connectionStream;
+    this.links = links;
   }
 
   get buildContext(): BuildContext {
@@ -164,7 +177,7 @@ export class SearchScreenState extends ChangeNotifier {
     setStatusBarColour(AppColors.primary);
     void this.initializeConnectivityListener();
     void report(AnalyticsManager.instance.sendEventForScreenVisit('Home'));
-    if (linkHandler) this.stopLinks = linkHandler.start(this);
+    this.initialDeepLink();
   }
 
   dispose(): void {
@@ -352,7 +365,71 @@ export class SearchScreenState extends ChangeNotifier {
     const result = await this.context.navigator.pushNamed<{ link?: string | null } | null>(RouteNames.qrCodeScanner);
     if (!result) return;
     this.ui.dismissKeyboard();
-    await linkHandler?.onRedirected(this, result.link);
+    await this._onRedirected(result.link);
+  }
+
+  /** Handles the link the run started with (once per run) and every link that arrives later. */
+  initialDeepLink(): void {
+    console.log('listen deeplink');
+    if (initialLinkMarker.value === '') {
+      initialLinkMarker.value = 'data';
+      void this.startUri().then((link) => this._onRedirected(link));
+    }
+    this.stopLinks = this.links.listen((link) => void this._onRedirected(link));
+  }
+
+  /** The link the app was started with; a failing host answers a text that opens nothing. */
+  async startUri(): Promise<string | null | undefined> {
+    try {
+      return await this.links.initialLink();
+    } catch (error) {
+      return `Failed to Invoke: '${errorText(error)}'.`;
+    }
+  }
+
+  /** Opens what a link names: a fault (after switching to its communication style) or the reset screen. */
+  async _onRedirected(link: string | null | undefined): Promise<void> {
+    // A reset link's uuid works like a password until it is used: the console never shows it.
+    logLink(`Deeplink: URI: ${link ?? 'null'}`);
+    if (link === null || link === undefined) return;
+    const parsed = parseDeepLink(link);
+    if (!parsed) return;
+    const params = parsed.queryParameters;
+    const secrets = params.uuid ? [params.uuid] : [];
+    logLink(`Deeplink: URI Link: ${parsed.link}`, secrets);
+    logLink(`Deeplink: Host: ${parsed.host}`, secrets);
+    logLink(`Deeplink: Path: ${parsed.path}`, secrets);
+    logLink(`Deeplink: Path Segment: ${JSON.stringify(parsed.pathSegments)}`, secrets);
+    logLink(`Deeplink: QueryParams: ${JSON.stringify(params)}`, secrets);
+    const names = Object.keys(params);
+    const navigator = (Constant.globalContext ?? this.context).navigator;
+    if (parsed.path === DeepLinkPaths.faultData && names.length > 0) {
+      const comstyle = params.comstyle;
+      if (comstyle !== undefined) {
+        const store = this.store;
+        const styles = store.masterData?.data.communicationStyle ?? [];
+        const wanted = comstyle.toLowerCase();
+        const index = styles.findIndex((style) => style.title.toLowerCase() === wanted);
+        console.log(`Deeplink index: ${index}`);
+        const style = styles[index];
+        if (style && style.id !== store.selectedCommStyle?.id) await this.handleDeeplinkCommStyleChanged(index);
+      }
+      const id = params.id;
+      if (id !== undefined) {
+        console.log(`Deeplink id: ${id}`);
+        await navigator.pushNamed(RouteNames.fault, { id });
+        await this.refershUiData();
+      }
+      return;
+    }
+    if (parsed.path === DeepLinkPaths.forgotPassword && names.includes('uuid')) {
+      await navigator.pushNamed(RouteNames.resetPassword, { ...params });
+    }
+  }
+
+  /** A link names another communication style: switch as the picker would. */
+  async handleDeeplinkCommStyleChanged(index: number): Promise<void> {
+    await this.handleCommStyleChanged(index);
   }
 
   /** The app bar's language button. */
