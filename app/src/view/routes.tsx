@@ -15,6 +15,7 @@ import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { ManageAccount } from './screens/ManageAccount';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
+import { QRCodeScanner } from './screens/QRCodeScanner';
 import { ResetPasswordScreen } from './screens/ResetPasswordScreen';
 import { SearchScreen } from './screens/SearchScreen';
 import { ToolDetailsScreen } from './screens/ToolDetailsScreen';
@@ -49,7 +50,7 @@ export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.addFix]: () => <AddFixScreen />,
   [RouteNames.toolDetails]: () => <ToolDetailsScreen />,
   [RouteNames.home]: () => <HomeScreen />,
-  [RouteNames.qrCodeScanner]: placeholder('QRCodeScanner'),
+  [RouteNames.qrCodeScanner]: () => <QRCodeScanner />,
   [RouteNames.webviewPage]: () => <AppWebview />,
   [RouteNames.appPdfView]: () => <AppPDFView />,
   [RouteNames.supportAndHelp]: placeholder('SupportAndHelp'),
