@@ -30,8 +30,19 @@ export function captureOpeningAddress(wanted: (address: string) => boolean, star
   const address = window.location.href;
   pageAddress = address;
   watchLaunchQueue();
+  // A "/#/…" link opened in this tab while the app runs only changes the fragment: no new start.
+  window.addEventListener('hashchange', () => {
+    const changed = window.location.href;
+    if (!wanted(changed)) return;
+    resetAddressBar(startAddress);
+    deliver(changed);
+  });
   if (!wanted(address)) return;
   openedAt = address;
+  resetAddressBar(startAddress);
+}
+
+function resetAddressBar(startAddress: string): void {
   try {
     window.history.replaceState(window.history.state, '', startAddress);
   } catch (error) {
@@ -39,12 +50,17 @@ export function captureOpeningAddress(wanted: (address: string) => boolean, star
   }
 }
 
+function deliver(link: string): void {
+  if (launchListener) launchListener(link);
+  else waitingLaunches.push(link);
+}
+
 /** The address taken by `captureOpeningAddress`, or null when the app was opened without a link. */
 export function openingAddress(): string | null {
   return openedAt;
 }
 
-/** Receives the links that `launchQueue` delivers while the app runs; one listener at a time. */
+/** Receives the links that reach the app while it runs (`launchQueue`, a new fragment); one listener at a time. */
 export function onLaunchLink(listener: LinkListener | null): void {
   launchListener = listener;
   if (listener === null) return;
@@ -66,8 +82,7 @@ function watchLaunchQueue(): void {
     const repeatsOpening = first && target === pageAddress;
     first = false;
     if (!target || repeatsOpening) return;
-    if (launchListener) launchListener(target);
-    else waitingLaunches.push(target);
+    deliver(target);
   });
 }
 

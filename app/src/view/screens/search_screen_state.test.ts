@@ -557,12 +557,20 @@ describe('links', () => {
     expect(events()).toContain('communication_style_selection:2');
   });
 
-  it('offline, the style switch shows the offline message and the fault opens in the current style', async () => {
+  it('offline, the style switch shows the offline message; once it is closed the fault opens in the current style', async () => {
+    installMessagePresenter(async (context, options) => {
+      messages.push(options.message);
+      await context.navigator.showDialog(() => null);
+    });
     const state = await openScreen('1', '1', linkSource());
     setServiceHostForTests(service.offlineHost);
     const handled = state._onRedirected('/faultdata?comstyle=Style%202&id=1011');
-    await until(() => navigator.entries.length > 0);
+    await until(() => navigator.top?.kind === 'dialog');
     expect(messages).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(navigator.entries).toHaveLength(1);
+    navigator.pop();
+    await until(() => navigator.top?.name === RouteNames.fault);
     expect(topRoute()?.arguments).toEqual({ id: '1011' });
     expect(provider.selectedCommStyleId).toBe('1');
     navigator.pop();

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../navigation/Navigator';
+import type { BuildContext, Navigator, RouteEntry } from '../../navigation/Navigator';
 import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
 import { setStatusBarColour } from '../../platform/orientation';
 import { readProvider } from '../../provider_registry';
@@ -97,6 +97,20 @@ export interface ToolDetailsArguments {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Waits until `entry` is closed when it is a dialog that opened after the entry `before`. */
+function whenClosed(navigator: Navigator, entry: RouteEntry | undefined, before: number | undefined): Promise<void> {
+  if (!entry || entry.kind === 'page' || entry.key === before) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (navigator.entries.some((open) => open.key === entry.key)) return;
+      navigator.removeListener(check);
+      resolve();
+    };
+    navigator.addListener(check);
+    check();
+  });
 }
 
 function logLink(line: string, secrets: readonly string[] = []): void {
@@ -412,7 +426,12 @@ export class SearchScreenState extends ChangeNotifier {
         const index = styles.findIndex((style) => style.title.toLowerCase() === wanted);
         console.log(`Deeplink index: ${index}`);
         const style = styles[index];
-        if (style && style.id !== store.selectedCommStyle?.id) await this.handleDeeplinkCommStyleChanged(index);
+        if (style && style.id !== store.selectedCommStyle?.id) {
+          const before = navigator.top?.key;
+          await this.handleDeeplinkCommStyleChanged(index);
+          // The switch may have said why it could not run (offline); the fault must not hide that message.
+          await whenClosed(navigator, navigator.top, before);
+        }
       }
       const id = params.id;
       if (id !== undefined) {
