@@ -72,10 +72,18 @@ test.describe('links the app is opened with', () => {
 
     await page.goto('/deeplink_forgotpass?uuid=3f2a-77&email=tech%40example.com&lang=de');
     await expectRoute(page, 'ResetPasswordScreen');
-    await expect(visibleRoute(page).getByTestId('route-arguments')).toHaveText(
-      JSON.stringify({ uuid: '3f2a-77', email: 'tech@example.com', lang: 'de' }),
-    );
     await expectAddressCleared(page, baseURL);
+    // The screen sends the new password with the link's uuid.
+    let sent: { uuid?: string } | null = null;
+    await page.route('**/api/v3/change_password', async (route) => {
+      sent = route.request().postDataJSON() as { uuid?: string };
+      await route.fulfill({ contentType: 'application/json', body: '{"status":"1","message":"Password changed"}' });
+    });
+    const passwords = visibleRoute(page).locator('input[type="password"]');
+    await passwords.nth(0).fill('Renewed-Passw0rd');
+    await passwords.nth(1).fill('Renewed-Passw0rd');
+    await visibleRoute(page).getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => sent?.uuid).toBe('3f2a-77');
     // The token is gone from the history as well: a reload opens the app, not the reset screen.
     await page.reload();
     await expectRoute(page, 'SearchScreenRoute');
