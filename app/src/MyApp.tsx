@@ -11,6 +11,7 @@ import { NavigatorHost } from './view/navigation/NavigatorHost';
 import { isRouteName } from './view/route_names';
 import { buildNamedRoute } from './view/routes';
 import { SplashScreen } from './view/screens/SplashScreen';
+import { TabHandOverCover } from './view/widgets/tab_hand_over_cover';
 import { UpdateBanner } from './view/widgets/update_banner';
 
 export const APP_TITLE = 'Veltrano';
@@ -46,6 +47,7 @@ export function MyApp() {
       <div className="app-frame">
         <NavigatorHost navigator={rootNavigator} buildNamed={buildNamedRoute} />
         <UpdateBanner />
+        <TabHandOverCover />
       </div>
     </ProviderScope>
   );

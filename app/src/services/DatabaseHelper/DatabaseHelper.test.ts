@@ -7,7 +7,7 @@ const helper = DatabaseHelper.db;
 
 interface TableCase {
   table: ContentTable;
-  insert: (text: string) => Promise<void>;
+  insert: (text: string) => Promise<boolean>;
   read: () => Promise<string>;
 }
 
@@ -61,14 +61,14 @@ describe('DatabaseHelper', () => {
       await expect(read()).resolves.toBe('{"v":2}');
     });
 
-    it('keeps the previous row when an insert fails, and tells no caller', async () => {
-      await insert('{"kept":true}');
+    it('keeps the previous row when an insert fails, and answers false instead of throwing', async () => {
+      await expect(insert('{"kept":true}')).resolves.toBe(true);
       const connection = await helper.database;
       await connection.exec(
         `CREATE TRIGGER refuse_insert BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk refused'); END`,
       );
 
-      await expect(insert('{"lost":true}')).resolves.toBeUndefined();
+      await expect(insert('{"lost":true}')).resolves.toBe(false);
 
       expect(loggedLines().some((line) => line.includes('disk refused'))).toBe(true);
       await expect(helper.getCount(table)).resolves.toBe(1);

@@ -1,4 +1,5 @@
 import { openBrowserConnection } from './browser_connection';
+import { ContentOwnership } from './content_ownership';
 import type { SqlConnection, SqlConnectionOpener, SqlStatement, SqlValue } from './sql_connection';
 import { errorText } from './sql_connection';
 
@@ -37,15 +38,30 @@ export class DatabaseHelper {
   readonly languageTable = 'LanguageTbl' as const;
   readonly appDataTable = 'AppDataTbl' as const;
 
+  /** Which tab holds the stored content; a newer tab takes it over. */
+  readonly ownership = new ContentOwnership({
+    lockName: 'veltrano-content-database',
+    channelName: 'veltrano-content-database',
+  });
+
   private connection: Promise<SqlConnection> | null = null;
   // Each operation runs to its end before the next starts, so calls that are not awaited still take
   // effect in the order they were made (a count and the write that depends on it are never split).
   private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor() {}
+  private constructor() {
+    this.ownership.onLetGo(() => this.closeForHandOver());
+  }
 
-  /** The open connection; opened on first use and kept for the rest of the run. */
+  /**
+   * The open connection; opened on first use and kept until another tab takes the stored content
+   * over. From then on nothing is read or written here until `takeBack`: this tab must not write
+   * what it holds in memory over the other tab's stored copy.
+   */
   get database(): Promise<SqlConnection> {
+    if (!this.connection && this.ownership.isReleased) {
+      return Promise.reject(new Error('The stored content is open in another tab'));
+    }
     if (!this.connection) {
       const opening = this.initDB();
       this.connection = opening;
@@ -57,9 +73,39 @@ export class DatabaseHelper {
     return this.connection;
   }
 
-  /** Opens the database file (in the browser: the worker-backed ".Veltrano.db"). */
-  initDB(): Promise<SqlConnection> {
-    return DatabaseHelper.opener();
+  /**
+   * Opens the database file (in the browser: the worker-backed ".Veltrano.db") once this tab holds
+   * the stored content; when the owning tab does not let go, a database in memory.
+   */
+  async initDB(): Promise<SqlConnection> {
+    const persistent = await this.ownership.acquire();
+    return DatabaseHelper.opener({ persistent });
+  }
+
+  /** Takes the stored content back from the tab that holds it; true once this tab owns it again. */
+  takeBack(): Promise<boolean> {
+    return this.ownership.acquire({ fallBackToMemory: false });
+  }
+
+  /** Whether what is written here reaches the stored copy (not a database in memory). */
+  async keepsStoredCopy(): Promise<boolean> {
+    try {
+      return (await this.database).persistent !== false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Another tab takes over: the writes already asked for finish, then the connection closes. */
+  private async closeForHandOver(): Promise<void> {
+    let drained: Promise<unknown>;
+    do {
+      drained = this.queue;
+      await drained;
+    } while (drained !== this.queue);
+    const open = this.connection;
+    this.connection = null;
+    if (open) await open.then((connection) => connection.close()).catch(() => undefined);
   }
 
   /** The number of rows of the table; 0 when the query fails, for example before the table exists. */
@@ -67,13 +113,13 @@ export class DatabaseHelper {
     return this.serially(async () => this.countRows(await this.database, table));
   }
 
-  /** Makes text the only row of "LanguageTbl". */
-  insertDataIntoLanguageTbl(text: string): Promise<void> {
+  /** Makes text the only row of "LanguageTbl"; true when it is stored (on the device, not in memory only). */
+  insertDataIntoLanguageTbl(text: string): Promise<boolean> {
     return this.replaceRow(this.languageTable, text);
   }
 
-  /** Makes text the only row of "AppDataTbl". */
-  insertDataIntoAppDataTbl(text: string): Promise<void> {
+  /** Makes text the only row of "AppDataTbl"; true when it is stored (on the device, not in memory only). */
+  insertDataIntoAppDataTbl(text: string): Promise<boolean> {
     return this.replaceRow(this.appDataTable, text);
   }
 
@@ -133,7 +179,7 @@ export class DatabaseHelper {
     }
   }
 
-  private replaceRow(table: ContentTable, text: string): Promise<void> {
+  private replaceRow(table: ContentTable, text: string): Promise<boolean> {
     return this.serially(async () => {
       const connection = await this.database;
       // The deletion does not depend on the count: a count that failed for another reason than a
@@ -147,8 +193,10 @@ export class DatabaseHelper {
       // instead of leaving the table empty (which would make the next start behave like a first start).
       try {
         await connection.transaction(statements);
+        return connection.persistent !== false;
       } catch (error) {
         console.error(`DatabaseHelper: storing into ${table} failed: ${errorText(error)}`);
+        return false;
       }
     });
   }

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
+import type { OpenOptions, SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
 /*
@@ -7,7 +7,7 @@ import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest } from './sqlit
  * their order.
  */
 
-type WorkerCall = SqlWork | { readonly op: 'open' } | { readonly op: 'close' };
+type WorkerCall = SqlWork | { readonly op: 'open'; readonly persistent: boolean } | { readonly op: 'close' };
 
 interface Pending {
   resolve(reply: Extract<WorkerReply, { ok: true }>): void;
@@ -32,6 +32,7 @@ class WorkerConnection implements SqlConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: string | null = null;
+  persistent = false;
 
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => this.settle(event.data));
@@ -42,8 +43,8 @@ class WorkerConnection implements SqlConnection {
     worker.addEventListener('messageerror', () => this.fail('The database worker sent an unreadable reply'));
   }
 
-  async open(): Promise<void> {
-    await this.call({ op: 'open' });
+  async open(persistent: boolean): Promise<void> {
+    this.persistent = (await this.call({ op: 'open', persistent })).result.persistent === true;
   }
 
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
@@ -105,15 +106,16 @@ class WorkerConnection implements SqlConnection {
 }
 
 /**
- * Starts the database worker and waits until it has opened ".Veltrano.db" (or, when the persistent
- * storage cannot be had, a database in memory). A worker that cannot start rejects.
+ * Starts the database worker and waits until it has opened ".Veltrano.db" (or a database in memory,
+ * when this tab does not hold the stored content or the storage cannot be had). A worker that cannot
+ * start rejects.
  */
-export async function openBrowserConnection(): Promise<SqlConnection> {
+export async function openBrowserConnection({ persistent }: OpenOptions): Promise<SqlConnection> {
   askPersistentStorage();
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   const connection = new WorkerConnection(worker);
   try {
-    await connection.open();
+    await connection.open(persistent);
   } catch (error) {
     connection.fail('The database could not be opened');
     throw error;

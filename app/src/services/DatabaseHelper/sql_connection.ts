@@ -31,10 +31,17 @@ export interface SqlConnection {
   transaction(statements: readonly SqlStatement[]): Promise<void>;
   /** Releases the connection; later calls reject. */
   close(): Promise<void>;
+  /** False when the database lives in memory only and is lost with the tab; true when absent. */
+  readonly persistent?: boolean;
+}
+
+export interface OpenOptions {
+  /** Whether this tab holds the stored content; without it the database is opened in memory. */
+  readonly persistent: boolean;
 }
 
 /** Opens a connection; DatabaseHelper calls it once, on first use. */
-export type SqlConnectionOpener = () => Promise<SqlConnection>;
+export type SqlConnectionOpener = (options: OpenOptions) => Promise<SqlConnection>;
 
 /** The text of an error thrown by SQLite or the transport, for console lines and replies. */
 export function errorText(error: unknown): string {

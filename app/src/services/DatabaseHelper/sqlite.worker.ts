@@ -11,10 +11,7 @@ import { runSqlWork } from './sqlite_runner';
 const POOL_NAME = 'veltrano-pool';
 const POOL_DIRECTORY = '.veltrano-pool';
 const DATABASE_FILE = '/.Veltrano.db';
-// Only one worker at a time may hold the pool's files, so one tab owns it.
-const OWNER_LOCK = 'veltrano-content-database';
-// After a reload the old page lets go of the lock (and Chrome of the file handles) a little late.
-const OWNER_WAIT_MS = 1500;
+// The page holds the tab's ownership lock before it asks for the stored file (DatabaseHelper).
 const OPEN_ATTEMPTS = 5;
 const OPEN_PAUSE_MS = 250;
 
@@ -42,32 +39,15 @@ function opfsAvailable(): boolean {
   );
 }
 
-/** Resolves true once this worker holds the owner lock (kept until the worker ends), false if it cannot. */
-function becomeOwner(): Promise<boolean> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const giveUp = new AbortController();
-    const timer = setTimeout(() => giveUp.abort(), OWNER_WAIT_MS);
-    locks
-      .request(OWNER_LOCK, { mode: 'exclusive', signal: giveUp.signal }, () => {
-        clearTimeout(timer);
-        resolve(true);
-        return new Promise<never>(() => {});
-      })
-      .catch(() => resolve(false));
-  });
-}
-
 /** The persistent database, or the reason it cannot be had in this tab. */
 async function openPersistent(sqlite3: Sqlite3Static): Promise<Database | string> {
   if (!opfsAvailable()) return 'the origin private file system is not available';
-  if (!(await becomeOwner())) return 'another tab holds the stored content';
   let lastError: unknown;
   for (let attempt = 1; attempt <= OPEN_ATTEMPTS; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
-      return new pool.OpfsSAHPoolDb(DATABASE_FILE);
+      const opened = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      pool = opened;
+      return new opened.OpfsSAHPoolDb(DATABASE_FILE);
     } catch (error) {
       lastError = error;
       if (attempt < OPEN_ATTEMPTS) await pause(OPEN_PAUSE_MS * attempt);
@@ -76,29 +56,37 @@ async function openPersistent(sqlite3: Sqlite3Static): Promise<Database | string
   return `the storage pool could not be opened (${errorText(lastError)})`;
 }
 
-async function openDatabase(): Promise<Database> {
-  const sqlite3 = await sqlite3InitModule();
-  const persistent = await openPersistent(sqlite3);
-  if (typeof persistent !== 'string') return persistent;
-  // The app still works in this tab; it just starts without stored content and keeps none.
-  console.warn(`Content database kept in memory for this tab: ${persistent}`);
-  return new sqlite3.oo1.DB(':memory:', 'c');
+interface Opened {
+  readonly db: Database;
+  readonly persistent: boolean;
 }
 
-let opening: Promise<Database> | null = null;
+async function openDatabase(wanted: boolean): Promise<Opened> {
+  const sqlite3 = await sqlite3InitModule();
+  const persistent = wanted ? await openPersistent(sqlite3) : 'another tab holds the stored content';
+  if (typeof persistent !== 'string') return { db: persistent, persistent: true };
+  // The app still works in this tab; it just starts without stored content and keeps none.
+  console.warn(`Content database kept in memory for this tab: ${persistent}`);
+  return { db: new sqlite3.oo1.DB(':memory:', 'c'), persistent: false };
+}
+
+let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | null = null;
+let opening: Promise<Opened> | null = null;
 let closed = false;
 
 async function answer(request: WorkerRequest): Promise<WorkerReply> {
   try {
     if (closed) throw new Error('The database connection is closed');
-    opening ??= openDatabase();
-    const db = await opening;
+    opening ??= openDatabase(request.op === 'open' ? request.persistent : false);
+    const { db, persistent } = await opening;
     switch (request.op) {
       case 'open':
-        return { id: request.id, ok: true, result: {} };
+        return { id: request.id, ok: true, result: { persistent } };
       case 'close':
         closed = true;
         db.close();
+        // Lets go of the pool's file handles now, so the tab taking over need not wait for them.
+        pool?.pauseVfs();
         return { id: request.id, ok: true, result: {} };
       default:
         return { id: request.id, ok: true, result: runSqlWork(db, request) };

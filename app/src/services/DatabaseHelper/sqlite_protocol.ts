@@ -15,11 +15,13 @@ export type SqlWork =
 export interface SqlWorkResult {
   readonly rows?: SqlRow[];
   readonly values?: SqlValue[];
+  /** The answer to "open": whether the database is the stored file (else it lives in memory). */
+  readonly persistent?: boolean;
 }
 
 export type WorkerRequest =
   | ({ readonly id: number } & SqlWork)
-  | { readonly id: number; readonly op: 'open' }
+  | { readonly id: number; readonly op: 'open'; readonly persistent: boolean }
   | { readonly id: number; readonly op: 'close' };
 
 export type WorkerReply =

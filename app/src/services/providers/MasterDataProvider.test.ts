@@ -15,7 +15,7 @@ import {
 import { Constant, processValues } from '../../utils/Constant';
 import { PrefKeys } from '../../utils/preference_keys';
 import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
-import { useMemoryDatabaseForTests } from '../DatabaseHelper/node_connection';
+import { openMemoryConnection, useMemoryDatabaseForTests } from '../DatabaseHelper/node_connection';
 import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
 import { decodeMasterData } from '../models/master_data_response';
 import { GatewayTimeLimits, resetGatewayForTests } from '../network_repository';
@@ -297,6 +297,21 @@ describe('stored languages 1, 7 and 9', () => {
     expect(await storedMarkers()).toEqual([contentMarker('7', '2', 2), contentMarker('1', '2', 3)]);
     expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBe('2');
     expect(run.provider.selectedCommStyle?.title).toBe('Simple');
+  });
+});
+
+describe('a tab that does not hold the stored content', () => {
+  it('shows a new style from memory but never names it as the style of the stored copy', async () => {
+    await DatabaseHelper.resetForTests(async () => Object.assign(await openMemoryConnection(), { persistent: false }));
+    server.offer(languages('1:3 7:2'));
+    await seedAppData('1:3 7:2', '1');
+    await Constant.setPref(PrefKeys.selLanguage, '7');
+    await Constant.setPref(PrefKeys.selCommSkill, '2');
+    const run = startRun();
+    await sync(run);
+    expect(markers(run.provider.appData)).toEqual([contentMarker('7', '2', 2), contentMarker('1', '2', 3)]);
+    // The next start with the stored copy sees that its style differs and downloads again.
+    expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBe('1');
   });
 });
 

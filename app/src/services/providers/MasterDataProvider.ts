@@ -59,9 +59,35 @@ export class MasterDataProvider extends ChangeNotifier {
   defaultLanguageData: LanguageWiseData | null = null;
   private appDataQueue: Promise<void> = Promise.resolve();
 
+  /** True while "Use here" is taking the stored content back from another tab. */
+  takingContentBack = false;
+
   constructor() {
     super();
+    DatabaseHelper.db.ownership.addListener(() => this.notifyListeners());
     void this.getSelectedLanguage();
+  }
+
+  /** Another tab of the app holds the stored content; this one shows nothing of it meanwhile. */
+  get storedContentInOtherTab(): boolean {
+    return DatabaseHelper.db.ownership.isReleased;
+  }
+
+  /** Takes the stored content back and reloads it from the database (never from this tab's memory). */
+  async takeStoredContentBack(): Promise<void> {
+    if (this.takingContentBack) return;
+    this.takingContentBack = true;
+    this.notifyListeners();
+    try {
+      if (await DatabaseHelper.db.takeBack()) {
+        await this.getMasterDataFromDB();
+        await this.getAppData();
+      }
+    } catch (error) {
+      this.logError(error);
+    }
+    this.takingContentBack = false;
+    this.notifyListeners();
   }
 
   setUserDataLoader(flag: boolean): void {
@@ -201,18 +227,21 @@ export class MasterDataProvider extends ChangeNotifier {
         usable.length === decoded.data.length
           ? decoded
           : new AppData(decoded.status, decoded.message, usable, decoded.allImages);
-      await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
       const kept = plan.kept;
+      let stored: boolean;
       if (kept && kept.data.length > 0) {
         for (const entry of downloaded.data) {
           if (!AppUtils.checkDataExistInAppData(kept, entry.languageId)) kept.data.push(entry);
         }
-        await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(kept.toJson()));
+        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(kept.toJson()));
       } else {
-        await DatabaseHelper.db.insertDataIntoAppDataTbl(
+        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(
           downloaded === decoded ? reply : JSON.stringify(downloaded.toJson()),
         );
       }
+      // The preference describes the stored copy: it names the new style only once that style's
+      // content is stored, never for content that stays in this tab's memory or was not written.
+      if (stored) await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
       await this.getAppData();
       this.setUserDataLoader(false);
     } catch (error) {
