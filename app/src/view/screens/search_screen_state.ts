@@ -389,7 +389,14 @@ export class SearchScreenState extends ChangeNotifier {
       initialLinkMarker.value = 'data';
       void this.startUri().then((link) => this._onRedirected(link));
     }
-    this.stopLinks = this.links.listen((link) => void this._onRedirected(link));
+    this.stopLinks = this.links.listen((link) => void this.onLinkEvent(link));
+  }
+
+  /** A link reaching this tab while another tab holds the content: this tab takes it back to open it. */
+  private async onLinkEvent(link: string | null | undefined): Promise<void> {
+    const store = this.store;
+    if (link && store.storedContentInOtherTab) await store.takeStoredContentBack();
+    await this._onRedirected(link);
   }
 
   /** The link the app was started with; a failing host answers a text that opens nothing. */
