@@ -41,4 +41,23 @@ test.describe('two tabs of the app', () => {
     await expectRoute(page, 'SearchScreenRoute');
     await expect(page.getByText('No Internet Connection')).toHaveCount(0);
   });
+
+  test('a link opened in the tab that gave the content away takes it back and opens the fault', async ({
+    page,
+    context,
+  }) => {
+    await startWithLanguage(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expectRoute(second, 'SearchScreenRoute');
+    const handOver = page.getByRole('dialog', { name: 'The app is open in another tab' });
+    await expect(handOver).toBeVisible();
+
+    // A "/#" link in the first tab's address bar reaches the running app there.
+    await page.goto('/#/faultdata?id=4001');
+    await expect(handOver).toHaveCount(0);
+    await expectRoute(page, '/faultScreen');
+    await expect(visibleRoute(page).locator('.fault-header')).toHaveText(/^Fault E101/);
+    await expect(second.getByRole('dialog', { name: 'The app is open in another tab' })).toBeVisible();
+  });
 });
