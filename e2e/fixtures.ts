@@ -46,3 +46,13 @@ export async function startWithLanguage(page: Page, language = 'English'): Promi
 export function searchField(page: Page) {
   return visibleRoute(page).locator('.search-band input');
 }
+
+/** Lets the app's content download through, each language changed by `edit` on its way. */
+export async function editAppData<T = Record<string, unknown>>(page: Page, edit: (language: T) => void): Promise<void> {
+  await page.route('**/api/v3/get_app_data**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data?: T[] };
+    for (const language of json.data ?? []) edit(language);
+    await route.fulfill({ response, json });
+  });
+}

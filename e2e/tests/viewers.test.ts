@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expectRoute, searchField, startWithLanguage, test, visibleRoute } from '../fixtures';
+import { editAppData, expect, expectRoute, searchField, startWithLanguage, test, visibleRoute } from '../fixtures';
 
 const OFFLINE_MESSAGE = 'This needs an internet connection. Please connect and try again.';
 const DOCUMENT_MESSAGE = 'What would you like to do with this document?';
@@ -15,16 +15,6 @@ interface LanguageWiseJson {
   fault_codes: { pdf_document: PdfDocumentJson[] }[];
   privacy_policy: string;
   terms_and_conditions: string;
-}
-
-/** Lets the app's content download through, changed by `edit` on its way. */
-async function editAppData(page: Page, edit: (language: LanguageWiseJson) => void): Promise<void> {
-  await page.route('**/api/v3/get_app_data**', async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { data?: LanguageWiseJson[] };
-    for (const language of json.data ?? []) edit(language);
-    await route.fulfill({ response, json });
-  });
 }
 
 /** Holds the replies to `pattern` until the returned function is called. */
@@ -87,7 +77,7 @@ test.describe('documents and media', () => {
   });
 
   test('an image document previews in the zoom view, held between its bounds', async ({ page }) => {
-    await editAppData(page, (language) => {
+    await editAppData<LanguageWiseJson>(page, (language) => {
       for (const fault of language.fault_codes) {
         const first = fault.pdf_document[0];
         if (first) {
@@ -195,7 +185,7 @@ test.describe('documents and media', () => {
     baseURL,
   }) => {
     const safeLink = `${baseURL}/files/tools/ax18-drill.png`;
-    await editAppData(page, (language) => {
+    await editAppData<LanguageWiseJson>(page, (language) => {
       language.privacy_policy = [
         '<h1>Privacy</h1>',
         '<script>window.__injected = "script"</script>',

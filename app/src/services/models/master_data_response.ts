@@ -18,7 +18,7 @@ export class Languages {
     readonly name: string,
     readonly icon: string,
     readonly status: string,
-    /** Content version of this language; a higher one than stored means download again. */
+    /** Content version of this language; any other one than stored means download again. */
     readonly versionCode: number,
   ) {}
 

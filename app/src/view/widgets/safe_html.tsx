@@ -7,12 +7,33 @@ const CONFIG: Config = {
   USE_PROFILES: { html: true },
   // Forms, frames and document-level elements have no place in a text of the content.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed'],
-  FORBID_ATTR: ['srcdoc', 'formaction', 'action'],
+  // Styles (CSS url()), the table background and srcset can each make the page fetch any address.
+  FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'style', 'background', 'srcset'],
   ALLOW_DATA_ATTR: false,
 };
 
 function isWebAddress(href: string): boolean {
   return /^https?:/i.test(href);
+}
+
+/** Attributes whose address the browser fetches as soon as the element is inserted. */
+const FETCHED_ATTRIBUTES = ['src', 'poster'] as const;
+
+/**
+ * Whether content may make the page fetch this address: a web address written out in full, or a
+ * same-origin one that names a file (a relative "x" would fetch the app's own fallback page).
+ */
+export function isFetchableAddress(raw: string, base: string): boolean {
+  const text = raw.trim();
+  let url: URL;
+  try {
+    url = new URL(text, base);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (/^https?:\/\//i.test(text)) return true;
+  return url.origin === new URL(base).origin && /\/[^/]+\.[a-z0-9]{1,8}$/i.test(url.pathname);
 }
 
 let purifier: Purifier | null | undefined;
@@ -26,6 +47,16 @@ function htmlPurifier(): Purifier | null {
   // An instance of our own, so this hook does not change other users of the library.
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    for (const name of FETCHED_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value !== null && !isFetchableAddress(value, document.baseURI)) node.removeAttribute(name);
+    }
+    // A picture without an address it may fetch shows nothing but a broken-image icon.
+    if (node instanceof HTMLImageElement && !node.hasAttribute('src')) {
+      node.remove();
+      return;
+    }
     if (!(node instanceof HTMLAnchorElement)) return;
     const href = node.getAttribute('href');
     if (href !== null && isWebAddress(node.href)) {
