@@ -17,7 +17,7 @@ for (const [name, command, args] of steps) {
   if ((await run(command, args)) !== 0) failed.push(name);
 }
 
-await buildApp();
+await buildApp({ VITE_EXPOSE_ANALYTICS: '1' });
 log('browser tests');
 if ((await run('npm', ['run', 'test', '--workspace', 'e2e'], { env: { CHROMIUM_PATH: chromium } })) !== 0) {
   failed.push('browser tests');

@@ -4,9 +4,14 @@
  */
 let overrideHost: string | null = null;
 
-function buildHost(): string {
+function buildSetting(name: string): string | undefined {
   const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  const configured = env?.VITE_SERVICE_HOST;
+  const value = env?.[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+function buildHost(): string {
+  const configured = buildSetting('VITE_SERVICE_HOST');
   if (configured) return configured.replace(/\/+$/, '');
   if (typeof location !== 'undefined') return location.origin;
   return 'http://127.0.0.1:8080';
@@ -27,3 +32,23 @@ export function setServiceHostForTests(host: string | null): void {
 }
 
 export const APP_VERSION = '1.0.1';
+
+/**
+ * Where analytics batches go: a build setting (`VITE_ANALYTICS_ENDPOINT`, an address, relative ones
+ * against the app's origin); null when none is set, and records then stay in memory only.
+ */
+export function analyticsEndpoint(): string | null {
+  const configured = buildSetting('VITE_ANALYTICS_ENDPOINT');
+  if (!configured) return null;
+  try {
+    return new URL(configured, typeof location !== 'undefined' ? location.href : undefined).href;
+  } catch {
+    console.log(`analytics: "${configured}" is not an address; nothing is sent`);
+    return null;
+  }
+}
+
+/** Test builds (`VITE_EXPOSE_ANALYTICS=1`) show what analytics recorded on the page for browser tests. */
+export function exposeAnalyticsOnPage(): boolean {
+  return buildSetting('VITE_EXPOSE_ANALYTICS') === '1';
+}

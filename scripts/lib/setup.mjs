@@ -80,7 +80,8 @@ export function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
-export async function buildApp() {
+/** Builds the app; `env` adds build settings (the tests' build exposes what the app recorded). */
+export async function buildApp(env = {}) {
   log('building the app');
-  await mustRun('npm', ['run', 'build', '--workspace', 'app']);
+  await mustRun('npm', ['run', 'build', '--workspace', 'app'], { env });
 }
