@@ -1,6 +1,7 @@
 import './app_context';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppShell } from './http/app_shell';
+import { registerCors } from './http/cors';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling';
 import { loggerOptions } from './http/logging';
 import { registerRateLimits } from './http/rate_limit';
@@ -51,6 +52,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   try {
     installErrorHandler(app);
     installJsonParser(app);
+    // First, so that every reply (a refused one too) carries the CORS headers an allowed app needs.
+    await registerCors(app, settings.allowedOrigins);
     await registerRateLimits(app, settings);
     await app.register(contentRoutes, { prefix: '/api/v3' });
     await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });

@@ -27,6 +27,7 @@ describe('loadSettings', () => {
       mailFrom: DEFAULT_MAIL_FROM,
       tokenLifetimeDays: 90,
       rateLimits: expect.objectContaining({ login: { max: 30, windowMs: 15 * 60_000 } }),
+      allowedOrigins: [],
     });
     expect(Object.keys(loadSettings({}).rateLimits)).toEqual(Object.keys(RATE_LIMIT_DEFAULTS));
   });
@@ -43,12 +44,14 @@ describe('loadSettings', () => {
       MAIL_FROM: 'Support <support@example.test>',
       TOKEN_LIFETIME_DAYS: '7',
       RATE_LIMIT_LOGIN_EMAIL: '4/30s',
+      ALLOWED_ORIGINS: 'https://app.example.test, http://127.0.0.1:5173 https://APP.example.test',
     });
     expect(s.rateLimits.login_email).toEqual({ max: 4, windowMs: 30_000 });
     expect(s).toMatchObject({
       smtpUrl: 'smtps://user:pass@mail.example.test:465',
       mailFrom: 'Support <support@example.test>',
       tokenLifetimeDays: 7,
+      allowedOrigins: ['https://app.example.test', 'http://127.0.0.1:5173'],
       port: 0,
       host: '::1',
       publicUrl: 'https://service.example.test/base',
@@ -70,6 +73,9 @@ describe('loadSettings', () => {
     ['AUTH_STRING', 'short'],
     ['AUTH_STRING', 'has blanks in it'],
     ['LOG_LEVEL', 'loud'],
+    ['ALLOWED_ORIGINS', '*'],
+    ['ALLOWED_ORIGINS', 'https://app.example.test/path'],
+    ['ALLOWED_ORIGINS', 'file:///tmp/app'],
     ['FILES_DIR', '/no/such/folder/anywhere'],
     ['SMTP_URL', 'http://mail.example.test'],
     ['MAIL_FROM', 'nobody'],

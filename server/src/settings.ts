@@ -37,6 +37,8 @@ export interface Settings {
   tokenLifetimeDays: number;
   /** Request limits that routes opt into by name. */
   rateLimits: Record<RateLimitName, RateLimit>;
+  /** Origins of apps served elsewhere that may call the service from a browser (CORS); none by default. */
+  allowedOrigins: readonly string[];
 }
 
 /** At most `max` requests per key within `windowMs`. */
@@ -149,6 +151,20 @@ export function loadSettings(env: Env = process.env): Settings {
   const logLevel = (LOG_LEVELS as readonly string[]).includes(rawLevel) ? (rawLevel as LogLevel) : 'warn';
   if (logLevel !== rawLevel) problems.push(`LOG_LEVEL: "${rawLevel}" is not one of ${LOG_LEVELS.join(', ')}`);
 
+  const allowedOrigins: string[] = [];
+  for (const item of (value(env, 'ALLOWED_ORIGINS') ?? '').split(/[\s,]+/).filter((text) => text !== '')) {
+    let origin: string | null = null;
+    try {
+      const url = new URL(item);
+      const bare = url.pathname === '/' && url.search === '' && url.hash === '';
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && bare) origin = url.origin;
+    } catch {
+      // reported below
+    }
+    if (origin === null) problems.push(`ALLOWED_ORIGINS: "${item}" is not an origin such as https://app.example.com`);
+    else if (!allowedOrigins.includes(origin)) allowedOrigins.push(origin);
+  }
+
   const dataDir = folder(env, 'DATA_DIR', resolve(SERVER_ROOT, 'data'), problems);
   const appDist = folder(env, 'APP_DIST', resolve(SERVER_ROOT, '../app/dist'), problems);
   const filesDir = folder(env, 'FILES_DIR', resolve(SERVER_ROOT, 'demo/files'), problems, true);
@@ -202,5 +218,6 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom,
     tokenLifetimeDays,
     rateLimits,
+    allowedOrigins,
   };
 }

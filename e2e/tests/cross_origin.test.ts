@@ -1,0 +1,61 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, expectRoute, test, visibleRoute } from '../fixtures';
+import { repoRoot, type ServiceProcess, startService } from '../service_process';
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+// The app built for a service on another origin, hosted on one loopback port, and the service on
+// another, which names the app's origin in ALLOWED_ORIGINS.
+test('an app hosted on another origin works with the service that allows it', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'one layout is enough for the transport');
+  test.setTimeout(180_000);
+  const folder = mkdtempSync(join(tmpdir(), 'veltrano-cross-origin-'));
+  const running: ServiceProcess[] = [];
+  try {
+    const servicePort = await freePort();
+    const serviceHost = `http://127.0.0.1:${servicePort}`;
+    const dist = join(folder, 'dist');
+    await promisify(execFile)(
+      join(repoRoot, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', dist, '--emptyOutDir'],
+      {
+        cwd: join(repoRoot, 'app'),
+        env: { ...process.env, VITE_SERVICE_HOST: serviceHost },
+      },
+    );
+    const appHost = await startService({ APP_DIST: dist });
+    running.push(appHost);
+    running.push(
+      await startService({
+        PORT: String(servicePort),
+        ALLOWED_ORIGINS: appHost.address,
+      }),
+    );
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v3/')) asked.push(new URL(request.url()).origin);
+    });
+    await page.goto(`${appHost.address}/`);
+    await expectRoute(page, '/homeScreen');
+    await visibleRoute(page).getByRole('button', { name: 'English', exact: true }).click();
+    await expectRoute(page, 'SearchScreenRoute');
+    await expect(visibleRoute(page).locator('.tool-row__button').first()).toBeVisible();
+    expect(new Set(asked)).toEqual(new Set([serviceHost]));
+  } finally {
+    for (const service of running) await service.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
