@@ -353,7 +353,9 @@ describe('time limits', () => {
   });
 
   it('lets a download run past the limit as long as chunks keep coming', async () => {
-    pauses = [150, 150, 150, 150];
+    // Chunks come well within the silence limit; together they take longer than it.
+    GatewayTimeLimits.silenceMs = 1000;
+    pauses = [200, 200, 200, 200, 200, 200, 200];
     expect(await appData()).toBe('{"status":"1","message":"slow but steady"}');
   });
 

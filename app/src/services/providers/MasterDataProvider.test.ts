@@ -445,6 +445,15 @@ describe('replies that must not replace good stored content', () => {
     expect(await storedMarkers()).toEqual([contentMarker('1', '1', 3), contentMarker('7', '1', 1)]);
   });
 
+  it('a language asked for again that the reply leaves out keeps its stored entry', async () => {
+    server.offer(languages('1:2 7:4'));
+    server.replyWith('get_app_data', json(appDataJson(languages('7:4'), '1')));
+    const run = startRun();
+    await sync(run);
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7,1']);
+    expect(await storedMarkers()).toEqual([contentMarker('7', '1', 4), contentMarker('1', '1', 3)]);
+  });
+
   it('an entry without labels is never stored, and the language is asked for again at the next start', async () => {
     server.offer(languages('1:3 7:4'));
     const empty = { ...languageEntryJson('7', '1', 999999), labels: [], tools: [], fault_codes: [], faqs: [] };

@@ -228,16 +228,26 @@ export class MasterDataProvider extends ChangeNotifier {
           ? decoded
           : new AppData(decoded.status, decoded.message, usable, decoded.allImages);
       const kept = plan.kept;
-      let stored: boolean;
-      if (kept && kept.data.length > 0) {
+      const merged = kept && kept.data.length > 0 ? kept : null;
+      if (merged) {
         for (const entry of downloaded.data) {
-          if (!AppUtils.checkDataExistInAppData(kept, entry.languageId)) kept.data.push(entry);
+          if (!AppUtils.checkDataExistInAppData(merged, entry.languageId)) merged.data.push(entry);
         }
-        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(kept.toJson()));
+      }
+      const result = merged ?? downloaded;
+      // A language asked for again that the reply leaves out keeps its stored entry instead of being lost.
+      const requested = plan.languageIds.split(',');
+      const leftOut = (plan.stored?.data ?? []).filter(
+        (entry) => requested.includes(entry.languageId) && !AppUtils.checkDataExistInAppData(result, entry.languageId),
+      );
+      let stored: boolean;
+      if (leftOut.length > 0) {
+        const restored = new AppData(result.status, result.message, [...result.data, ...leftOut], result.allImages);
+        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(restored.toJson()));
+      } else if (merged || downloaded !== decoded) {
+        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(result.toJson()));
       } else {
-        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(
-          downloaded === decoded ? reply : JSON.stringify(downloaded.toJson()),
-        );
+        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(reply);
       }
       // The preference describes the stored copy: it names the new style only once that style's
       // content is stored, never for content that stays in this tab's memory or was not written.
@@ -257,7 +267,7 @@ export class MasterDataProvider extends ChangeNotifier {
    */
   private async planDownload(
     languageId: string,
-  ): Promise<{ style: string; languageIds: string; kept: AppData | null } | null> {
+  ): Promise<{ style: string; languageIds: string; kept: AppData | null; stored: AppData | null } | null> {
     // Without stored master data there is nothing to check versions against: this throws.
     const master = decodeMasterData(await DatabaseHelper.db.getAllLanguages());
     const storedStyle = await Constant.getPref(PrefKeys.currentCommStyle);
@@ -266,6 +276,7 @@ export class MasterDataProvider extends ChangeNotifier {
       style,
       languageIds: languageId === DEFAULT_LANGUAGE_ID ? languageId : `${languageId},${DEFAULT_LANGUAGE_ID}`,
       kept: null,
+      stored: null,
     };
     if (storedStyle === null || storedStyle !== style || !(await checkMasterAndAppDataExist())) return fresh;
     const storedText = await DatabaseHelper.db.getAllAppData();
@@ -284,7 +295,7 @@ export class MasterDataProvider extends ChangeNotifier {
       this.setUserDataLoader(false);
       return null;
     }
-    return { style, languageIds: check.languageIds, kept: check.keptAppData };
+    return { style, languageIds: check.languageIds, kept: check.keptAppData, stored };
   }
 
   private async deviceToken(): Promise<string> {
