@@ -394,6 +394,23 @@ describe('tools and tabs', () => {
   });
 });
 
+describe('returning from a pushed screen', () => {
+  it.each<[string, (state: SearchScreenState) => Promise<void>]>([
+    ['the fault screen', (state) => state.methodToMoveFaultDetailScreen('1011')],
+    ['the tool details', (state) => state.handleTapOnEquipment(0)],
+  ])('re-applies the language that %s stored', async (_screen, open) => {
+    const state = await openScreen('1', '1');
+    const done = open(state);
+    // The pushed screen's own language button stored another language.
+    await Constant.setPref(PrefKeys.selLanguage, '2');
+    navigator.pop();
+    await done;
+    expect(provider.selectedLanguageId).toBe('2');
+    expect(state.contentCopy?.languageId).toBe('2');
+    expect(state.contentCopy?.labels[0]?.title).toBe('l47-2-1');
+  });
+});
+
 describe('language and style', () => {
   it('a picked language replaces the searchable codes and the tools, and empties the field', async () => {
     const state = await openScreen('1', '1');

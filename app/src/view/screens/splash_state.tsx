@@ -1,0 +1,127 @@
+import type { BuildContext } from '../../navigation/Navigator';
+import { readProvider } from '../../provider_registry';
+import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { Constant, processValues } from '../../utils/Constant';
+import {
+  type BroadcastStream,
+  ConnectionStatusSingleton,
+  type ConnectionSubscription,
+} from '../../utils/connection_status';
+import { PrefKeys } from '../../utils/preference_keys';
+import { RouteNames } from '../route_names';
+import { NoInternetConnectionScreen } from './NoInternetConnectionScreen';
+
+/** The pause of the offline road once the stored content is loaded. */
+export const OFFLINE_PAUSE_MS = 2000;
+
+export interface SplashDependencies {
+  providerSource?: () => MasterDataProvider;
+  connectionStream?: BroadcastStream<boolean>;
+  pause?: (ms: number) => Promise<void>;
+}
+
+/** The start-up sync of the splash screen and where it leads. */
+export class SplashState {
+  private subscription: ConnectionSubscription | null = null;
+  private navigated = false;
+  private disposed = false;
+
+  private readonly providerSource: () => MasterDataProvider;
+  private readonly connectionStream: BroadcastStream<boolean>;
+  private readonly pause: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly context: BuildContext,
+    private readonly entryKey: number,
+    dependencies: SplashDependencies = {},
+  ) {
+    this.providerSource = dependencies.providerSource ?? (() => readProvider(MasterDataProvider));
+    this.connectionStream = dependencies.connectionStream ?? ConnectionStatusSingleton._singleton.connectionChange;
+    this.pause = dependencies.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  private get provider(): MasterDataProvider {
+    return this.providerSource();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  async getMasterData(): Promise<void> {
+    try {
+      await this.syncAndNavigate();
+    } catch (error) {
+      // Stays on the splash: the next connection event runs the sync again.
+      console.log(`Error getting master data: ${String(error)}`);
+    }
+  }
+
+  private async syncAndNavigate(): Promise<void> {
+    const provider = this.provider;
+    if (await Constant.checkInternetAvailable()) {
+      processValues.isDataSynced = true;
+      await Constant.stampSyncDate();
+      await provider.getMasterData(this.context);
+      await provider.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    } else {
+      await provider.getMasterDataFromDB();
+      await provider.getAppData();
+    }
+    if (provider.masterData && provider.appData) {
+      this.subscription?.cancel();
+      this.subscription = null;
+      // Overlapping runs (first build, reconnection, return from the no-internet screen) may all
+      // get here; only the first navigates so that one screen is pushed.
+      if (this.navigated || this.disposed) return;
+      this.navigated = true;
+      const hasStyle = (await Constant.getPref(PrefKeys.selCommSkill)) !== null;
+      const target = hasStyle ? RouteNames.search : RouteNames.home;
+      const { navigator } = this.context;
+      navigator.popUntil((entry) => entry.key === this.entryKey);
+      navigator.pushReplacementNamed(target);
+    }
+  }
+
+  async getDataFromAPI(): Promise<void> {
+    if (this.disposed) return;
+    const provider = this.provider;
+    if (await Constant.checkInternetAvailable()) {
+      this.subscription?.cancel();
+      this.subscription = this.connectionStream.listen((connected) => {
+        void this.connectionChanged(connected);
+      });
+      return;
+    }
+    await provider.getMasterDataFromDB();
+    if (!provider.masterData) {
+      await this.waitForConnection();
+      return;
+    }
+    await provider.getAppData();
+    if (!provider.appData) {
+      await this.waitForConnection();
+      return;
+    }
+    await this.pause(OFFLINE_PAUSE_MS);
+    console.log('------------>splash screen ');
+  }
+
+  private async connectionChanged(connected: boolean): Promise<void> {
+    if (connected) {
+      this.subscription?.cancel();
+      this.subscription = null;
+      await this.getMasterData();
+      return;
+    }
+    await this.waitForConnection();
+  }
+
+  private async waitForConnection(): Promise<void> {
+    if (this.disposed || this.navigated) return;
+    await this.context.navigator.push(() => <NoInternetConnectionScreen />);
+    await this.getMasterData();
+  }
+}
