@@ -1,4 +1,4 @@
-import { expect, expectRoute, searchField, startWithLanguage, test, visibleRoute } from '../fixtures';
+import { editAppData, expect, expectRoute, searchField, startWithLanguage, test, visibleRoute } from '../fixtures';
 
 const OFFLINE_MESSAGE = 'This needs an internet connection. Please connect and try again.';
 
@@ -97,5 +97,13 @@ test.describe('the first screens', () => {
     await expectRoute(page, 'SearchScreenRoute');
     await expect(visibleRoute(page).locator('.sync-bottom-bar__text')).toHaveText(stamped);
     expect(before.length).toBeGreaterThan(0);
+  });
+
+  test('content without tools shows label 28 in place of the tool list', async ({ page }) => {
+    await editAppData<{ tools: unknown[] }>(page, (language) => {
+      language.tools = [];
+    });
+    await startWithLanguage(page);
+    await expect(visibleRoute(page).getByRole('tabpanel')).toHaveText('No tools are available in this language yet.');
   });
 });

@@ -228,4 +228,46 @@ test.describe('documents and media', () => {
     await visibleRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expectRoute(page, 'SearchScreenRoute');
   });
+
+  test('the video player starts by itself, keeps the screen awake, and lets both go when closed', async ({ page }) => {
+    await page.addInitScript(() => {
+      const steps: string[] = [];
+      (window as Window & { __videoSteps?: string[] }).__videoSteps = steps;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async () => {
+            steps.push('awake');
+            const sentinel = {
+              released: false,
+              release: async () => {
+                sentinel.released = true;
+                steps.push('asleep');
+              },
+            };
+            return sentinel;
+          },
+        },
+      });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        steps.push('play');
+        return play.call(this);
+      };
+    });
+    const steps = () => page.evaluate(() => (window as Window & { __videoSteps?: string[] }).__videoSteps ?? []);
+    await startWithLanguage(page);
+    await searchField(page).fill('E101');
+    await visibleRoute(page).locator('.search-results__row').first().click();
+    await visibleRoute(page).locator('.fault-header').getByRole('button', { name: 'Play video' }).click();
+    await expectRoute(page, '/videoPlayerScreen');
+    const video = visibleRoute(page).locator('video');
+    await expect(video).toBeVisible();
+    await expect.poll(steps).toEqual(['awake', 'play']);
+
+    await visibleRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expectRoute(page, '/faultScreen');
+    await expect.poll(steps).toEqual(['awake', 'play', 'asleep']);
+    await expect(page.locator('video')).toHaveCount(0);
+  });
 });
