@@ -1,9 +1,16 @@
 import { defineConfig } from 'vitest/config';
 
+// Every test file runs on both database engines: SQLite files in temporary folders, and one PostgreSQL
+// server started for the run (src/testing/databases.ts gives each test its own database).
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    hookTimeout: 30000,
+    projects: [
+      { extends: true, test: { name: 'sqlite' } },
+      { extends: true, test: { name: 'postgres', globalSetup: ['./src/testing/postgres_global_setup.ts'] } },
+    ],
   },
 });

@@ -1,15 +1,17 @@
 #!/usr/bin/env -S npx tsx
 /**
  * Admin command line of the service: npm run admin --workspace server -- <command> [arguments]
- * Works on the database in DATA_DIR (the same one the server uses; both may run at once).
+ * Works on the database the server uses (DATABASE_URL, or the SQLite file in DATA_DIR); both may run at once.
  * To add a command, add an entry to COMMANDS.
  */
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ContentFormatError, parseLanguageContent } from './content/language_content';
 import { loadSettings, SettingsError } from './settings';
-import { type ContentStore, FIX_STATUS, type FixStatus, UnknownRecordError } from './storage/content_store';
-import { type OpenedStore, openContentStore } from './storage/open';
+import { UnknownRecordError } from './storage/content_store';
+import { targetOf } from './storage/engine';
+import { FIX_STATUS, type FixStatus } from './storage/fix_store';
+import { type OpenedStorage, openStorage, type Storage } from './storage/storage';
 
 export interface AdminIo {
   out(line: string): void;
@@ -18,7 +20,7 @@ export interface AdminIo {
 
 interface AdminContext {
   io: AdminIo;
-  store(): ContentStore;
+  storage(): Promise<Storage>;
 }
 
 interface Command {
@@ -26,7 +28,7 @@ interface Command {
   summary: string;
   /** How many arguments it takes: [least, most]. */
   arity: [number, number];
-  run(args: string[], ctx: AdminContext): number;
+  run(args: string[], ctx: AdminContext): Promise<number>;
 }
 
 /** Thrown for input the command cannot use; the message is shown with the command's usage. */
@@ -37,8 +39,8 @@ const COMMANDS: Record<string, Command> = {
     args: '',
     summary: 'list the languages with their content versions',
     arity: [0, 0],
-    run(_args, ctx) {
-      for (const l of ctx.store().languages({ includeHidden: true })) {
+    async run(_args, ctx) {
+      for (const l of await (await ctx.storage()).catalogue.languages({ includeHidden: true })) {
         ctx.io.out(`${l.id}\t${l.name}\tversion ${l.version_id}${l.status === '1' ? '' : '\t(hidden)'}`);
       }
       return 0;
@@ -48,9 +50,9 @@ const COMMANDS: Record<string, Command> = {
     args: '<languageId> <labelId> <text>',
     summary: 'set one label text of a language (raises its version when the text changes)',
     arity: [3, 3],
-    run([languageId = '', labelId = '', text = ''], ctx) {
+    async run([languageId = '', labelId = '', text = ''], ctx) {
       if (!/^\d+$/.test(labelId)) throw new UsageError(`The label id must be a number, not "${labelId}".`);
-      const result = ctx.store().setLabel(languageId, String(Number(labelId)), text);
+      const result = await (await ctx.storage()).content.setLabel(languageId, String(Number(labelId)), text);
       ctx.io.out(
         result.changed
           ? `Label ${Number(labelId)} of language ${languageId} set; language version is now ${result.version}.`
@@ -63,8 +65,8 @@ const COMMANDS: Record<string, Command> = {
     args: '<languageId> [file]',
     summary: 'write the content of a language as JSON (to the file, or to the output)',
     arity: [1, 2],
-    run([languageId = '', file], ctx) {
-      const content = ctx.store().exportLanguageContent(languageId);
+    async run([languageId = '', file], ctx) {
+      const content = await (await ctx.storage()).content.exportLanguageContent(languageId);
       if (!content) throw new UnknownRecordError(`Unknown language "${languageId}"`);
       const json = JSON.stringify(content, null, 2);
       if (file === undefined) ctx.io.out(json);
@@ -79,7 +81,7 @@ const COMMANDS: Record<string, Command> = {
     args: '<file>',
     summary: 'replace the content of the language in the JSON file (made by export-content); raises its version',
     arity: [1, 1],
-    run([file = ''], ctx) {
+    async run([file = ''], ctx) {
       let raw: unknown;
       try {
         raw = JSON.parse(readFileSync(file, 'utf8'));
@@ -87,7 +89,7 @@ const COMMANDS: Record<string, Command> = {
         throw new UsageError(`Cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`);
       }
       const content = parseLanguageContent(raw);
-      const { version } = ctx.store().replaceLanguageContent(content);
+      const { version } = await (await ctx.storage()).content.replaceLanguageContent(content);
       ctx.io.out(`Content of language ${content.language.id} (${content.language.name}) imported; version ${version}.`);
       return 0;
     },
@@ -96,17 +98,17 @@ const COMMANDS: Record<string, Command> = {
     args: '[status]',
     summary: 'list the fixes sent in, pending ones by default (status: pending, approved, denied or 0, 1, 2)',
     arity: [0, 1],
-    run([status = 'pending'], ctx) {
+    async run([status = 'pending'], ctx) {
       const wanted = fixStatusOf(status);
-      const store = ctx.store();
-      const codes = new FaultCodeNames(store);
-      for (const fix of store.fixesWithStatus(wanted)) {
+      const storage = await ctx.storage();
+      const codes = new FaultCodeNames(storage);
+      for (const fix of await storage.fixes.fixesWithStatus(wanted)) {
         ctx.io.out(
           [
             String(fix.id),
             FIX_STATUS_NAMES[fix.status],
             fix.languageId,
-            codes.codeOf(fix.languageId, fix.faultId),
+            await codes.codeOf(fix.languageId, fix.faultId),
             fix.createdAt,
             fix.name,
             fix.email,
@@ -126,7 +128,7 @@ const COMMANDS: Record<string, Command> = {
     args: '<fixId>',
     summary: "serve a fix with its fault code (raises its language's version)",
     arity: [1, 1],
-    run([id = ''], ctx) {
+    async run([id = ''], ctx) {
       return moderateFix(ctx, id, FIX_STATUS.approved);
     },
   },
@@ -134,7 +136,7 @@ const COMMANDS: Record<string, Command> = {
     args: '<fixId>',
     summary: 'refuse a fix (an approved one stops being served)',
     arity: [1, 1],
-    run([id = ''], ctx) {
+    async run([id = ''], ctx) {
       return moderateFix(ctx, id, FIX_STATUS.denied);
     },
   },
@@ -163,29 +165,24 @@ function escapeField(value: string): string {
 class FaultCodeNames {
   private readonly byLanguage = new Map<string, Map<string, string>>();
 
-  constructor(private readonly store: ContentStore) {}
+  constructor(private readonly storage: Storage) {}
 
-  codeOf(languageId: string, faultId: string): string {
+  async codeOf(languageId: string, faultId: string): Promise<string> {
     let codes = this.byLanguage.get(languageId);
     if (!codes) {
-      codes = new Map();
-      for (const style of this.store.communicationStyles()) {
-        for (const fault of this.store.languageData(languageId, style.id)?.fault_codes ?? []) {
-          if (!codes.has(fault.id)) codes.set(fault.id, fault.code);
-        }
-      }
+      codes = await this.storage.content.faultCodes(languageId);
       this.byLanguage.set(languageId, codes);
     }
     return codes.get(faultId) ?? `(fault ${faultId})`;
   }
 }
 
-function moderateFix(ctx: AdminContext, idText: string, status: FixStatus): number {
+async function moderateFix(ctx: AdminContext, idText: string, status: FixStatus): Promise<number> {
   const id = fixIdOf(idText);
-  const store = ctx.store();
-  if (!store.setFixStatus(id, status)) throw new UnknownRecordError(`Unknown fix ${id}`);
-  const fix = store.fix(id);
-  const version = fix ? store.language(fix.languageId)?.version_id : undefined;
+  const storage = await ctx.storage();
+  if (!(await storage.fixes.setFixStatus(id, status))) throw new UnknownRecordError(`Unknown fix ${id}`);
+  const fix = await storage.fixes.fix(id);
+  const version = fix ? (await storage.catalogue.language(fix.languageId))?.version_id : undefined;
   ctx.io.out(
     `Fix ${id} ${FIX_STATUS_NAMES[status]}` +
       (fix && version !== undefined ? `; language ${fix.languageId} is at version ${version}.` : '.'),
@@ -203,11 +200,11 @@ function usage(io: AdminIo, only?: string): void {
 }
 
 /** Runs one admin command; returns the process exit code (0 done, 1 failed, 2 bad usage). */
-export function runAdmin(
+export async function runAdmin(
   argv: string[],
   env: Record<string, string | undefined> = process.env,
   io: AdminIo = { out: (l) => console.log(l), err: (l) => console.error(l) },
-): number {
+): Promise<number> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     usage(io);
@@ -225,17 +222,17 @@ export function runAdmin(
     return 2;
   }
 
-  let opened: OpenedStore | undefined;
+  let opened: Promise<OpenedStorage> | undefined;
   try {
     const settings = loadSettings(env);
     const ctx: AdminContext = {
       io,
-      store: () => {
-        opened ??= openContentStore(settings.dataDir);
-        return opened.store;
+      storage: async () => {
+        opened ??= openStorage(targetOf(settings));
+        return (await opened).storage;
       },
     };
-    return command.run(args, ctx);
+    return await command.run(args, ctx);
   } catch (error) {
     if (error instanceof UsageError) {
       io.err(error.message);
@@ -249,7 +246,10 @@ export function runAdmin(
     io.err(`Failed: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
-    opened?.close();
+    await opened?.then(
+      (o) => o.close(),
+      () => {},
+    );
   }
 }
 
@@ -258,5 +258,5 @@ if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.me
   process.stdout.on('error', (error: NodeJS.ErrnoException) => {
     if (error.code !== 'EPIPE') throw error;
   });
-  process.exitCode = runAdmin(process.argv.slice(2));
+  process.exitCode = await runAdmin(process.argv.slice(2));
 }

@@ -12,11 +12,12 @@ import { flowchartRoutes } from './routes/api/v3/flowchart/index';
 import { submissionRoutes } from './routes/api/v3/submissions/index';
 import { legalPages } from './routes/legal/index';
 import type { Settings } from './settings';
-import { type OpenedStore, openContentStore } from './storage/open';
+import { targetOf } from './storage/engine';
+import { type OpenedStorage, openStorage } from './storage/storage';
 
 export interface BuildOptions {
-  /** An already opened store; by default the database in the data folder (seeded when new). */
-  store?: OpenedStore;
+  /** An already opened storage, closed with the app; by default the configured database (seeded when new). */
+  storage?: OpenedStorage;
   /** Where log lines go (stderr by default). */
   logStream?: NodeJS.WritableStream;
   /** Where mails go; by default SMTP_URL, or the outbox folder without it. */
@@ -25,7 +26,7 @@ export interface BuildOptions {
 
 /** The whole service: content API, legal pages, content files and the built app. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const opened = options.store ?? openContentStore(settings.dataDir);
+  const opened = options.storage ?? (await openStorage(targetOf(settings)));
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     // Behind a proxy PUBLIC_URL names the public address; the request's own host is used otherwise.
@@ -39,14 +40,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     frameworkErrors: replyToFrameworkError,
   });
   app.decorate('settings', settings);
-  app.decorate('contentStore', opened.store);
-  app.decorate('faultAnalyticsStore', opened.faultAnalytics);
+  app.decorate('storage', opened.storage);
   const mailer = options.mailer ?? createMailer(settings, app.log);
   app.decorate('mailer', mailer);
   app.addHook('onClose', async () => {
-    // Mails still on their way are finished before the store closes.
+    // Mails still on their way are finished before the storage closes.
     await mailer.close();
-    opened.close();
+    await opened.close();
   });
 
   try {

@@ -1,12 +1,13 @@
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
-import type { ContentStore } from './storage/content_store';
+import type { Storage } from './storage/storage';
 
 // What every route plugin finds on the app instance.
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
-    contentStore: ContentStore;
     mailer: Mailer;
+    /** All reads and writes of the database: `app.storage.content`, `app.storage.fixes`, … */
+    storage: Storage;
   }
 }

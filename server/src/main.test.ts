@@ -2,14 +2,14 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from './settings';
-import { tempDir } from './test_helpers';
+import { freshDatabase } from './testing/databases';
 
 describe('main', () => {
   it('starts on a free loopback port, prints its one line, serves and stops on SIGTERM', async () => {
-    const dir = tempDir('veltrano-main-');
+    const database = await freshDatabase();
     const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/main.ts')], {
       cwd: SERVER_ROOT,
-      env: { ...process.env, PORT: '0', DATA_DIR: dir.path, APP_DIST: join(dir.path, 'none') },
+      env: { ...process.env, PORT: '0', ...database.env, APP_DIST: join(database.dir, 'none') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -33,7 +33,7 @@ describe('main', () => {
       expect(stdout).toBe(line);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
-      dir.cleanup();
+      await database.drop();
     }
   });
 });

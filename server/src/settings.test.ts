@@ -18,6 +18,9 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: resolve(SERVER_ROOT, 'data'),
+      databaseUrl: null,
+      uploadDir: resolve(SERVER_ROOT, 'data/uploads'),
+      replyCacheBytes: 256 * 1024 * 1024,
       publicUrl: null,
       appDist: resolve(SERVER_ROOT, '../app/dist'),
       filesDir: resolve(SERVER_ROOT, 'demo/files'),
@@ -45,6 +48,9 @@ describe('loadSettings', () => {
       TOKEN_LIFETIME_DAYS: '7',
       RATE_LIMIT_LOGIN_EMAIL: '4/30s',
       ALLOWED_ORIGINS: 'https://app.example.test, http://127.0.0.1:5173 https://APP.example.test',
+      DATABASE_URL: 'postgres://veltrano:pw@db.internal:5432/veltrano',
+      UPLOAD_DIR: '/mnt/shared/uploads',
+      REPLY_CACHE_MB: '64',
     });
     expect(s.rateLimits.login_email).toEqual({ max: 4, windowMs: 30_000 });
     expect(s).toMatchObject({
@@ -52,6 +58,9 @@ describe('loadSettings', () => {
       mailFrom: 'Support <support@example.test>',
       tokenLifetimeDays: 7,
       allowedOrigins: ['https://app.example.test', 'http://127.0.0.1:5173'],
+      databaseUrl: 'postgres://veltrano:pw@db.internal:5432/veltrano',
+      uploadDir: '/mnt/shared/uploads',
+      replyCacheBytes: 64 * 1024 * 1024,
       port: 0,
       host: '::1',
       publicUrl: 'https://service.example.test/base',
@@ -82,9 +91,18 @@ describe('loadSettings', () => {
     ['TOKEN_LIFETIME_DAYS', '0'],
     ['RATE_LIMIT_LOGIN', '10 per minute'],
     ['RATE_LIMIT_REGISTER', '0/1m'],
+    ['DATABASE_URL', 'mysql://user:pw@db/veltrano'],
+    ['DATABASE_URL', 'postgres://user:pw@'],
+    ['REPLY_CACHE_MB', 'lots'],
   ])('rejects %s=%j naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`${name}:`));
+  });
+
+  it('never repeats a database address, which may hold a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://user:secret-pw@db/veltrano' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret-pw') }),
+    );
   });
 
   it('reports every problem at once, and a data folder that is a file', () => {

@@ -18,8 +18,14 @@ export interface Settings {
   /** Port to listen on; 0 lets the system choose a free one. */
   port: number;
   host: string;
-  /** Folder holding the database file (created when missing). */
+  /** Folder holding the SQLite database file (created when missing); unused for the database when `databaseUrl` is set. */
   dataDir: string;
+  /** A PostgreSQL connection address; null = the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  /** Folder of the uploaded files (fix photos); shared storage when several instances run. */
+  uploadDir: string;
+  /** Bound of the in-memory cache of encoded content replies, in bytes. */
+  replyCacheBytes: number;
   /** Origin (and optional path prefix) used for every address the service hands out; null = the request's own. */
   publicUrl: string | null;
   /** The built app served at "/". */
@@ -166,6 +172,29 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   const dataDir = folder(env, 'DATA_DIR', resolve(SERVER_ROOT, 'data'), problems);
+  const uploadDir = folder(env, 'UPLOAD_DIR', resolve(dataDir, 'uploads'), problems);
+
+  let databaseUrl: string | null = null;
+  const rawDatabaseUrl = value(env, 'DATABASE_URL');
+  if (rawDatabaseUrl !== undefined) {
+    // The address may hold a password: it is never repeated in a message.
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(rawDatabaseUrl);
+    } catch {
+      problems.push('DATABASE_URL: is not a valid address (postgres://user:password@host:port/database)');
+    }
+    if (parsed && parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+      problems.push('DATABASE_URL: must start with postgres:// or postgresql://');
+    } else if (parsed) databaseUrl = rawDatabaseUrl;
+  }
+
+  let replyCacheBytes = 256 * 1024 * 1024;
+  const rawCache = value(env, 'REPLY_CACHE_MB');
+  if (rawCache !== undefined) {
+    if (/^\d{1,6}$/.test(rawCache)) replyCacheBytes = Number(rawCache) * 1024 * 1024;
+    else problems.push(`REPLY_CACHE_MB: "${rawCache}" is not a whole number of megabytes`);
+  }
   const appDist = folder(env, 'APP_DIST', resolve(SERVER_ROOT, '../app/dist'), problems);
   const filesDir = folder(env, 'FILES_DIR', resolve(SERVER_ROOT, 'demo/files'), problems, true);
 
@@ -209,6 +238,9 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dataDir,
+    databaseUrl,
+    uploadDir,
+    replyCacheBytes,
     publicUrl,
     appDist,
     filesDir,

@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { loadSettings, type Settings } from './settings';
+import { freshDatabase, type TestDatabase } from './testing/databases';
 
 export interface TestServer {
   app: FastifyInstance;
   settings: Settings;
   dataDir: string;
+  database: TestDatabase;
   close(): Promise<void>;
 }
 
@@ -18,25 +20,34 @@ export function tempDir(prefix = 'veltrano-test-'): { path: string; cleanup(): v
   return { path, cleanup: () => rmSync(path, { recursive: true, force: true }) };
 }
 
-/** The whole service over a freshly seeded database in a temporary data folder. */
+/**
+ * The whole service over a freshly seeded database of the current test engine (see testing/databases.ts),
+ * with a temporary data folder. `database` reuses one made before, for several instances over one database.
+ */
 export async function startTestServer(
-  opts: { env?: Record<string, string>; logStream?: NodeJS.WritableStream } = {},
+  opts: { env?: Record<string, string>; logStream?: NodeJS.WritableStream; database?: TestDatabase } = {},
 ): Promise<TestServer> {
-  const dir = tempDir('veltrano-server-');
+  const database = opts.database ?? (await freshDatabase());
   const settings = loadSettings({
-    DATA_DIR: dir.path,
-    APP_DIST: join(dir.path, 'no-app-here'),
+    ...database.env,
+    APP_DIST: join(database.dir, 'no-app-here'),
     LOG_LEVEL: 'silent',
     ...opts.env,
   });
-  const app = await buildServer(settings, opts.logStream ? { logStream: opts.logStream } : {});
-  return {
-    app,
-    settings,
-    dataDir: dir.path,
-    close: async () => {
-      await app.close();
-      dir.cleanup();
-    },
-  };
+  try {
+    const app = await buildServer(settings, opts.logStream ? { logStream: opts.logStream } : {});
+    return {
+      app,
+      settings,
+      dataDir: settings.dataDir,
+      database,
+      close: async () => {
+        await app.close();
+        if (!opts.database) await database.drop();
+      },
+    };
+  } catch (error) {
+    if (!opts.database) await database.drop();
+    throw error;
+  }
 }

@@ -1,7 +1,7 @@
 import type { FaultCodeContent, LanguageContent, StyleContent, ToolContent } from '../content/language_content';
 import { CONTENT_FORMAT, CONTENT_FORMAT_VERSION } from '../content/language_content';
 import type { CommunicationStyle, Country, FlowchartRef, PdfDocument } from '../content/records';
-import type { NewFix } from '../storage/content_store';
+import type { NewFix } from '../storage/fix_store';
 import {
   DEMO_COUNTRIES,
   DEMO_DOCUMENTS,

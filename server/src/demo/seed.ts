@@ -1,19 +1,15 @@
-import type { ContentStore } from '../storage/content_store';
+import type { Storage } from '../storage/storage';
 import { buildDemoContent } from './content';
 
 /** Fills an empty database with the demo content: every language starts at version 1. */
-export function seedDemoContent(store: ContentStore): void {
+export async function seedDemoContent(storage: Storage): Promise<void> {
   const demo = buildDemoContent();
-  store.transaction(() => {
-    demo.styles.forEach((style, i) => {
-      store.upsertCommunicationStyle(style, i);
-    });
-    demo.countries.forEach((country, i) => {
-      store.upsertCountry(country, i);
-    });
-    for (const [key, value] of Object.entries(demo.settings)) store.setSetting(key, value);
-    for (const language of demo.languages) store.replaceLanguageContent(language);
+  await storage.transaction(async (tx) => {
+    for (const [i, style] of demo.styles.entries()) await tx.catalogue.upsertCommunicationStyle(style, i);
+    for (const [i, country] of demo.countries.entries()) await tx.catalogue.upsertCountry(country, i);
+    for (const [key, value] of Object.entries(demo.settings)) await tx.catalogue.setSetting(key, value);
+    for (const language of demo.languages) await tx.content.replaceLanguageContent(language);
     // Fixes are added after the content, so adding approved ones must not count as edits.
-    for (const fix of demo.fixes) store.addFix(fix, { raiseVersion: false });
+    for (const fix of demo.fixes) await tx.fixes.addFix(fix, { raiseVersion: false });
   });
 }

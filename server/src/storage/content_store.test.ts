@@ -1,121 +1,160 @@
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LanguageContent } from '../content/language_content';
-import { tempDir } from '../test_helpers';
-import { FIX_STATUS, UnknownRecordError } from './content_store';
-import { databasePath, openDatabase } from './database';
-import { type OpenedStore, openContentStore } from './open';
+import { openTestStorage, type TestStorage } from '../testing/databases';
+import { UnknownRecordError } from './content_store';
+import { FIX_STATUS } from './fix_store';
+import { openStorage, type Storage } from './storage';
 
-let dir: ReturnType<typeof tempDir>;
-let opened: OpenedStore;
+let opened: TestStorage;
+let store: Storage;
 
-beforeEach(() => {
-  dir = tempDir('veltrano-store-');
-  opened = openContentStore(dir.path);
+beforeEach(async () => {
+  opened = await openTestStorage();
+  store = opened.storage;
 });
-afterEach(() => {
-  opened.close();
-  dir.cleanup();
+afterEach(async () => {
+  await opened.dispose();
 });
 
-const version = (id: string) => opened.store.language(id)?.version_id;
+const version = async (id: string) => (await store.catalogue.language(id))?.version_id;
+const reopen = async () => {
+  await opened.close();
+  const again = await openStorage(opened.database.target);
+  opened = {
+    ...opened,
+    ...again,
+    dispose: async () => {
+      await again.close();
+      await opened.database.drop();
+    },
+  };
+  store = again.storage;
+  return again;
+};
 
 describe('opening', () => {
-  it('seeds a new file once and keeps edits across a reopen', () => {
+  it('seeds a new database once and keeps edits across a reopen', async () => {
     expect(opened.seeded).toBe(true);
-    opened.store.setLabel('3', '47', 'D’accord');
-    opened.close();
-    opened = openContentStore(dir.path);
-    expect(opened.seeded).toBe(false);
-    expect(version('3')).toBe(2);
-    expect(opened.store.languageData('3', '1')?.labels.find((l) => l.label_id === '47')?.title).toBe('D’accord');
+    await store.content.setLabel('3', '47', 'D’accord');
+    const again = await reopen();
+    expect(again.seeded).toBe(false);
+    expect(await version('3')).toBe(2);
+    const labels = (await store.content.languageData('3', '1'))?.labels ?? [];
+    expect(labels.find((l) => l.label_id === '47')?.title).toBe('D’accord');
   });
 
-  it('seeds a database file that exists but holds no language, as a start stopped while seeding leaves it', () => {
-    const empty = tempDir('veltrano-empty-');
+  it('seeds a database that exists but holds no language, as a start stopped while seeding leaves it', async () => {
+    const empty = await openTestStorage({ seed: false });
     try {
-      openDatabase(databasePath(empty.path)).close();
-      const reopened = openContentStore(empty.path);
+      await empty.close();
+      const reopened = await openStorage(empty.database.target);
       try {
         expect(reopened.seeded).toBe(true);
-        expect(reopened.store.languages().map((l) => l.id)).toEqual(['1', '2', '3']);
+        expect((await reopened.storage.catalogue.languages()).map((l) => l.id)).toEqual(['1', '2', '3']);
       } finally {
-        reopened.close();
+        await reopened.close();
       }
     } finally {
-      empty.cleanup();
+      await empty.database.drop();
     }
   });
 
-  it('does not seed again a database whose languages are all hidden', () => {
-    opened.close();
-    const db = new Database(databasePath(dir.path));
-    db.exec(`UPDATE languages SET status = '0'`);
-    db.close();
-    opened = openContentStore(dir.path);
-    expect(opened.seeded).toBe(false);
-    expect(opened.store.languages()).toEqual([]);
-    expect(opened.store.languages({ includeHidden: true })).toHaveLength(3);
+  it('does not seed again a database whose languages are all hidden', async () => {
+    await sql`UPDATE languages SET status = '0'`.execute(store.db);
+    const again = await reopen();
+    expect(again.seeded).toBe(false);
+    expect(await store.catalogue.languages()).toEqual([]);
+    expect(await store.catalogue.languages({ includeHidden: true })).toHaveLength(3);
   });
 });
 
 describe('setLabel', () => {
-  it('raises the version only when the text changes, and only of that language', () => {
-    expect(opened.store.setLabel('2', '47', 'OK')).toEqual({ changed: false, version: 1 });
-    expect(opened.store.setLabel('2', '47', 'Alles klar')).toEqual({ changed: true, version: 2 });
-    expect(opened.store.setLabel('2', '999', 'Neu')).toEqual({ changed: true, version: 3 });
-    expect([version('1'), version('2'), version('3')]).toEqual([1, 3, 1]);
+  it('raises the version only when the text changes, and only of that language', async () => {
+    expect(await store.content.setLabel('2', '47', 'OK')).toEqual({ changed: false, version: 1 });
+    expect(await store.content.setLabel('2', '47', 'Alles klar')).toEqual({ changed: true, version: 2 });
+    expect(await store.content.setLabel('2', '999', 'Neu')).toEqual({ changed: true, version: 3 });
+    expect([await version('1'), await version('2'), await version('3')]).toEqual([1, 3, 1]);
   });
 
-  it('refuses an unknown language', () => {
-    expect(() => opened.store.setLabel('9', '1', 'x')).toThrow(UnknownRecordError);
+  it('refuses an unknown language', async () => {
+    await expect(store.content.setLabel('9', '1', 'x')).rejects.toThrow(UnknownRecordError);
+  });
+
+  it('loses no raise when many edits run at once', async () => {
+    await Promise.all(Array.from({ length: 12 }, (_, i) => store.content.setLabel('1', '4', `Text ${i}`)));
+    // The first edit may write the text the label already had only if it equals it; none does here.
+    expect(await version('1')).toBe(13);
   });
 });
 
 describe('replaceLanguageContent', () => {
-  it('gives back the same content after an export and import, one version higher', () => {
-    const before = ['1', '2'].map((style) => opened.store.languageData('2', style));
-    const exported = opened.store.exportLanguageContent('2') as LanguageContent;
-    expect(opened.store.replaceLanguageContent(JSON.parse(JSON.stringify(exported)))).toEqual({ version: 2 });
-    const after = ['1', '2'].map((style) => opened.store.languageData('2', style));
+  it('gives back the same content after an export and import, one version higher', async () => {
+    const before = await Promise.all(['1', '2'].map((style) => store.content.languageData('2', style)));
+    const exported = (await store.content.exportLanguageContent('2')) as LanguageContent;
+    expect(await store.content.replaceLanguageContent(JSON.parse(JSON.stringify(exported)))).toEqual({ version: 2 });
+    const after = await Promise.all(['1', '2'].map((style) => store.content.languageData('2', style)));
     expect(after).toEqual(before.map((d) => d && { ...d, version_id: 2 }));
   });
 
-  it('leaves everything as it was when the content names an unknown style', () => {
-    const exported = opened.store.exportLanguageContent('3') as LanguageContent;
+  it('leaves everything as it was when the content names an unknown style', async () => {
+    const exported = (await store.content.exportLanguageContent('3')) as LanguageContent;
     const broken: LanguageContent = {
       ...exported,
       labels: [],
       styles: [...exported.styles, { communication_style_id: '42', tools: [], fault_codes: [] }],
     };
-    expect(() => opened.store.replaceLanguageContent(broken)).toThrow(/communication style "42"/);
-    expect(version('3')).toBe(1);
-    expect(opened.store.languageData('3', '1')?.labels.length).toBe(exported.labels.length);
+    await expect(store.content.replaceLanguageContent(broken)).rejects.toThrow(/communication style "42"/);
+    expect(await version('3')).toBe(1);
+    expect((await store.content.languageData('3', '1'))?.labels.length).toBe(exported.labels.length);
   });
 
-  it('adds a new language at version 1 after the others; a hidden one is not offered', () => {
-    const base = opened.store.exportLanguageContent('1') as LanguageContent;
-    opened.store.replaceLanguageContent({ ...base, language: { id: '4', name: 'Italiano', icon: '', status: '1' } });
-    opened.store.replaceLanguageContent({ ...base, language: { id: '5', name: 'Polski', icon: '', status: '0' } });
-    expect(opened.store.languages().map((l) => [l.id, l.version_id])).toEqual([
+  it('rolls the whole import back when a row fails half-way', async () => {
+    const exported = (await store.content.exportLanguageContent('3')) as LanguageContent;
+    const [style] = exported.styles;
+    if (!style) throw new Error('the demo content of language 3 has no style');
+    const twice = { ...style, fault_codes: [...style.fault_codes, ...style.fault_codes.slice(0, 1)] };
+    await expect(store.content.replaceLanguageContent({ ...exported, styles: [twice] })).rejects.toThrow();
+    expect(await version('3')).toBe(1);
+    expect(await store.content.exportLanguageContent('3')).toEqual(exported);
+  });
+
+  it('adds a new language at version 1 after the others; a hidden one is not offered', async () => {
+    const base = (await store.content.exportLanguageContent('1')) as LanguageContent;
+    await store.content.replaceLanguageContent({
+      ...base,
+      language: { id: '4', name: 'Italiano', icon: '', status: '1' },
+    });
+    await store.content.replaceLanguageContent({
+      ...base,
+      language: { id: '5', name: 'Polski', icon: '', status: '0' },
+    });
+    expect((await store.catalogue.languages()).map((l) => [l.id, l.version_id])).toEqual([
       ['1', 1],
       ['2', 1],
       ['3', 1],
       ['4', 1],
     ]);
-    expect(opened.store.languages({ includeHidden: true }).map((l) => l.id)).toContain('5');
+    expect((await store.catalogue.languages({ includeHidden: true })).map((l) => l.id)).toContain('5');
+  });
+
+  it('runs two imports of one language at once one after the other, raising the version twice', async () => {
+    const exported = (await store.content.exportLanguageContent('2')) as LanguageContent;
+    const results = await Promise.all([
+      store.content.replaceLanguageContent(exported),
+      store.content.replaceLanguageContent(exported),
+    ]);
+    expect(results.map((r) => r.version).sort()).toEqual([2, 3]);
+    expect(await store.content.exportLanguageContent('2')).toEqual(exported);
   });
 });
 
 describe('fixes', () => {
-  const fixNames = (faultId: string) =>
-    opened.store
-      .languageData('3', '2')
-      ?.fault_codes.find((f) => f.id === faultId)
-      ?.fixes.map((f) => f.name);
+  const fixNames = async (faultId: string) =>
+    (await store.content.languageData('3', '2'))?.fault_codes.find((f) => f.id === faultId)?.fixes.map((f) => f.name);
 
-  it('serves a fix only while it is approved; each change of what is served raises the version', () => {
-    const id = opened.store.addFix({
+  it('serves a fix only while it is approved; each change of what is served raises the version', async () => {
+    const id = await store.fixes.addFix({
       faultId: '2',
       languageId: '3',
       commStyleId: '1',
@@ -126,21 +165,39 @@ describe('fixes', () => {
       imageFile: '',
       createdAt: '2024-06-01T10:00:00',
     });
-    expect(version('3')).toBe(1);
-    expect(fixNames('2')).toEqual([]);
+    expect(await version('3')).toBe(1);
+    expect(await fixNames('2')).toEqual([]);
 
-    expect(opened.store.setFixStatus(id, FIX_STATUS.approved)).toBe(true);
-    expect(version('3')).toBe(2);
-    expect(fixNames('2')).toEqual(['Zoé']);
-    expect(opened.store.languageData('1', '1')?.fault_codes.find((f) => f.id === '2')?.fixes).toEqual([]);
+    expect(await store.fixes.setFixStatus(id, FIX_STATUS.approved)).toBe(true);
+    expect(await store.fixes.setFixStatus(id, FIX_STATUS.approved)).toBe(true);
+    expect(await version('3')).toBe(2);
+    expect(await fixNames('2')).toEqual(['Zoé']);
+    expect((await store.content.languageData('1', '1'))?.fault_codes.find((f) => f.id === '2')?.fixes).toEqual([]);
 
-    const content = opened.store.exportLanguageContent('3') as LanguageContent;
-    opened.store.replaceLanguageContent(content);
-    expect(fixNames('2')).toEqual(['Zoé']);
+    const content = (await store.content.exportLanguageContent('3')) as LanguageContent;
+    await store.content.replaceLanguageContent(content);
+    expect(await fixNames('2')).toEqual(['Zoé']);
 
-    expect(opened.store.setFixStatus(id, FIX_STATUS.denied)).toBe(true);
-    expect(version('3')).toBe(4);
-    expect(fixNames('2')).toEqual([]);
-    expect(opened.store.setFixStatus(9999, FIX_STATUS.approved)).toBe(false);
+    expect(await store.fixes.setFixStatus(id, FIX_STATUS.denied)).toBe(true);
+    expect(await version('3')).toBe(4);
+    expect(await fixNames('2')).toEqual([]);
+    expect(await store.fixes.setFixStatus(id, FIX_STATUS.pending)).toBe(true);
+    expect((await store.fixes.fix(id))?.status).toBe(FIX_STATUS.pending);
+    expect(await version('3')).toBe(4);
+    expect(await store.fixes.setFixStatus(9999, FIX_STATUS.approved)).toBe(false);
+  });
+});
+
+describe('transactions', () => {
+  it('undo every store’s writes when the work fails', async () => {
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.content.setLabel('1', '4', 'Half done');
+        await tx.faultAnalytics.recordViews(['11']);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await version('1')).toBe(1);
+    expect(await store.faultAnalytics.dailyCounts()).toEqual([]);
   });
 });

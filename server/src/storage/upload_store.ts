@@ -81,11 +81,6 @@ class SniffingCounter extends Transform {
 export class UploadStore {
   constructor(readonly dir: string) {}
 
-  /** The folder of `dataDir` that holds the uploads. */
-  static inDataDir(dataDir: string): UploadStore {
-    return new UploadStore(join(dataDir, 'uploads'));
-  }
-
   /** Where a stored file is; only names this store made are accepted. */
   pathOf(fileName: string): string {
     if (!/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(fileName)) throw new Error(`Not a stored upload name: "${fileName}"`);

@@ -29,11 +29,11 @@ const querySchema = { type: 'object', properties: { language_id: { type: 'string
  * ("?language_id=", default language "1"), readable in any browser.
  */
 export const legalPages: FastifyPluginAsync = async (app) => {
-  const content = (languageId: string | undefined) => {
-    const store = app.contentStore;
+  const content = async (languageId: string | undefined) => {
+    const { catalogue, content } = app.storage;
     // A hidden language is not offered yet: its pages stay closed like its content.
-    const offered = languageId !== undefined && store.language(languageId)?.status === '1';
-    return (offered ? store.languageData(languageId, '1') : undefined) ?? store.languageData('1', '1');
+    const offered = languageId !== undefined && (await catalogue.language(languageId))?.status === '1';
+    return (offered ? await content.languageData(languageId, '1') : undefined) ?? content.languageData('1', '1');
   };
   const label = (labels: Array<{ label_id: string; title: string }>, id: string, fallback: string) =>
     labels.find((l) => l.label_id === id)?.title || fallback;
@@ -43,7 +43,7 @@ export const legalPages: FastifyPluginAsync = async (app) => {
     ['/legal/terms_and_conditions', 'terms_and_conditions', '39', 'Terms and conditions'],
   ] as const) {
     app.get<{ Querystring: LegalQuery }>(path, { schema: { querystring: querySchema } }, async (request, reply) => {
-      const data = content(request.query.language_id);
+      const data = await content(request.query.language_id);
       const html = data ? absoluteHtml(publicBase(request, app.settings), data[key]) : '';
       const title = data ? label(data.labels, labelId, fallback) : fallback;
       return reply.type('text/html; charset=utf-8').send(page(data?.language_id ?? '1', title, html));
@@ -54,7 +54,7 @@ export const legalPages: FastifyPluginAsync = async (app) => {
     '/legal/faq',
     { schema: { querystring: querySchema } },
     async (request, reply) => {
-      const data = content(request.query.language_id);
+      const data = await content(request.query.language_id);
       const title = data ? label(data.labels, '37', 'FAQ') : 'FAQ';
       const items = (data?.faqs ?? [])
         .map((f) => `<h3>${escapeHtml(f.questions)}</h3>\n<p>${escapeHtml(f.answers)}</p>`)

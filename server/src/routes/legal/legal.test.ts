@@ -6,10 +6,10 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
   // French becomes a language that is not offered yet.
-  const store = server.app.contentStore;
-  const french = store.exportLanguageContent('3');
+  const { content } = server.app.storage;
+  const french = await content.exportLanguageContent('3');
   if (!french) throw new Error('the demo content has no language 3');
-  store.replaceLanguageContent({ ...french, language: { ...french.language, status: '0' } });
+  await content.replaceLanguageContent({ ...french, language: { ...french.language, status: '0' } });
 });
 afterAll(async () => {
   await server.close();

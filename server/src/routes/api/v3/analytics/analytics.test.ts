@@ -1,29 +1,25 @@
-import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installErrorHandler, installJsonParser } from '../../../../http/error_handling';
 import { DEFAULT_AUTH_STRING, loadSettings } from '../../../../settings';
-import { openDatabase, type SqliteDatabase } from '../../../../storage/database';
-import { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store';
-import { tempDir } from '../../../../test_helpers';
+import type { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store';
+import { openTestStorage, type TestStorage } from '../../../../testing/databases';
 import { faultAnalyticsRoutes, MAX_FAULT_CODE_IDS_PER_BATCH, parseFaultCodeIds } from './index';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 
 let app: FastifyInstance;
-let db: SqliteDatabase;
+let opened: TestStorage;
 let store: FaultAnalyticsStore;
-let cleanup: () => void;
 let clock = new Date('2025-03-09T23:30:00-05:00');
 
 beforeEach(async () => {
-  const dir = tempDir('veltrano-analytics-');
-  cleanup = dir.cleanup;
-  db = openDatabase(join(dir.path, 'analytics.sqlite'));
-  store = new FaultAnalyticsStore(db);
+  opened = await openTestStorage({ seed: false });
+  store = opened.storage.faultAnalytics;
   app = Fastify();
-  app.decorate('settings', loadSettings({ DATA_DIR: dir.path, APP_DIST: dir.path, LOG_LEVEL: 'silent' }));
-  app.decorate('faultAnalyticsStore', store);
+  const dir = opened.database.dir;
+  app.decorate('settings', loadSettings({ DATA_DIR: dir, APP_DIST: dir, LOG_LEVEL: 'silent' }));
+  app.decorate('storage', opened.storage);
   installErrorHandler(app);
   installJsonParser(app);
   await app.register(faultAnalyticsRoutes, { prefix: '/api/v3', now: () => clock });
@@ -31,8 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
-  db.close();
-  cleanup();
+  await opened.dispose();
 });
 
 function post(payload: string, headers: Record<string, string> = AUTH) {
@@ -53,7 +48,7 @@ describe('POST fault_code_analytics', () => {
     clock = new Date('2025-03-11T00:00:00Z');
     await post(JSON.stringify({ fault_code: '11,,12,' }));
 
-    expect(store.dailyCounts()).toEqual([
+    expect(await store.dailyCounts()).toEqual([
       // 23:30 in UTC-5 is already the next day in UTC.
       { faultCodeId: '11', day: '2025-03-10', views: 2 },
       { faultCodeId: '12', day: '2025-03-10', views: 2 },
@@ -66,7 +61,7 @@ describe('POST fault_code_analytics', () => {
   it('accepts an empty queue without counting anything', async () => {
     const reply = await post(JSON.stringify({ fault_code: '' }));
     expect(reply.json()).toMatchObject({ status: '1' });
-    expect(store.dailyCounts()).toEqual([]);
+    expect(await store.dailyCounts()).toEqual([]);
   });
 
   it.each([
@@ -88,13 +83,13 @@ describe('POST fault_code_analytics', () => {
     const reply = await post(payload);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ status: '0', message: expect.any(String) });
-    expect(store.dailyCounts()).toEqual([]);
+    expect(await store.dailyCounts()).toEqual([]);
   });
 
   it('takes a batch of the largest size', async () => {
     const reply = await post(JSON.stringify({ fault_code: Array(MAX_FAULT_CODE_IDS_PER_BATCH).fill('11').join(',') }));
     expect(reply.statusCode).toBe(200);
-    expect(store.dailyCounts()).toEqual([
+    expect(await store.dailyCounts()).toEqual([
       { faultCodeId: '11', day: expect.any(String), views: MAX_FAULT_CODE_IDS_PER_BATCH },
     ]);
   });
@@ -106,7 +101,7 @@ describe('POST fault_code_analytics', () => {
     const reply = await post(payload, { authorization: 'null' });
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toMatchObject({ status: '0' });
-    expect(store.dailyCounts()).toEqual([]);
+    expect(await store.dailyCounts()).toEqual([]);
   });
 });
 

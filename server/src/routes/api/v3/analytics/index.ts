@@ -1,13 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAuthString } from '../../../../http/auth_string';
-import type { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store';
 import { failureSchema } from '../content/schemas';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    faultAnalyticsStore: FaultAnalyticsStore;
-  }
-}
 
 /** Longer ids are not fault code ids; refusing them keeps junk out of the counts. */
 export const MAX_FAULT_CODE_ID_LENGTH = 64;
@@ -70,7 +63,7 @@ export const faultAnalyticsRoutes: FastifyPluginAsync<FaultAnalyticsOptions> = a
           message: `A batch holds more than ${MAX_FAULT_CODE_IDS_PER_BATCH} fault code ids.`,
         });
       }
-      app.faultAnalyticsStore.recordViews(ids, now());
+      await app.storage.faultAnalytics.recordViews(ids, now());
       return { status: '1', message: 'Fault code analytics saved successfully.' };
     },
   );

@@ -24,31 +24,34 @@ export const appDataRoutes: FastifyPluginAsync = async (app) => {
       onRequest: requireAuthString(app.settings.authString),
     },
     async (request): Promise<AppData> => {
-      const store = app.contentStore;
+      const { catalogue, content, devices } = app.storage;
       const requested = request.query.communication_style?.trim() ?? '';
       // An app still holding a style the service no longer offers gets the default wording instead of nothing.
-      const styleId = store.communicationStyle(requested) ? requested : DEFAULT_STYLE_ID;
+      const styleId = (await catalogue.communicationStyle(requested)) ? requested : DEFAULT_STYLE_ID;
       const languageIds = parseLanguageIds(request.query.languageids);
 
       const token = request.query.fcm_token?.trim() ?? '';
       if (token !== '' && token !== 'null') {
-        store.recordDevice({
-          token,
-          languageIds: languageIds.join(','),
-          commStyleId: styleId,
-          platform: String(request.headers.platform ?? '').slice(0, 32),
-          appVersion: String(request.headers.appversion ?? '').slice(0, 32),
-        });
+        await devices.recordVisits([
+          {
+            at: new Date().toISOString(),
+            token,
+            languageIds: languageIds.join(','),
+            commStyleId: styleId,
+            platform: String(request.headers.platform ?? '').slice(0, 32),
+            appVersion: String(request.headers.appversion ?? '').slice(0, 32),
+          },
+        ]);
       }
 
       const base = publicBase(request, app.settings);
-      const offered = new Set(store.languages().map((l) => l.id));
-      const data: LanguageWiseData[] = [];
-      for (const id of languageIds) {
-        if (!offered.has(id)) continue;
-        const content = store.languageData(id, styleId);
-        if (content) data.push(presentLanguageData(content, base));
-      }
+      const offered = new Set((await catalogue.languages()).map((l) => l.id));
+      const data: LanguageWiseData[] = (
+        await content.languagesData(
+          languageIds.filter((id) => offered.has(id)),
+          styleId,
+        )
+      ).map((language) => presentLanguageData(language, base));
       return { status: '1', message: 'App data fetched successfully.', data, all_images: allImages(data) };
     },
   );

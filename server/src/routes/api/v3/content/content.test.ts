@@ -231,13 +231,13 @@ describe('get_app_data', () => {
     });
     const logged = await startTestServer({ env: { LOG_LEVEL: 'info' }, logStream: sink });
     try {
-      const before = logged.app.contentStore.deviceCount();
+      const before = await logged.app.storage.devices.deviceCount();
       const res = await logged.app.inject({
         url: '/api/v3/get_app_data?communication_style=1&fcm_token=secret-device-token-42&languageids=1',
         headers: AUTH,
       });
       expect(res.statusCode).toBe(200);
-      expect(logged.app.contentStore.deviceCount()).toBe(before + 1);
+      expect(await logged.app.storage.devices.deviceCount()).toBe(before + 1);
       const log = lines.join('');
       expect(log).toContain('get_app_data');
       expect(log).not.toContain('secret-device-token-42');
@@ -252,7 +252,7 @@ describe('content versions', () => {
   it('an edit raises only the edited language’s version, in master data and app data alike', async () => {
     const edited = await startTestServer();
     try {
-      edited.app.contentStore.setLabel('2', '4', 'Störung suchen …');
+      await edited.app.storage.content.setLabel('2', '4', 'Störung suchen …');
       const master = (await edited.app.inject({ url: '/api/v3/get_master_data' })).json<MasterDataResponse>();
       expect(master.data.languages.map((l) => [l.id, l.version_id])).toEqual([
         ['1', 1],

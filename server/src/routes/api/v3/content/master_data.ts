@@ -15,7 +15,7 @@ export const masterDataRoutes: FastifyPluginAsync = async (app) => {
     async (request): Promise<MasterDataResponse> => ({
       status: '1',
       message: 'Master data fetched successfully.',
-      data: presentMasterData(app.contentStore, app.settings.authString, publicBase(request, app.settings)),
+      data: await presentMasterData(app.storage.catalogue, app.settings.authString, publicBase(request, app.settings)),
     }),
   );
 };

@@ -1,17 +1,21 @@
 import type { LanguageWiseData, MasterData, Tool } from '../../../../content/records';
 import { absoluteAddress, absoluteHtml } from '../../../../http/public_url';
-import type { ContentStore } from '../../../../storage/content_store';
+import type { CatalogueStore } from '../../../../storage/catalogue_store';
 
 /** Master data as the app receives it, every address made absolute with `base`. */
-export function presentMasterData(store: ContentStore, authString: string, base: string): MasterData {
+export async function presentMasterData(
+  catalogue: CatalogueStore,
+  authString: string,
+  base: string,
+): Promise<MasterData> {
   const at = (address: string) => absoluteAddress(base, address);
   return {
-    languages: store.languages().map((l) => ({ ...l, icon: at(l.icon) })),
-    communication_style: store.communicationStyles(),
-    country: store.countries().map((c) => ({ ...c, flag: at(c.flag) })),
-    privacy_policy_link: at(store.setting('privacy_policy_link') ?? ''),
-    terms_n_conditions_link: at(store.setting('terms_n_conditions_link') ?? ''),
-    faq_link: at(store.setting('faq_link') ?? ''),
+    languages: (await catalogue.languages()).map((l) => ({ ...l, icon: at(l.icon) })),
+    communication_style: await catalogue.communicationStyles(),
+    country: (await catalogue.countries()).map((c) => ({ ...c, flag: at(c.flag) })),
+    privacy_policy_link: at((await catalogue.setting('privacy_policy_link')) ?? ''),
+    terms_n_conditions_link: at((await catalogue.setting('terms_n_conditions_link')) ?? ''),
+    faq_link: at((await catalogue.setting('faq_link')) ?? ''),
     auth_string: authString,
   };
 }

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../../../admin';
 import type { AppData } from '../../../../content/records';
 import { DEFAULT_AUTH_STRING } from '../../../../settings';
-import { FIX_STATUS } from '../../../../storage/content_store';
-import { databasePath } from '../../../../storage/database';
+import { FIX_STATUS } from '../../../../storage/fix_store';
 import { startTestServer, type TestServer } from '../../../../test_helpers';
 import { ADD_FIX_MESSAGES, MAX_FIX_PHOTO_BYTES } from './add_fix';
 
@@ -62,7 +61,7 @@ let faultCode: { code: string; id: string };
 
 beforeEach(async () => {
   server = await startTestServer();
-  const first = server.app.contentStore.languageData('2', '1')?.fault_codes[0];
+  const first = (await server.app.storage.content.languageData('2', '1'))?.fault_codes[0];
   if (!first) throw new Error('the demo content has no fault codes');
   faultCode = { code: first.code, id: first.id };
 });
@@ -96,7 +95,7 @@ function post(body: { payload: Buffer; contentType: string }, headers: Record<st
 
 const uploadsDir = () => join(server.dataDir, 'uploads');
 const storedUploads = () => (existsSync(uploadsDir()) ? readdirSync(uploadsDir()) : []);
-const pendingFixes = () => server.app.contentStore.fixesWithStatus(FIX_STATUS.pending);
+const pendingFixes = () => server.app.storage.fixes.fixesWithStatus(FIX_STATUS.pending);
 
 async function appData(languageId: string): Promise<AppData> {
   const reply = await server.app.inject({
@@ -109,7 +108,7 @@ async function appData(languageId: string): Promise<AppData> {
 
 describe('POST add_fix', () => {
   it('stores a fix with its photo under a name of the service, waiting for moderation', async () => {
-    const before = pendingFixes().length;
+    const before = (await pendingFixes()).length;
     // Larger than the service's JSON body limit: the multipart route has its own.
     const photo = png(2 * 1024 * 1024);
     const reply = await post(
@@ -120,9 +119,9 @@ describe('POST add_fix', () => {
     const body = reply.json<{ status: string; message: string; data: { fix_id: string } }>();
     expect(body).toEqual({ status: '1', message: ADD_FIX_MESSAGES.accepted, data: { fix_id: expect.any(String) } });
 
-    const pending = pendingFixes();
+    const pending = await pendingFixes();
     expect(pending).toHaveLength(before + 1);
-    const fix = server.app.contentStore.fix(Number(body.data.fix_id));
+    const fix = await server.app.storage.fixes.fix(Number(body.data.fix_id));
     expect(fix).toMatchObject({
       faultId: faultCode.id,
       languageId: '2',
@@ -146,7 +145,7 @@ describe('POST add_fix', () => {
     for (const files of [[], [{ name: '', type: 'application/octet-stream', bytes: Buffer.alloc(0) }]]) {
       const reply = await post(multipart(fields(), files));
       expect(reply.json()).toMatchObject({ status: '1' });
-      expect(server.app.contentStore.fix(Number(reply.json().data.fix_id))?.imageFile).toBe('');
+      expect((await server.app.storage.fixes.fix(Number(reply.json().data.fix_id)))?.imageFile).toBe('');
     }
     expect(storedUploads()).toEqual([]);
   });
@@ -158,7 +157,7 @@ describe('POST add_fix', () => {
     if (!onlyEnglish) throw new Error('the demo content has no fault code only in English');
     const reply = await post(multipart(fields({ fault_code: onlyEnglish.code })));
     expect(reply.json()).toMatchObject({ status: '1' });
-    expect(server.app.contentStore.fix(Number(reply.json().data.fix_id))).toMatchObject({
+    expect(await server.app.storage.fixes.fix(Number(reply.json().data.fix_id))).toMatchObject({
       faultId: onlyEnglish.id,
       languageId: '2',
     });
@@ -234,14 +233,14 @@ describe('POST add_fix', () => {
       ADD_FIX_MESSAGES.notMultipart,
     ],
   ])('refuses %s, storing nothing', async (_case, body, status, message) => {
-    const before = pendingFixes().length;
+    const before = (await pendingFixes()).length;
     const reply = await post(body());
     expect(reply.statusCode).toBe(status);
     expect(reply.json().status).toBe('0');
     expect(reply.json().message).toContain(message);
     // A strict reader of the reply record still decodes a refusal.
     if (status === 200) expect(reply.json().data).toEqual({});
-    expect(pendingFixes()).toHaveLength(before);
+    expect(await pendingFixes()).toHaveLength(before);
     expect(storedUploads()).toEqual([]);
   });
 
@@ -253,10 +252,10 @@ describe('POST add_fix', () => {
   });
 
   it('refuses a fix for a hidden language', async () => {
-    const store = server.app.contentStore;
-    const content = store.exportLanguageContent('2');
+    const store = server.app.storage.content;
+    const content = await store.exportLanguageContent('2');
     if (!content) throw new Error('the demo content has no language 2');
-    store.replaceLanguageContent({ ...content, language: { ...content.language, status: '0' } });
+    await store.replaceLanguageContent({ ...content, language: { ...content.language, status: '0' } });
     const reply = await post(multipart(fields(), [jpeg]));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: '0', message: ADD_FIX_MESSAGES.unknownLanguage, data: {} });
@@ -264,27 +263,34 @@ describe('POST add_fix', () => {
   });
 
   it('removes the photo again when the fix cannot be stored', async () => {
-    // A second connection makes every insert of a fix fail, as a full or broken disk would.
-    const other = new Database(databasePath(server.dataDir));
-    try {
-      other.exec(`CREATE TRIGGER refuse_fixes BEFORE INSERT ON fixes BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    } finally {
-      other.close();
+    // A trigger makes every insert of a fix fail, as a full or broken disk would.
+    const { db, engine } = server.app.storage;
+    if (engine === 'sqlite') {
+      await sql`CREATE TRIGGER refuse_fixes BEFORE INSERT ON fixes BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+        db,
+      );
+    } else {
+      await sql`CREATE FUNCTION refuse_fixes() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(
+        db,
+      );
+      await sql`CREATE TRIGGER refuse_fixes BEFORE INSERT ON fixes FOR EACH ROW EXECUTE FUNCTION refuse_fixes()`.execute(
+        db,
+      );
     }
-    const before = pendingFixes().length;
+    const before = (await pendingFixes()).length;
     const reply = await post(multipart(fields(), [jpeg]));
     expect(reply.statusCode).toBe(500);
     expect(reply.json().status).toBe('0');
-    expect(pendingFixes()).toHaveLength(before);
+    expect(await pendingFixes()).toHaveLength(before);
     expect(storedUploads()).toEqual([]);
   });
 });
 
 describe('moderating fixes on the command line', () => {
-  const admin = (...argv: string[]) => {
+  const admin = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runAdmin(argv, { DATA_DIR: server.dataDir }, { out: (l) => out.push(l), err: (l) => err.push(l) });
+    const code = await runAdmin(argv, server.database.env, { out: (l) => out.push(l), err: (l) => err.push(l) });
     return { code, out, err };
   };
 
@@ -293,8 +299,8 @@ describe('moderating fixes on the command line', () => {
     const id = reply.json<{ data: { fix_id: string } }>().data.fix_id;
     const versionBefore = (await appData('2')).data[0]?.version_id ?? 0;
 
-    const listed = admin('list-fixes').out.find((line) => line.startsWith(`${id}\t`));
-    const image = server.app.contentStore.fix(Number(id))?.imageFile;
+    const listed = (await admin('list-fixes')).out.find((line) => line.startsWith(`${id}\t`));
+    const image = (await server.app.storage.fixes.fix(Number(id)))?.imageFile;
     expect(listed?.split('\t')).toEqual([
       id,
       'pending',
@@ -309,7 +315,7 @@ describe('moderating fixes on the command line', () => {
       'Cleaned the brush contacts;\\nthe motor runs again.',
     ]);
 
-    expect(admin('approve-fix', id)).toMatchObject({
+    expect(await admin('approve-fix', id)).toMatchObject({
       code: 0,
       out: [`Fix ${id} approved; language 2 is at version ${versionBefore + 1}.`],
     });
@@ -322,9 +328,9 @@ describe('moderating fixes on the command line', () => {
       messages: 'Cleaned the brush contacts;\nthe motor runs again.',
       status: '1',
     });
-    expect(admin('list-fixes', 'approved').out.some((line) => line.startsWith(`${id}\t`))).toBe(true);
+    expect((await admin('list-fixes', 'approved')).out.some((line) => line.startsWith(`${id}\t`))).toBe(true);
 
-    expect(admin('deny-fix', id).code).toBe(0);
+    expect((await admin('deny-fix', id)).code).toBe(0);
     const denied = (await appData('2')).data[0];
     expect(denied?.version_id).toBe(versionBefore + 2);
     expect(denied?.fault_codes.find((f) => f.id === faultCode.id)?.fixes.some((f) => f.id === id)).toBe(false);
@@ -335,8 +341,8 @@ describe('moderating fixes on the command line', () => {
     [['approve-fix', 'seven'], 2],
     [['deny-fix'], 2],
     [['list-fixes', 'maybe'], 2],
-  ])('answers %j with exit %i', (argv, code) => {
-    const result = admin(...argv);
+  ])('answers %j with exit %i', async (argv, code) => {
+    const result = await admin(...argv);
     expect(result.code).toBe(code);
     expect(result.err.length).toBeGreaterThan(0);
   });

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAuthString } from '../../../../http/auth_string';
 import { failure } from '../../../../http/failure';
-import type { ContentStore } from '../../../../storage/content_store';
+import type { Storage } from '../../../../storage/storage';
 import { UploadStore, UploadTooLargeError } from '../../../../storage/upload_store';
 import { failureSchema } from '../content/schemas';
 import { checkFixFields, type FixFields } from './fix_fields';
@@ -39,32 +39,8 @@ const addFixReplySchema = {
 } as const;
 
 export interface AddFixOptions {
-  /** Where photos go; by default the "uploads" folder of the data folder. */
+  /** Where photos go; by default the upload folder of the settings. */
   uploads?: UploadStore;
-}
-
-/**
- * The id of the fault code with this code in the language: looked up in the sender's communication
- * style first, then in the others (fault ids are the same in every style).
- */
-export function faultIdForCode(
-  store: ContentStore,
-  languageId: string,
-  code: string,
-  preferredStyle: string,
-): string | undefined {
-  const styles = store.communicationStyles().map((style) => style.id);
-  const order = styles.includes(preferredStyle)
-    ? [preferredStyle, ...styles.filter((id) => id !== preferredStyle)]
-    : styles;
-  // The app shows a fault that its language lacks from the default language: a fix may be about it.
-  for (const language of languageId === DEFAULT_LANGUAGE_ID ? [languageId] : [languageId, DEFAULT_LANGUAGE_ID]) {
-    for (const styleId of order) {
-      const found = store.languageData(language, styleId)?.fault_codes.find((fault) => fault.code === code);
-      if (found) return found.id;
-    }
-  }
-  return undefined;
 }
 
 /** The language whose content every other language falls back to. */
@@ -79,19 +55,24 @@ type Refusal = { status: number; message: string };
 const CONTENT_REFUSAL = 200;
 
 /** The checked fields and the fault they are about, or why the fix is refused. */
-function resolveFix(
-  store: ContentStore,
+async function resolveFix(
+  storage: Storage,
   raw: ReadonlyMap<string, string>,
-): { fields: FixFields; faultId: string } | Refusal {
+): Promise<{ fields: FixFields; faultId: string } | Refusal> {
   const checked = checkFixFields(raw);
   if (!checked.ok) return { status: checked.kind === 'content' ? CONTENT_REFUSAL : 400, message: checked.message };
   const { fields } = checked;
   // Hidden languages are not offered, so nothing may be added to them either.
-  if (store.language(fields.language_id)?.status !== '1')
+  if ((await storage.catalogue.language(fields.language_id))?.status !== '1')
     return { status: CONTENT_REFUSAL, message: ADD_FIX_MESSAGES.unknownLanguage };
-  const faultId = faultIdForCode(store, fields.language_id, fields.fault_code, fields.comm_style);
-  if (faultId === undefined) return { status: CONTENT_REFUSAL, message: ADD_FIX_MESSAGES.unknownFaultCode };
-  return { fields, faultId };
+  // The app shows a fault that its language lacks from the default language: a fix may be about it.
+  for (const language of fields.language_id === DEFAULT_LANGUAGE_ID
+    ? [DEFAULT_LANGUAGE_ID]
+    : [fields.language_id, DEFAULT_LANGUAGE_ID]) {
+    const faultId = await storage.content.faultIdForCode(language, fields.fault_code, fields.comm_style);
+    if (faultId !== undefined) return { fields, faultId };
+  }
+  return { status: CONTENT_REFUSAL, message: ADD_FIX_MESSAGES.unknownFaultCode };
 }
 
 /** Reads a stream to its end, throwing the bytes away. */
@@ -123,7 +104,7 @@ function multipartLimitError(error: unknown): boolean {
  * stored waiting for moderation and served only once approved.
  */
 export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, options) => {
-  const uploads = options.uploads ?? UploadStore.inDataDir(app.settings.dataDir);
+  const uploads = options.uploads ?? new UploadStore(app.settings.uploadDir);
   // Registered here only: no other endpoint takes multipart bodies.
   await app.register(multipart, {
     limits: {
@@ -190,7 +171,7 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
         }
       }
 
-      const resolved = problems[0] ?? resolveFix(app.contentStore, raw);
+      const resolved = problems[0] ?? (await resolveFix(app.storage, raw));
       if ('status' in resolved) {
         if (photo) await uploads.remove(photo);
         if (resolved.status === CONTENT_REFUSAL) return { ...failure(resolved.message), data: {} };
@@ -200,7 +181,7 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
       const { fields, faultId } = resolved;
       let id: number;
       try {
-        id = app.contentStore.addFix({
+        id = await app.storage.fixes.addFix({
           faultId,
           languageId: fields.language_id,
           commStyleId: fields.comm_style,

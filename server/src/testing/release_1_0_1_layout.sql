@@ -1,14 +1,3 @@
-import { FAULT_ANALYTICS_MIGRATION } from './fault_analytics_store';
-
-/**
- * Database layout, applied in order; `PRAGMA user_version` records how many steps a file has had.
- * Add a new step to change the layout; never edit a step that has shipped.
- *
- * Content is held per language (labels, FAQs, legal texts, fixes) and per language and communication
- * style (tools and fault codes, worded for the style). Lists keep their order in a `position` column.
- */
-export const MIGRATIONS: readonly string[] = [
-  `
   CREATE TABLE languages (
     id TEXT PRIMARY KEY,
     name TEXT NOT NULL,
@@ -182,6 +171,10 @@ export const MIGRATIONS: readonly string[] = [
     first_seen TEXT NOT NULL,
     last_seen TEXT NOT NULL
   );
-  `,
-  FAULT_ANALYTICS_MIGRATION,
-];
+  -- Views of fault codes reported by the apps, counted per fault code id and UTC day ("YYYY-MM-DD").
+  CREATE TABLE fault_code_views (
+    fault_code_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    views INTEGER NOT NULL CHECK (views > 0),
+    PRIMARY KEY (fault_code_id, day)
+  ) WITHOUT ROWID;

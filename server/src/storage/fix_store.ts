@@ -1,0 +1,135 @@
+import { CatalogueStore } from './catalogue_store';
+import { UnknownRecordError } from './content_store';
+import { type Db, inTransaction } from './query_layer';
+import { FIX_STATUS, type FixStatus } from './tables';
+
+export { FIX_STATUS, type FixStatus };
+
+export interface NewFix {
+  faultId: string;
+  languageId: string;
+  commStyleId: string;
+  name: string;
+  message: string;
+  email: string;
+  location: string;
+  imageFile: string;
+  /** ISO 8601; now when omitted. */
+  createdAt?: string;
+  status?: FixStatus;
+}
+
+export interface StoredFix extends Required<NewFix> {
+  id: number;
+}
+
+/**
+ * The fixes technicians send in and their moderation. An approved fix is part of its language's served
+ * content, so a fix entering or leaving the approved state raises that language's version with it.
+ */
+export class FixStore {
+  constructor(private readonly db: Db) {}
+
+  async addFix(fix: NewFix, opts: { raiseVersion?: boolean } = {}): Promise<number> {
+    return inTransaction(this.db, async (tx) => {
+      const catalogue = new CatalogueStore(tx);
+      if (!(await catalogue.language(fix.languageId))) {
+        throw new UnknownRecordError(`Unknown language "${fix.languageId}"`);
+      }
+      const status = fix.status ?? FIX_STATUS.pending;
+      const { id } = await tx
+        .insertInto('fixes')
+        .values({
+          fault_id: fix.faultId,
+          language_id: fix.languageId,
+          comm_style_id: fix.commStyleId,
+          name: fix.name,
+          message: fix.message,
+          email: fix.email,
+          location: fix.location,
+          image_file: fix.imageFile,
+          created_at: fix.createdAt ?? new Date().toISOString(),
+          status,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (status === FIX_STATUS.approved && opts.raiseVersion !== false) await catalogue.raiseVersion(fix.languageId);
+      return id;
+    });
+  }
+
+  async fix(id: number): Promise<StoredFix | undefined> {
+    const row = await this.db.selectFrom('fixes').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? fixFromRow(row) : undefined;
+  }
+
+  async fixesWithStatus(status: FixStatus): Promise<StoredFix[]> {
+    const rows = await this.db
+      .selectFrom('fixes')
+      .selectAll()
+      .where('status', '=', status)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map(fixFromRow);
+  }
+
+  /**
+   * Moderates a fix; false when there is no such fix. Each change is one conditional UPDATE, which
+   * holds the row, so two moderators at once cannot both count the same change.
+   */
+  async setFixStatus(id: number, status: FixStatus): Promise<boolean> {
+    return inTransaction(this.db, async (tx) => {
+      const change = (from: 'approved' | 'other') =>
+        tx
+          .updateTable('fixes')
+          .set({ status })
+          .where('id', '=', id)
+          .where('status', from === 'approved' ? '=' : '<>', FIX_STATUS.approved)
+          .where('status', '<>', status)
+          .returning('language_id')
+          .executeTakeFirst();
+      // Whether it enters or leaves the served list, the language's content changed.
+      const changed = await change(status === FIX_STATUS.approved ? 'other' : 'approved');
+      if (changed) {
+        await new CatalogueStore(tx).raiseVersion(changed.language_id);
+        return true;
+      }
+      if (status !== FIX_STATUS.approved) {
+        await tx.updateTable('fixes').set({ status }).where('id', '=', id).where('status', '<>', status).execute();
+      }
+      const exists = await tx.selectFrom('fixes').select('id').where('id', '=', id).executeTakeFirst();
+      return exists !== undefined;
+    });
+  }
+}
+
+interface FixRow {
+  id: number;
+  fault_id: string;
+  language_id: string;
+  comm_style_id: string;
+  name: string;
+  message: string;
+  email: string;
+  location: string;
+  image_file: string;
+  created_at: string;
+  status: FixStatus;
+}
+
+function fixFromRow(row: FixRow): StoredFix {
+  return {
+    id: row.id,
+    faultId: row.fault_id,
+    languageId: row.language_id,
+    commStyleId: row.comm_style_id,
+    name: row.name,
+    message: row.message,
+    email: row.email,
+    location: row.location,
+    imageFile: row.image_file,
+    createdAt: row.created_at,
+    status: row.status,
+  };
+}

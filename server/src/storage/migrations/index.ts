@@ -1,0 +1,70 @@
+import { sql } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import type { Engine } from '../engine';
+import type { Db } from '../query_layer';
+import * as content from './0001_content';
+import * as faultAnalytics from './0002_fault_analytics';
+import * as catalogueRevision from './0003_catalogue_revision';
+
+/** A step sees the query layer typed with today's tables; it may only rely on those that exist at its turn. */
+type Step = { up(db: Db, engine: Engine): Promise<void> };
+
+/**
+ * The layout steps, applied in order and each once; the database records which ran. To change the
+ * layout, add a file `NNNN_what.ts` exporting `up(db, engine)` and list it here under the next number.
+ * Never edit a step that has shipped.
+ */
+const STEPS: ReadonlyArray<readonly [string, Step]> = [
+  ['0001_content', content],
+  ['0002_fault_analytics', faultAnalytics],
+  ['0003_catalogue_revision', catalogueRevision],
+];
+
+/** How many steps a database written by release 1.0.1 had (it counted them in `PRAGMA user_version`). */
+const LEGACY_SQLITE_STEPS = 2;
+
+class Steps implements MigrationProvider {
+  constructor(private readonly engine: Engine) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const all: Record<string, Migration> = {};
+    for (const [name, step] of STEPS) all[name] = { up: (db) => step.up(db, this.engine) };
+    return all;
+  }
+}
+
+/**
+ * Release 1.0.1 numbered its SQLite steps in `user_version`. Its steps are the first ones here, so such a
+ * file is marked as having run them and only the later steps are applied.
+ */
+async function adoptLegacySqlite(db: Db): Promise<void> {
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  const legacySteps = rows[0]?.user_version ?? 0;
+  if (legacySteps === 0) return;
+  if (legacySteps > LEGACY_SQLITE_STEPS) {
+    throw new Error(`The database was written by a newer version of the service (layout ${legacySteps})`);
+  }
+  const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE name = 'kysely_migration'`.execute(
+    db,
+  );
+  if (tables.rows.length > 0) return;
+  await db.transaction().execute(async (tx) => {
+    await sql`CREATE TABLE kysely_migration (name varchar(255) NOT NULL PRIMARY KEY, timestamp varchar(255) NOT NULL)`.execute(
+      tx,
+    );
+    const at = new Date().toISOString();
+    for (const [name] of STEPS.slice(0, legacySteps)) {
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${at})`.execute(tx);
+    }
+  });
+}
+
+/** Brings the layout up to date. Several instances may start at once: the steps run under a lock. */
+export async function migrate(db: Db, engine: Engine): Promise<void> {
+  if (engine === 'sqlite') await adoptLegacySqlite(db);
+  const { error, results } = await new Migrator({ db, provider: new Steps(engine) }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(failed ? `Database layout step ${failed} failed: ${reason}` : `Database layout: ${reason}`);
+  }
+}

@@ -1,0 +1,75 @@
+import { sql } from 'kysely';
+import { seedDemoContent } from '../demo/seed';
+import { CatalogueStore } from './catalogue_store';
+import { ContentStore } from './content_store';
+import { DeviceStore } from './device_store';
+import { type DatabaseTarget, type Engine, openQueryLayer } from './engine';
+import { FaultAnalyticsStore } from './fault_analytics_store';
+import { FixStore } from './fix_store';
+import { migrate } from './migrations/index';
+import { type Db, inTransaction } from './query_layer';
+
+/**
+ * All SQL of the service, one store module per kind of data. A new kind of data gets its own module
+ * (a class over `Db`) and one field here. Work that must happen together runs in `transaction`, which
+ * hands over a `Storage` whose stores all write in that one transaction.
+ */
+export class Storage {
+  readonly catalogue: CatalogueStore;
+  readonly content: ContentStore;
+  readonly fixes: FixStore;
+  readonly devices: DeviceStore;
+  readonly faultAnalytics: FaultAnalyticsStore;
+
+  constructor(
+    readonly db: Db,
+    readonly engine: Engine,
+  ) {
+    this.catalogue = new CatalogueStore(db);
+    this.content = new ContentStore(db);
+    this.fixes = new FixStore(db);
+    this.devices = new DeviceStore(db);
+    this.faultAnalytics = new FaultAnalyticsStore(db);
+  }
+
+  /** Runs several edits as one: all of them or none (inside a transaction already: as part of it). */
+  async transaction<T>(work: (tx: Storage) => Promise<T>): Promise<T> {
+    return inTransaction(this.db, (tx) => work(tx === this.db ? this : new Storage(tx, this.engine)));
+  }
+}
+
+export interface OpenedStorage {
+  storage: Storage;
+  /** True when the database held no language and the demo content was put in. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the database (creating a SQLite file when missing), brings its layout up to date and seeds the
+ * demo content when it holds no language at all. Seeding is one transaction, so a start stopped in the
+ * middle leaves an empty database that the next start seeds again.
+ */
+export async function openStorage(target: DatabaseTarget, opts: { seed?: boolean } = {}): Promise<OpenedStorage> {
+  const db = openQueryLayer(target);
+  try {
+    await migrate(db, target.engine);
+    const storage = new Storage(db, target.engine);
+    let seeded = false;
+    if (opts.seed !== false) seeded = await seedWhenEmpty(storage);
+    return { storage, seeded, close: () => db.destroy() };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+async function seedWhenEmpty(storage: Storage): Promise<boolean> {
+  return storage.transaction(async (tx) => {
+    // Several instances may start at once on a new database: only the first one seeds.
+    if (tx.engine === 'postgres') await sql`LOCK TABLE languages IN EXCLUSIVE MODE`.execute(tx.db);
+    if ((await tx.catalogue.languages({ includeHidden: true })).length > 0) return false;
+    await seedDemoContent(tx);
+    return true;
+  });
+}

@@ -1,0 +1,197 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The row types of every table, as the query layer sees them. A new table gets its interface here and a
+ * line in `Tables`, and is created by a new numbered step in `migrations/`.
+ */
+
+export interface LanguagesTable {
+  id: string;
+  name: string;
+  icon: string;
+  status: Generated<string>;
+  version_id: Generated<number>;
+  position: Generated<number>;
+}
+
+export interface CommunicationStylesTable {
+  id: string;
+  title: string;
+  comm_style_type: string;
+  position: Generated<number>;
+}
+
+export interface CountriesTable {
+  id: number;
+  country_name: string;
+  country_code: string;
+  prefix_dialing: string;
+  flag: string;
+  is_active: Generated<number>;
+  created_by: Generated<number>;
+  modified_by: Generated<number>;
+  position: Generated<number>;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+/** One row: raised by every change of styles, countries and settings (languages have their own versions). */
+export interface CatalogueRevisionTable {
+  id: number;
+  revision: number;
+}
+
+export interface LabelsTable {
+  language_id: string;
+  label_id: string;
+  title: string;
+}
+
+export interface LegalTextsTable {
+  language_id: string;
+  privacy_policy: string;
+  terms_and_conditions: string;
+}
+
+export interface FaqsTable {
+  language_id: string;
+  position: number;
+  questions: string;
+  answers: string;
+}
+
+export interface ToolsTable {
+  language_id: string;
+  comm_style_id: string;
+  id: string;
+  position: number;
+  comm_style_type: string;
+  name: string;
+  description: string;
+  image: string;
+  insight_image: string;
+  video_link: string;
+  flowchart_id: string;
+}
+
+export interface ToolMediaTable {
+  language_id: string;
+  comm_style_id: string;
+  tool_id: string;
+  kind: 'doc' | 'video';
+  position: number;
+  id: string;
+  media_id: string;
+  image: string;
+  image_name: string;
+}
+
+export interface FlowchartRefsTable {
+  language_id: string;
+  comm_style_id: string;
+  position: number;
+  flowchart_id: number;
+  flowchart_title: string;
+}
+
+export interface ToolFlowchartsTable extends FlowchartRefsTable {
+  tool_id: string;
+}
+
+export interface FaultCodesTable {
+  language_id: string;
+  comm_style_id: string;
+  id: string;
+  position: number;
+  code: string;
+  code_id: string;
+  title: string;
+  description: string;
+  fault_eq_image: string;
+  video_link: string;
+  video_type: string;
+  equipment_id: string;
+  flowchart_id: string;
+  fault_machine_id: string;
+}
+
+export interface FaultCodeTextsTable {
+  language_id: string;
+  comm_style_id: string;
+  fault_id: string;
+  kind: 'cause' | 'solution';
+  position: number;
+  text: string;
+}
+
+export interface FaultCodeDocumentsTable {
+  language_id: string;
+  comm_style_id: string;
+  fault_id: string;
+  position: number;
+  media_id: number;
+  image: string;
+  image_name: string;
+}
+
+export interface FaultCodeFlowchartsTable extends FlowchartRefsTable {
+  fault_id: string;
+}
+
+/** Fix moderation states: only approved fixes are served. */
+export const FIX_STATUS = { pending: '0', approved: '1', denied: '2' } as const;
+export type FixStatus = (typeof FIX_STATUS)[keyof typeof FIX_STATUS];
+
+export interface FixesTable {
+  id: Generated<number>;
+  fault_id: string;
+  language_id: string;
+  comm_style_id: Generated<string>;
+  name: string;
+  message: string;
+  email: Generated<string>;
+  location: Generated<string>;
+  image_file: Generated<string>;
+  created_at: string;
+  status: Generated<FixStatus>;
+}
+
+export interface DevicesTable {
+  fcm_token: string;
+  language_ids: string;
+  comm_style_id: string;
+  platform: string;
+  app_version: string;
+  first_seen: string;
+  last_seen: string;
+}
+
+export interface FaultCodeViewsTable {
+  fault_code_id: string;
+  day: string;
+  views: number;
+}
+
+export interface Tables {
+  languages: LanguagesTable;
+  communication_styles: CommunicationStylesTable;
+  countries: CountriesTable;
+  settings: SettingsTable;
+  catalogue_revision: CatalogueRevisionTable;
+  labels: LabelsTable;
+  legal_texts: LegalTextsTable;
+  faqs: FaqsTable;
+  tools: ToolsTable;
+  tool_media: ToolMediaTable;
+  tool_flowcharts: ToolFlowchartsTable;
+  fault_codes: FaultCodesTable;
+  fault_code_texts: FaultCodeTextsTable;
+  fault_code_documents: FaultCodeDocumentsTable;
+  fault_code_flowcharts: FaultCodeFlowchartsTable;
+  fixes: FixesTable;
+  devices: DevicesTable;
+  fault_code_views: FaultCodeViewsTable;
+}
