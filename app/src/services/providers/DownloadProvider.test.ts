@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../navigation/Navigator';
 import { MemoryFileStore } from '../../platform/file_store';
+import { GatewayTimeLimits } from '../network_repository';
 import { DownloadProvider, type DownloadViews, downloadErrorMessage, expectedLength } from './DownloadProvider';
 
 const URL_PDF = 'http://127.0.0.1:9/files/documents/en/manual.pdf';
@@ -167,6 +168,30 @@ describe('DownloadProvider', () => {
     // Its one button closes it.
     views.messages[0]?.press();
     expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('a download that falls silent ends with the error after its silence limit', async () => {
+    const saved = GatewayTimeLimits.silenceMs;
+    GatewayTimeLimits.silenceMs = 100;
+    try {
+      const silent = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(25));
+        },
+      });
+      const { context, store, views, provider } = setUp(
+        async () => new Response(silent, { status: 200, headers: { 'content-length': '100' } }),
+      );
+      await provider.downloadFileForIOS(context, URL_PDF);
+      expect(views.events).toEqual([
+        'progress open',
+        'progress closed',
+        `message: Something went wrong \n No answer from the service for "${URL_PDF}" within 100 ms of silence`,
+      ]);
+      expect(store.names()).toEqual([]);
+    } finally {
+      GatewayTimeLimits.silenceMs = saved;
+    }
   });
 
   it('another success status only closes the progress dialog', async () => {

@@ -1,6 +1,7 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { downloadFileStore, type FileStore, fileNameFromUrl, fullPathOf, nameOfPath } from '../../platform/file_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { GatewayTimeLimits, GatewayTimeoutError } from '../network_repository';
 
 /** The message dialog, as `AppCustomDialog.showCustomDialog` shows it. */
 export type ShowCustomDialog = (
@@ -26,7 +27,7 @@ export interface DownloadViews {
 }
 
 export interface DownloadDependencies {
-  fetch: (url: string) => Promise<Response>;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
   store: FileStore;
   views: DownloadViews | null;
   pause: (milliseconds: number) => Promise<void>;
@@ -60,7 +61,7 @@ export function expectedLength(headers: Headers): number {
 }
 
 const defaultDependencies = (): DownloadDependencies => ({
-  fetch: (url) => fetch(url),
+  fetch: (url, init) => fetch(url, init),
   store: downloadFileStore(),
   views: null,
   pause: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
@@ -153,7 +154,22 @@ export class DownloadProvider extends ChangeNotifier {
   /** Streams the reply into the folder; returns its status (only a 200 reply is stored). */
   private async downloadInto(url: string, fileName: string): Promise<number> {
     const { fetch: fetchUrl, store } = this.dependencies;
-    const response = await fetchUrl(url);
+    // A document may be large on a weak link: no limit on the whole, only on silence, so a stalled
+    // download ends with its error instead of holding the progress dialog (which refuses back).
+    const controller = new AbortController();
+    const silenceMs = GatewayTimeLimits.silenceMs;
+    const withinSilence = <T>(step: Promise<T>): Promise<T> => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => {
+          const error = new GatewayTimeoutError(url, `${silenceMs} ms of silence`);
+          controller.abort(error);
+          reject(error);
+        }, silenceMs);
+      });
+      return Promise.race([step, limit]).finally(() => clearTimeout(timer));
+    };
+    const response = await withinSilence(fetchUrl(url, { signal: controller.signal }));
     console.log(`DownloadProvider Response: ${response.status} ${response.statusText}`.trimEnd());
     if (!response.ok) throw new Error(`Http status error [${response.status}]`);
     if (response.status !== 200) {
@@ -168,7 +184,7 @@ export class DownloadProvider extends ChangeNotifier {
       let received = 0;
       const reader = response.body?.getReader();
       while (reader) {
-        const { done, value } = await reader.read();
+        const { done, value } = await withinSilence(reader.read());
         if (done) break;
         await sink.write(value);
         received += value.byteLength;
@@ -177,6 +193,7 @@ export class DownloadProvider extends ChangeNotifier {
       await sink.close();
     } catch (error) {
       await sink.abort().catch(() => undefined);
+      if (!controller.signal.aborted) controller.abort(error);
       throw error;
     }
     return response.status;
