@@ -49,19 +49,9 @@ describe('AnalyticsManager', () => {
       },
     ],
     [
-      'a support inquiry',
-      () => manager.supportAndHelpEvent('+49', 'tech@example.com', 'Tool stops', 'Kim', '1701234'),
-      {
-        kind: 'event',
-        name: 'support_help',
-        parameters: {
-          name: 'Kim',
-          message: 'Tool stops',
-          email: 'tech@example.com',
-          phoneNumber: '1701234',
-          country_code: '+49',
-        },
-      },
+      'a support inquiry, with the country code only',
+      () => manager.supportAndHelpEvent('+49'),
+      { kind: 'event', name: 'support_help', parameters: { country_code: '+49' } },
     ],
   ])('records %s with its event name and text parameters', async (_case, send, expected) => {
     const analytics = new AnalyticsService();
@@ -87,7 +77,7 @@ describe('AnalyticsManager', () => {
     await manager.languageSelectedLogEvent('1');
     await manager.communicationStyleSelectedLogEvent('1');
     await manager.addToFixLogEvent('1', 'a@b.co', '1', 'x', 'y', 'z');
-    await manager.supportAndHelpEvent('+1', 'a@b.co', 'm', 'n', '5');
+    await manager.supportAndHelpEvent('+1');
     expect(logSpy).not.toHaveBeenCalled();
   });
 });

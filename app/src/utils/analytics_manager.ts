@@ -42,19 +42,11 @@ export class AnalyticsManager {
     });
   }
 
-  async supportAndHelpEvent(
-    countryCode: string,
-    email: string,
-    message: string,
-    name: string,
-    phoneNumber: string,
-  ): Promise<void> {
-    await Constant.fireabseAnalytics?.logEvent('support_help', {
-      name,
-      message,
-      email,
-      phoneNumber,
-      country_code: countryCode,
-    });
+  /**
+   * A sent support inquiry. Only the country code goes out: the name, e-mail, phone number and
+   * message are personal data and have no place in usage analytics.
+   */
+  async supportAndHelpEvent(countryCode: string): Promise<void> {
+    await Constant.fireabseAnalytics?.logEvent('support_help', { country_code: countryCode });
   }
 }

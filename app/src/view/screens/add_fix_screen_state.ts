@@ -18,7 +18,7 @@ import { getLabelIn } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
-import { openImagePickerDialog } from '../widgets/image_picker_dialog';
+import { askForPhoto, confirmPhotoRemoval } from '../widgets/photo_dialogs';
 
 /** Label ids of the fix screen. */
 export const AddFixLabels = {
@@ -204,9 +204,7 @@ export class AddFixScreenState extends ChangeNotifier {
 
   /** The add-photo button: the photo source dialog. */
   showDialogOfGetImage(): void {
-    dismissKeyboard();
-    const t = this.texts;
-    openImagePickerDialog(this.context, t.photoSourceTitle, t.gallery, t.camera, t.cancel, (file) => {
+    askForPhoto(this.context, this.texts, (file) => {
       if (this.disposed) return;
       this.photo = file;
       this.rebuild();
@@ -215,19 +213,10 @@ export class AddFixScreenState extends ChangeNotifier {
 
   /** The remove icon on the thumbnail: asks first. */
   confirmRemovePhoto(): void {
-    const t = this.texts;
-    AppCustomDialog.showCustomDialog(
-      this.context,
-      t.removePhotoMessage,
-      () => {
-        this.context.navigator.pop();
-        this.photo = null;
-        this.rebuild();
-      },
-      t.removePhotoConfirm,
-      t.removePhotoTitle,
-      { cancelTitle: t.cancel, isCancel: true },
-    );
+    confirmPhotoRemoval(this.context, this.texts, () => {
+      this.photo = null;
+      this.rebuild();
+    });
   }
 
   private showMessage(message: string, title = ''): void {

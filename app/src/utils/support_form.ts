@@ -1,0 +1,43 @@
+import { validateEmailID } from './validators';
+
+/** Label ids of the messages of the support form's checks. */
+export const SupportFormMessages = {
+  noInternet: 48,
+  nameEmpty: 24,
+  emailEmpty: 31,
+  emailInvalid: 51,
+  phoneInvalid: 30,
+  messageEmpty: 26,
+} as const;
+
+export type SupportFormMessageId = (typeof SupportFormMessages)[keyof typeof SupportFormMessages];
+
+/** True when the phone number is acceptable for the chosen country. */
+export type PhoneCheck = (phoneNumber: string) => boolean;
+
+export interface SupportFormInput {
+  /** The outcome of the connection test made on submit. */
+  connected: boolean;
+  name: string;
+  email: string;
+  phoneNumber: string;
+  message: string;
+  /** The phone test for the chosen country. */
+  isPhoneAcceptable: PhoneCheck;
+}
+
+/**
+ * The support form's checks in their fixed order: the connection first, then name, e-mail, phone
+ * and message. Gives the label id of the first message to show, or null when the form can be sent.
+ */
+export function firstSupportFormProblem(input: SupportFormInput): SupportFormMessageId | null {
+  if (!input.connected) return SupportFormMessages.noInternet;
+  if (input.name.trim() === '') return SupportFormMessages.nameEmpty;
+  const email = input.email.trim();
+  if (email === '') return SupportFormMessages.emailEmpty;
+  if (!validateEmailID(email)) return SupportFormMessages.emailInvalid;
+  const phone = input.phoneNumber.trim();
+  if (phone === '' || !input.isPhoneAcceptable(phone)) return SupportFormMessages.phoneInvalid;
+  if (input.message.trim() === '') return SupportFormMessages.messageEmpty;
+  return null;
+}
