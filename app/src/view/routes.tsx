@@ -8,6 +8,7 @@ import { AppWebview } from './screens/AppWebview';
 import { CommunicationSelectScreen } from './screens/CommunicationSelectScreen';
 import { CreateAccountScreen } from './screens/CreateAccountScreen';
 import { DocumentPreviewScreen } from './screens/DocumentPreviewScreen';
+import { FaqScreen } from './screens/FaqScreen';
 import { FaultScreen } from './screens/FaultScreen';
 import { FlowChartScreen } from './screens/FlowChartScreen';
 import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
@@ -18,6 +19,7 @@ import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { QRCodeScanner } from './screens/QRCodeScanner';
 import { ResetPasswordScreen } from './screens/ResetPasswordScreen';
 import { SearchScreen } from './screens/SearchScreen';
+import { SupportAndHelp } from './screens/SupportAndHelp';
 import { ToolDetailsScreen } from './screens/ToolDetailsScreen';
 import { VideoPlayerScreen } from './screens/VideoPlayerScreen';
 
@@ -53,8 +55,8 @@ export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.qrCodeScanner]: () => <QRCodeScanner />,
   [RouteNames.webviewPage]: () => <AppWebview />,
   [RouteNames.appPdfView]: () => <AppPDFView />,
-  [RouteNames.supportAndHelp]: placeholder('SupportAndHelp'),
-  [RouteNames.faq]: placeholder('FaqScreen'),
+  [RouteNames.supportAndHelp]: () => <SupportAndHelp />,
+  [RouteNames.faq]: () => <FaqScreen />,
   [RouteNames.videoPlayer]: () => <VideoPlayerScreen />,
   [RouteNames.login]: () => <LoginScreen />,
   [RouteNames.createAccount]: () => <CreateAccountScreen />,

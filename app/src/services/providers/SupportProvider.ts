@@ -19,7 +19,7 @@ export function isSupportSuccess(reply: SupportReply): boolean {
 
 /** The text to show for a reply: its "message" when that is a text. */
 export function supportReplyMessage(reply: SupportReply): string {
-  return typeof reply.message === 'string' ? reply.message : supportFailureReply().message as string;
+  return typeof reply.message === 'string' ? reply.message : (supportFailureReply().message as string);
 }
 
 /** The support inquiry: its loading flag and the one submission. */

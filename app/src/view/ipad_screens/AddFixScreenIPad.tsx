@@ -10,15 +10,15 @@ import { ScreenHeader } from '../widgets/screen_header';
 import { ThemeButton } from '../widgets/theme_button';
 import { CommonAppbarIPad } from './widgets/common_appbar_ipad';
 import { CommonMenuIPad } from './widgets/common_menu_ipad';
-import '../screens/add_fix_screen.css';
-import './add_fix_screen_ipad.css';
+import '../widgets/form_screen.css';
+import './form_screen_ipad.css';
 
 /** Name and e-mail side by side, then message, location, the photo area and the submit button. */
 function TabletForm({ state }: { state: AddFixScreenState }) {
   const t = state.texts;
   return (
-    <form className="add-fix-form add-fix-form--tablet" noValidate onSubmit={(event) => event.preventDefault()}>
-      <div className="add-fix-form__row">
+    <form className="form-fields form-fields--tablet" noValidate onSubmit={(event) => event.preventDefault()}>
+      <div className="form-fields__row">
         <InputItemGroup controller={state.nameController} keyboardType="text" title="" hintText={t.nameHint} />
         <InputItemGroup controller={state.emailController} keyboardType="email" title="" hintText={t.emailHint} />
       </div>
@@ -36,10 +36,10 @@ function TabletForm({ state }: { state: AddFixScreenState }) {
         hintText={t.locationHint}
         action="done"
       />
-      <div className="add-fix-form__centred">
-        <FixPhotoArea state={state} className="add-fix-form__wide-button" />
+      <div className="form-fields__centred">
+        <FixPhotoArea state={state} className="form-fields__wide-button" />
       </div>
-      <div className="add-fix-form__centred">
+      <div className="form-fields__centred">
         <ThemeButton
           title={t.submit}
           onPressed={() => void state.submit(true)}
@@ -48,7 +48,7 @@ function TabletForm({ state }: { state: AddFixScreenState }) {
           textColor={AppColors.white}
           isBorder
           fullWidth
-          className="add-fix-form__wide-button"
+          className="form-fields__wide-button"
         />
       </div>
     </form>
@@ -58,22 +58,22 @@ function TabletForm({ state }: { state: AddFixScreenState }) {
 /** The fix form on tablets: the same state as the phone layout, the form in a white panel. */
 export function AddFixScreenIPad({ state, provider, frameKey }: AddFixViewProps) {
   return (
-    <ColoredSafeArea className="add-fix-screen add-fix-screen--tablet">
+    <ColoredSafeArea className="form-screen form-screen--tablet">
       <ModalProgressOverlay inAsyncCall={provider.userDataLoader} opacity={0.3} color="transparent">
         <PageFrame frameKey={frameKey} drawer={<CommonMenuIPad frameKey={frameKey} />} background={AppColors.header}>
-          <div className="add-fix-screen__column">
+          <div className="form-screen__column">
             <CommonAppbarIPad
               frameKey={frameKey}
               trailingImageURL={provider.selectedLanguage?.icon ?? ''}
               trailingBtnHandler={() => state.chnageLanguage()}
             />
-            <main className="add-fix-screen__body">
-              <div className="add-fix-screen__scroll">
+            <main className="form-screen__body">
+              <div className="form-screen__scroll">
                 <ScreenHeader title={addFixHeaderText(state)} />
-                <div className="add-fix-panel">
+                <div className="form-panel">
                   <TabletForm state={state} />
                 </div>
-                <div className="add-fix-screen__end-gap" />
+                <div className="form-screen__end-gap" />
               </div>
               <BackBar title={state.texts.back} />
             </main>

@@ -16,13 +16,13 @@ import { ThemeButton } from '../widgets/theme_button';
 import { useIsTablet } from '../widgets/use_is_tablet';
 import { type AddFixViewProps, addFixHeaderText, FixPhotoArea } from './add_fix_screen_parts';
 import { type AddFixArguments, AddFixScreenState } from './add_fix_screen_state';
-import './add_fix_screen.css';
+import '../widgets/form_screen.css';
 
 /** The four inputs, in the order the phone layout shows them. */
 function PhoneForm({ state }: { state: AddFixScreenState }) {
   const t = state.texts;
   return (
-    <form className="add-fix-form" noValidate onSubmit={(event) => event.preventDefault()}>
+    <form className="form-fields" noValidate onSubmit={(event) => event.preventDefault()}>
       <InputItemGroup controller={state.nameController} keyboardType="text" title="" hintText={t.nameHint} />
       <InputItemGroup
         controller={state.messageController}
@@ -53,20 +53,20 @@ function PhoneForm({ state }: { state: AddFixScreenState }) {
 
 function AddFixScreenPhone({ state, provider, frameKey }: AddFixViewProps) {
   return (
-    <ColoredSafeArea className="add-fix-screen">
+    <ColoredSafeArea className="form-screen">
       <ModalProgressOverlay inAsyncCall={provider.userDataLoader} opacity={0.3} color="transparent">
         <PageFrame frameKey={frameKey} drawer={<CommonMenu frameKey={frameKey} />} background={AppColors.white}>
-          <div className="add-fix-screen__column">
+          <div className="form-screen__column">
             <CommonAppbar
               frameKey={frameKey}
               trailingImageURL={provider.selectedLanguage?.icon ?? ''}
               trailingBtnHandler={() => state.chnageLanguage()}
             />
-            <main className="add-fix-screen__body">
-              <div className="add-fix-screen__scroll">
+            <main className="form-screen__body">
+              <div className="form-screen__scroll">
                 <ScreenHeader title={addFixHeaderText(state)} rounded />
                 <PhoneForm state={state} />
-                <div className="add-fix-screen__end-gap" />
+                <div className="form-screen__end-gap" />
               </div>
               <BackBar title={state.texts.back} />
             </main>

@@ -65,13 +65,7 @@ function DialogFlag({ url }: { url: string }) {
 function ClearIcon() {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        d="M6 6l12 12M18 6L6 18"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-      />
+      <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
 }
@@ -142,6 +136,8 @@ export interface CustomCountryDialingCodeSelectorProps {
   onChanged: (country: Country) => void;
   /** Shown until the default choice is made; "" for none. */
   initialCode: string;
+  /** A country the form has already chosen: shown at once, and no default choice overwrites it. */
+  initialCountry?: Country | null;
   /** Given as true by every caller; not used. */
   showFlag?: boolean;
   countries: readonly Country[];
@@ -151,6 +147,7 @@ export interface CustomCountryDialingCodeSelectorProps {
 export function CustomCountryDialingCodeSelector({
   onChanged,
   initialCode,
+  initialCountry = null,
   countries,
 }: CustomCountryDialingCodeSelectorProps) {
   const context = useBuildContext();
@@ -160,6 +157,7 @@ export function CustomCountryDialingCodeSelector({
     () =>
       new CountrySelection({
         initialCode,
+        initialCountry,
         countries: () => latest.current.countries,
         onChanged: (country) => latest.current.onChanged(country),
       }),

@@ -20,6 +20,8 @@ export function shownInitialCode(initialCode: string): string {
 
 export interface CountrySelectionOptions {
   initialCode: string;
+  /** A country already chosen on the form (the selector was built again): shown at once and kept. */
+  initialCountry?: Country | null;
   countries: () => readonly Country[];
   onChanged: (country: Country) => void;
   schedule?: (task: () => void, delayMs: number) => () => void;
@@ -46,6 +48,12 @@ export class CountrySelection extends ChangeNotifier {
     super();
     this.options = options;
     this.code = shownInitialCode(options.initialCode);
+    const chosen = options.initialCountry ?? null;
+    if (chosen !== null) {
+      this.userChose = true;
+      this.flagUrl = chosen.flag;
+      this.code = chosen.prefixDialing;
+    }
   }
 
   /** Starts the wait for the default choice (once). */
