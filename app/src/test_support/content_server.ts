@@ -26,8 +26,15 @@ export interface RecordedRequest {
   url: string;
   query: Record<string, string>;
   headers: IncomingHttpHeaders;
-  /** The decoded JSON body, when the request had one. */
+  /** The decoded JSON body, or the raw bytes of a multipart form (read it with `formOf`). */
   body?: unknown;
+}
+
+/** The parts of a recorded multipart request, as the service would read them. */
+export async function formOf(request: RecordedRequest): Promise<FormData> {
+  if (!Buffer.isBuffer(request.body)) throw new Error(`${request.url} carried no multipart body`);
+  const contentType = String(request.headers['content-type'] ?? '');
+  return new Response(new Uint8Array(request.body), { headers: { 'content-type': contentType } }).formData();
 }
 
 export interface CannedReply {
@@ -135,6 +142,7 @@ export class ContentServer {
   /** Starts a server on a free loopback port and points the app's service host at it. */
   static async start(): Promise<ContentServer> {
     const server = Fastify();
+<<<<<<< HEAD
     // The gateway sends its JSON content type on every call, also on a POST without a body.
     server.removeContentTypeParser('application/json');
     server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
@@ -147,6 +155,9 @@ export class ContentServer {
       } catch (error) {
         done(error as Error, undefined);
       }
+    });
+    server.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => {
+      done(null, body);
     });
     const instance: { current: ContentServer | null } = { current: null };
     server.all('/api/v3/*', async (request, reply) => {
