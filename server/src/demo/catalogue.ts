@@ -173,6 +173,76 @@ export const DEMO_COUNTRIES: readonly DemoCountry[] = [
     prefix: '+353',
     flag: { kind: 'v', stripes: [[22, 155, 98], WHITE, [255, 136, 62]] },
   },
+  {
+    id: 13,
+    name: 'Luxembourg',
+    code: 'LU',
+    prefix: '+352',
+    flag: { kind: 'h', stripes: [[237, 41, 57], WHITE, [0, 161, 222]] },
+  },
+  {
+    id: 14,
+    name: 'Hungary',
+    code: 'HU',
+    prefix: '+36',
+    flag: { kind: 'h', stripes: [[205, 42, 62], WHITE, [67, 111, 77]] },
+  },
+  {
+    id: 15,
+    name: 'Finland',
+    code: 'FI',
+    prefix: '+358',
+    flag: { kind: 'cross', field: WHITE, cross: [0, 47, 108], nordic: true },
+  },
+  {
+    id: 16,
+    name: 'Estonia',
+    code: 'EE',
+    prefix: '+372',
+    flag: { kind: 'h', stripes: [[0, 114, 206], [0, 0, 0], WHITE] },
+  },
+  {
+    id: 17,
+    name: 'Lithuania',
+    code: 'LT',
+    prefix: '+370',
+    flag: {
+      kind: 'h',
+      stripes: [
+        [253, 185, 19],
+        [0, 106, 68],
+        [193, 39, 45],
+      ],
+    },
+  },
+  {
+    id: 18,
+    name: 'Latvia',
+    code: 'LV',
+    prefix: '+371',
+    flag: { kind: 'h', stripes: [[158, 48, 57], WHITE, [158, 48, 57]], weights: [2, 1, 2] },
+  },
+  {
+    id: 19,
+    name: 'Bulgaria',
+    code: 'BG',
+    prefix: '+359',
+    flag: { kind: 'h', stripes: [WHITE, [0, 150, 110], [214, 38, 18]] },
+  },
+  {
+    id: 20,
+    name: 'Romania',
+    code: 'RO',
+    prefix: '+40',
+    flag: {
+      kind: 'v',
+      stripes: [
+        [0, 43, 127],
+        [252, 209, 22],
+        [206, 17, 38],
+      ],
+    },
+  },
 ];
 
 export const flagPath = (country: DemoCountry) => `flags/${country.code.toLowerCase()}.png`;

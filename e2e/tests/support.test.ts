@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { expect, expectRoute, startWithLanguage, test, visibleRoute, waitForOfflineReady } from '../fixtures';
+
+async function openMenuRow(page: Page, row: string, route: string): Promise<void> {
+  await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: row, exact: true }).click();
+  await expectRoute(page, route);
+}
+
+function form(page: Page) {
+  const screen = visibleRoute(page);
+  return {
+    name: screen.getByRole('textbox', { name: 'Name' }),
+    email: screen.getByRole('textbox', { name: 'E-mail' }),
+    phone: screen.getByRole('textbox', { name: 'Phone number' }),
+    message: screen.getByRole('textbox', { name: 'How can we help?' }),
+    country: screen.getByRole('button', { name: /^Country dialling code/ }),
+    submit: screen.getByRole('button', { name: 'Send inquiry' }),
+  };
+}
+
+async function openSupport(page: Page): Promise<void> {
+  await startWithLanguage(page);
+  await openMenuRow(page, 'Support and help', '/supportAndHelpScreen');
+  await expect(visibleRoute(page).getByRole('heading', { name: 'Support and help' })).toBeVisible();
+}
+
+async function fill(page: Page, values: { name: string; email: string; phone: string; message: string }) {
+  const f = form(page);
+  await f.name.fill(values.name);
+  await f.email.fill(values.email);
+  await f.phone.fill(values.phone);
+  await f.message.fill(values.message);
+}
+
+/** Submits and gives the text of the message dialog, closed again by its button. */
+async function submitAndRead(page: Page): Promise<string> {
+  await form(page).submit.click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.locator('.message-dialog__message').textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  return text;
+}
+
+const VALID = {
+  name: 'Kim Lehmann',
+  email: 'kim@example.test',
+  phone: '015123456789',
+  message: 'The grinder stops after a minute.',
+};
+
+test.describe('the FAQ', () => {
+  test('opens from the menu offline after a cold start; one answer open at a time', async ({ page, context }) => {
+    await startWithLanguage(page);
+    await waitForOfflineReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expectRoute(page, 'SearchScreenRoute');
+
+    await openMenuRow(page, 'FAQ', '/FaqScreen');
+    const first = visibleRoute(page).getByRole('button', { name: 'Does the app work without an internet connection?' });
+    const second = visibleRoute(page).getByRole('button', { name: 'How do I find a fault code quickly?' });
+    await expect(first).toHaveAttribute('aria-expanded', 'false');
+    await first.click();
+    await expect(first).toHaveAttribute('aria-expanded', 'true');
+    await expect(visibleRoute(page).getByText(/^Yes\. After the first start/)).toBeVisible();
+    await second.click();
+    await expect(second).toHaveAttribute('aria-expanded', 'true');
+    await expect(first).toHaveAttribute('aria-expanded', 'false');
+    await second.click();
+    await expect(second).toHaveAttribute('aria-expanded', 'false');
+
+    await visibleRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expectRoute(page, 'SearchScreenRoute');
+  });
+});
+
+test.describe('the support inquiry form', () => {
+  test('shows the first failed check, in order, and sends nothing', async ({ page }) => {
+    await openSupport(page);
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v3/add_inquery')) sent += 1;
+    });
+    const cases: [string, Partial<typeof VALID>, string][] = [
+      ['everything empty', { name: '', email: '', phone: '', message: '' }, 'Please enter your name.'],
+      ['no e-mail', { email: '  ', phone: '' }, 'Please enter your e-mail address.'],
+      ['an e-mail without a domain', { email: 'kim@example', phone: '' }, 'Please enter a valid e-mail address.'],
+      ['no phone number', { phone: '', message: '' }, 'Please enter a valid phone number.'],
+      ['a phone number too short for Germany', { phone: '15123' }, 'Please enter a valid phone number.'],
+      ['no message', { message: '   ' }, 'Please enter a message.'],
+    ];
+    for (const [what, change, expected] of cases) {
+      await fill(page, { ...VALID, ...change });
+      expect(await submitAndRead(page), what).toBe(expected);
+    }
+    expect(sent).toBe(0);
+    // The form keeps what was typed.
+    await expect(form(page).name).toHaveValue(VALID.name);
+  });
+
+  test('the phone input drops non-digits and holds a full international number', async ({ page }) => {
+    await openSupport(page);
+    const phone = form(page).phone;
+    await phone.pressSequentially('+49 151-2345 6789 0123');
+    await expect(phone).toHaveValue('49151234567890123');
+  });
+
+  test('the country dialog: the default after a second, a pick, a close without a choice', async ({ page }) => {
+    await openSupport(page);
+    const f = form(page);
+    await expect(f.country).toHaveAccessibleName('Country dialling code +49');
+
+    await f.country.click();
+    const dialog = page.getByRole('dialog', { name: 'Select Country' });
+    const entries = dialog.locator('.country-dialog__entry');
+    expect(await entries.count()).toBeGreaterThanOrEqual(18);
+    await expect(entries.first()).toHaveText('+49 Germany');
+    await dialog.getByRole('button', { name: '+33 France' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(f.country).toHaveAccessibleName('Country dialling code +33');
+
+    await f.country.click();
+    await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(f.country).toHaveAccessibleName('Country dialling code +33');
+
+    // A German number is not a French one; with Germany chosen again it passes the check.
+    await fill(page, VALID);
+    await page.route('**/api/v3/add_inquery', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"status":"0","message":"held back by the test"}' }),
+    );
+    expect(await submitAndRead(page)).toBe('Please enter a valid phone number.');
+    await f.country.click();
+    await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: '+49 Germany' }).click();
+    expect(await submitAndRead(page)).toBe('held back by the test');
+    await expect(form(page).message).toHaveValue(VALID.message);
+  });
+
+  test('a pick within the first second is not overwritten by the default', async ({ page }) => {
+    await startWithLanguage(page);
+    // Held so the dialog opens before the default choice is due.
+    await page.clock.install();
+    await openMenuRow(page, 'Support and help', '/supportAndHelpScreen');
+    await form(page).country.click();
+    await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: '+43 Austria' }).click();
+    await page.clock.runFor(2000);
+    await expect(form(page).country).toHaveAccessibleName('Country dialling code +43');
+  });
+
+  test('a flag that cannot be loaded shows the placeholder', async ({ page }) => {
+    await page.route('**/files/flags/de.png', (route) => route.fulfill({ status: 404, body: '' }));
+    await openSupport(page);
+    const selector = form(page).country;
+    await expect(selector).toHaveAccessibleName('Country dialling code +49');
+    await expect(selector.getByRole('img', { name: 'Flag placeholder' })).toBeVisible();
+    await form(page).country.click();
+    await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: '+33 France' }).click();
+    await expect(selector.getByRole('img', { name: 'Flag placeholder' })).toHaveCount(0);
+  });
+});
