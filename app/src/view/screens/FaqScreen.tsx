@@ -7,7 +7,7 @@ import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
 import { FontConst } from '../../utils/font_const';
 import { getLabelIn } from '../../utils/labels';
-import { methodToHandleLanguage } from '../../utils/language_switching';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import { CommonAppbarIPad } from '../ipad_screens/widgets/common_appbar_ipad';
 import { CommonMenuIPad } from '../ipad_screens/widgets/common_menu_ipad';
 import { useBuildContext, useWillPop } from '../navigation/route_scope';

@@ -7,7 +7,7 @@ import { AnalyticsManager } from '../../utils/analytics_manager';
 import { Constant } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { getLabelIn } from '../../utils/labels';
-import { methodToHandleLanguage } from '../../utils/language_switching';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import {
   loadPhoneNumberLibrary,
   PHONE_INPUT_MAX_LENGTH,

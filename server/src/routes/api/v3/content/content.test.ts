@@ -99,7 +99,7 @@ describe('get_master_data', () => {
       { id: '1', title: 'Standard', comm_style_type: '1' },
       { id: '2', title: 'Expert', comm_style_type: '2' },
     ]);
-    expect(body.data.country).toHaveLength(12);
+    expect(body.data.country).toHaveLength(20);
     expect(body.data.country[0]).toEqual({
       id: 1,
       countryName: 'Germany',
