@@ -142,7 +142,6 @@ export class ContentServer {
   /** Starts a server on a free loopback port and points the app's service host at it. */
   static async start(): Promise<ContentServer> {
     const server = Fastify();
-<<<<<<< HEAD
     // The gateway sends its JSON content type on every call, also on a POST without a body.
     server.removeContentTypeParser('application/json');
     server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {

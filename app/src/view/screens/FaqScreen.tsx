@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useProvider } from '../../provider_registry';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import { copyLanguageWiseData, type Faqs } from '../../services/models/app_data';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AnalyticsManager } from '../../utils/analytics_manager';
@@ -7,7 +8,6 @@ import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
 import { FontConst } from '../../utils/font_const';
 import { getLabelIn } from '../../utils/labels';
-import { methodToHandleLanguage } from '../../services/language_switching';
 import { CommonAppbarIPad } from '../ipad_screens/widgets/common_appbar_ipad';
 import { CommonMenuIPad } from '../ipad_screens/widgets/common_menu_ipad';
 import { useBuildContext, useWillPop } from '../navigation/route_scope';

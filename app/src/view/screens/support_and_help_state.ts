@@ -1,5 +1,6 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { readProvider } from '../../provider_registry';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import type { Country } from '../../services/models/master_data_response';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { isSupportSuccess, SupportProvider, supportReplyMessage } from '../../services/providers/SupportProvider';
@@ -7,7 +8,6 @@ import { AnalyticsManager } from '../../utils/analytics_manager';
 import { Constant } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { getLabelIn } from '../../utils/labels';
-import { methodToHandleLanguage } from '../../services/language_switching';
 import {
   loadPhoneNumberLibrary,
   PHONE_INPUT_MAX_LENGTH,
