@@ -49,6 +49,25 @@ export function describeHeaders(headers: Iterable<readonly [string, string]>): s
   return `{${parts.join(', ')}}`;
 }
 
+const HEAD_LENGTH = 800;
+// Masking looks past the head, so a secret or a sensitive pair cut by the head's end is still found.
+const MASK_MARGIN = 4096;
+
+/**
+ * The first 800 characters of a reply, masked. A reply can be megabytes of content: logging it
+ * whole costs seconds of main-thread time and thousands of console lines for no diagnostic gain.
+ */
+export function maskedHead(text: string, secrets: readonly string[] = []): string {
+  if (text.length <= HEAD_LENGTH) return maskSecrets(text, secrets);
+  return maskSecrets(text.slice(0, HEAD_LENGTH + MASK_MARGIN), secrets).slice(0, HEAD_LENGTH);
+}
+
+/** A reply's status and length, then its masked head (wrapped like every long text). */
+export function logReply(prefix: string, status: number, body: string, secrets: readonly string[] = []): void {
+  console.log(`${prefix}status ${status}, ${body.length} characters`);
+  printWrapped(`${prefix}${maskedHead(body, secrets)}`);
+}
+
 /** `printWrapped` of the masked text. */
 export function logMasked(text: string, secrets: readonly string[] = []): void {
   printWrapped(maskSecrets(text, secrets));

@@ -8,7 +8,7 @@ import { keyValueStore, useMemoryKeyValueStore } from '../platform/key_value_sto
 import { Constant } from '../utils/Constant';
 import { PrefKeys } from '../utils/preference_keys';
 import { Endpoints, flowchartPath, trainingHubDetailPath, trainingHubSearchPath } from './endpoints';
-import { printWrapped } from './gateway_log';
+import { maskedHead, printWrapped } from './gateway_log';
 import {
   callGetMethodWithLanguageID,
   callGetMethodWithoutToken,
@@ -394,9 +394,35 @@ describe('console log', () => {
     await callGetMethodWithoutToken();
     const lines = loggedLines();
     expect(lines.slice(lines.indexOf('URL--get_master_data') + 1)).toEqual([
+      'response--status 200, 150 characters',
       `response--${'r'.repeat(80)}`,
       's'.repeat(69),
     ]);
+  });
+
+  it('logs only the status, the length and an 800-character head of a large reply', async () => {
+    const body = `{"data":"${'x'.repeat(20_000)}"}`;
+    respond = () => ({ body });
+    await callGetMethodWithoutToken();
+    const lines = loggedLines();
+    const reply = lines.slice(lines.indexOf('URL--get_master_data') + 1);
+    expect(reply[0]).toBe(`response--status 200, ${body.length} characters`);
+    expect(reply.slice(1).join('')).toBe(`response--${body.slice(0, 800)}`);
+  });
+
+  // The head ends inside a secret: masking must still see the whole of it.
+  it.each([
+    { name: 'a token field', text: `${'a'.repeat(790)}"token":"TOKEN-abcdefghijk"}`, hidden: 'TOK' },
+    {
+      name: 'a known secret',
+      text: `${'a'.repeat(795)}SECRET-VALUE-123`,
+      hidden: 'SECR',
+      secrets: ['SECRET-VALUE-123'],
+    },
+  ])('masks $name cut by the head', ({ text, hidden, secrets }) => {
+    const head = maskedHead(text, secrets);
+    expect(head.length).toBeLessThanOrEqual(800);
+    expect(head).not.toContain(hidden);
   });
 
   it('never shows the token, the authorisation text or a password', async () => {

@@ -7,7 +7,7 @@ import { AppUtils } from '../utils/app_utils';
 import { Constant } from '../utils/Constant';
 import { PrefKeys } from '../utils/preference_keys';
 import { Endpoints } from './endpoints';
-import { describeHeaders, logMasked, maskSecrets, printWrapped } from './gateway_log';
+import { describeHeaders, logMasked, logReply, maskedHead, printWrapped } from './gateway_log';
 
 /** The one reply text every caller compares against when the service could not answer properly. */
 export const FAILURE_REPLY =
@@ -245,13 +245,13 @@ interface TextExchange {
   /** Lines written as soon as the status is known. */
   onStatus?: (status: number, secrets: readonly string[]) => void;
   /** Lines written for a body that is handed back or replaced by the failure reply. */
-  onBody?: (body: string, handedBack: boolean, secrets: readonly string[]) => void;
+  onBody?: (body: string, handedBack: boolean, secrets: readonly string[], status: number) => void;
   /** By default the whole exchange of a small call. */
   limit?: TimeLimit;
 }
 
-function logResponse(body: string, _handedBack: boolean, secrets: readonly string[]): void {
-  logMasked(`response--${body}`, secrets);
+function logResponse(body: string, _handedBack: boolean, secrets: readonly string[], status: number): void {
+  logReply('response--', status, body, secrets);
 }
 
 /** Sends one request and maps its status to the text handed back. Transport errors propagate. */
@@ -280,7 +280,7 @@ async function exchangeText(exchange: TextExchange): Promise<string> {
   const body = readBody(reply.bytes ?? new Uint8Array(0), reply.contentType);
   // 400 and 404 carry the service's own error JSON, which the callers read.
   const handedBack = status >= 200 && status <= 404;
-  exchange.onBody?.(body, handedBack, secrets);
+  exchange.onBody?.(body, handedBack, secrets, status);
   return handedBack ? body : FAILURE_REPLY;
 }
 
@@ -453,9 +453,9 @@ export async function callPostMethodWithToken(
     secrets,
     body,
     onStatus: (status) => logMasked(`reply of ${path}: status ${status}`, secrets),
-    // One line, whatever its length.
+    // One line: the masked head of the reply.
     onBody: (replyBody, handedBack) => {
-      if (handedBack) console.log(maskSecrets(`body: ${replyBody}`, secrets));
+      if (handedBack) console.log(`body: ${maskedHead(replyBody, secrets)}`);
     },
   });
 }

@@ -114,3 +114,19 @@ describe('without a built app', () => {
     expect(api.statusCode).toBe(200);
   });
 });
+
+describe('connectivity probe', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('answers HEAD /api/v3/ with 204 and an empty body', async () => {
+    const res = await server.app.inject({ method: 'HEAD', url: '/api/v3/' });
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+  });
+});

@@ -39,6 +39,10 @@ export function isAppBuilt(appDist: string): boolean {
  * with the app's index.html so links into the app open it. Unknown API paths get the failure shape.
  */
 export async function registerAppShell(app: FastifyInstance, settings: Settings): Promise<void> {
+  // The app's connectivity probe: any status means reachable, but a 404 would print an error in
+  // the browser's console on every probe.
+  app.head('/api/v3/', async (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
+
   await app.register(fastifyStatic, {
     root: settings.filesDir,
     prefix: '/files/',
