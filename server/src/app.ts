@@ -5,8 +5,10 @@ import { registerCors } from './http/cors';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling';
 import { loggerOptions } from './http/logging';
 import { registerRateLimits } from './http/rate_limit';
+import { ReplyCache } from './http/reply_cache';
 import { createMailer, type Mailer } from './mail/mailer';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index';
+import { DeviceVisitQueue } from './routes/api/v3/content/device_visits';
 import { contentRoutes } from './routes/api/v3/content/index';
 import { flowchartRoutes } from './routes/api/v3/flowchart/index';
 import { submissionRoutes } from './routes/api/v3/submissions/index';
@@ -26,7 +28,12 @@ export interface BuildOptions {
 
 /** The whole service: content API, legal pages, content files and the built app. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const opened = options.storage ?? (await openStorage(targetOf(settings)));
+  let logger: FastifyInstance['log'] | undefined;
+  const opened =
+    options.storage ??
+    (await openStorage(targetOf(settings), {
+      onConnectionError: (err) => logger?.warn({ err }, 'database connection lost'),
+    }));
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     // Behind a proxy PUBLIC_URL names the public address; the request's own host is used otherwise.
@@ -39,10 +46,22 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Errors Fastify meets before any route (such as a bad percent-encoding) get the failure shape too.
     frameworkErrors: replyToFrameworkError,
   });
+  logger = app.log;
   app.decorate('settings', settings);
   app.decorate('storage', opened.storage);
   const mailer = options.mailer ?? createMailer(settings, app.log);
   app.decorate('mailer', mailer);
+  app.decorate('replyCache', new ReplyCache(settings.replyCacheBytes));
+  app.decorate(
+    'deviceVisits',
+    new DeviceVisitQueue(opened.storage.devices, (err, visits) => {
+      app.log.warn({ err, visits }, 'device visits not recorded');
+    }),
+  );
+  // The waiting device tokens are written before the connections to the database close.
+  app.addHook('preClose', async () => {
+    await app.deviceVisits.flush();
+  });
   app.addHook('onClose', async () => {
     // Mails still on their way are finished before the storage closes.
     await mailer.close();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppData, MasterDataResponse } from './content/records';
 import { DEFAULT_AUTH_STRING } from './settings';
 import { FIX_STATUS } from './storage/fix_store';
+import { openStorage } from './storage/storage';
 import { startTestServer, type TestServer } from './test_helpers';
 import { freshDatabase, type TestDatabase, testEngine } from './testing/databases';
 
@@ -39,6 +40,23 @@ async function masterVersions(server: TestServer) {
   const res = await server.app.inject({ url: '/api/v3/get_master_data' });
   return res.json<MasterDataResponse>().data.languages.map((l) => [l.id, l.version_id]);
 }
+
+describe('two instances starting at once on a new database', () => {
+  it.runIf(testEngine() === 'postgres')('lay it out and seed it once', async () => {
+    const empty = await freshDatabase();
+    try {
+      const opened = await Promise.all([openStorage(empty.target), openStorage(empty.target)]);
+      try {
+        expect(opened.map((o) => o.seeded).sort()).toEqual([false, true]);
+        expect(await opened[0]?.storage.catalogue.languages()).toHaveLength(3);
+      } finally {
+        await Promise.all(opened.map((o) => o.close()));
+      }
+    } finally {
+      await empty.drop();
+    }
+  });
+});
 
 describe('two instances over one database', () => {
   it('an edit through one is served by the other with the raised version', async () => {

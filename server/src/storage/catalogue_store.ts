@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { CommunicationStyle, Country, Language } from '../content/records';
 import type { Db } from './query_layer';
 
@@ -14,6 +15,11 @@ export interface ContentVersions {
  * settings. Every change of styles, countries or settings raises the catalogue revision.
  */
 export class CatalogueStore {
+  /** Asked at every content request: compiled at the first. */
+  private versionsQuery:
+    | CompiledQuery<{ id: string; status: string; version_id: number; revision: number | null }>
+    | undefined;
+
   constructor(private readonly db: Db) {}
 
   /** Languages in their order; by default only those offered to the app (status "1"). */
@@ -36,13 +42,14 @@ export class CatalogueStore {
   }
 
   async versions(): Promise<ContentVersions> {
-    const rows = await this.db
+    this.versionsQuery ??= this.db
       .selectFrom('languages')
       .select(['id', 'status', 'version_id'])
       .select((eb) => eb.selectFrom('catalogue_revision').select('revision').where('id', '=', 1).as('revision'))
       .orderBy('position')
       .orderBy('id')
-      .execute();
+      .compile();
+    const { rows } = await this.db.executeQuery(this.versionsQuery);
     return {
       languages: rows.map(({ id, status, version_id }) => ({ id, status, version_id })),
       catalogueRevision: rows[0]?.revision ?? 0,

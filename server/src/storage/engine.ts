@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CompiledQuery, type Driver, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, type Driver, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './tables';
 
@@ -42,12 +42,43 @@ class SqliteWriteLockingDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept prepared; the service sends few distinct ones (bulk inserts vary by row count). */
+const PREPARED_STATEMENTS = 256;
+
+/**
+ * The file, preparing each distinct statement once: the query layer asks for a statement at every
+ * query, and preparing costs more than running the hot reads.
+ */
+function withPreparedStatements(database: Database.Database): SqliteDatabase {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql) {
+      let statement = prepared.get(sql);
+      if (statement) {
+        prepared.delete(sql);
+      } else {
+        statement = database.prepare(sql);
+        if (prepared.size >= PREPARED_STATEMENTS) prepared.delete(prepared.keys().next().value ?? '');
+      }
+      prepared.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
 /** A query layer over the target; nothing is read or written yet. */
-export function openQueryLayer(target: DatabaseTarget): Kysely<Tables> {
+export function openQueryLayer(
+  target: DatabaseTarget,
+  onConnectionError: (error: Error) => void = () => {},
+): Kysely<Tables> {
   if (target.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: target.url, max: target.poolSize ?? 10 });
-    // An idle connection the database closed must not take the process down.
-    pool.on('error', () => {});
+    // An idle connection the database closed must not take the process down; the pool opens a new one.
+    pool.on('error', onConnectionError);
     return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });
@@ -56,5 +87,5 @@ export function openQueryLayer(target: DatabaseTarget): Kysely<Tables> {
   database.pragma('foreign_keys = ON');
   // The admin command line and other instances may write while this one reads.
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteWriteLockingDialect({ database }) });
+  return new Kysely<Tables>({ dialect: new SqliteWriteLockingDialect({ database: withPreparedStatements(database) }) });
 }

@@ -7,7 +7,7 @@ import { type DatabaseTarget, type Engine, openQueryLayer } from './engine';
 import { FaultAnalyticsStore } from './fault_analytics_store';
 import { FixStore } from './fix_store';
 import { migrate } from './migrations/index';
-import { type Db, inTransaction } from './query_layer';
+import { type Db, inSnapshot, inTransaction } from './query_layer';
 
 /**
  * All SQL of the service, one store module per kind of data. A new kind of data gets its own module
@@ -36,6 +36,11 @@ export class Storage {
   async transaction<T>(work: (tx: Storage) => Promise<T>): Promise<T> {
     return inTransaction(this.db, (tx) => work(tx === this.db ? this : new Storage(tx, this.engine)));
   }
+
+  /** Runs reads that must all see one state of the database (no writes). */
+  async snapshot<T>(work: (tx: Storage) => Promise<T>): Promise<T> {
+    return inSnapshot(this.db, (tx) => work(tx === this.db ? this : new Storage(tx, this.engine)));
+  }
 }
 
 export interface OpenedStorage {
@@ -50,8 +55,11 @@ export interface OpenedStorage {
  * demo content when it holds no language at all. Seeding is one transaction, so a start stopped in the
  * middle leaves an empty database that the next start seeds again.
  */
-export async function openStorage(target: DatabaseTarget, opts: { seed?: boolean } = {}): Promise<OpenedStorage> {
-  const db = openQueryLayer(target);
+export async function openStorage(
+  target: DatabaseTarget,
+  opts: { seed?: boolean; onConnectionError?: (error: Error) => void } = {},
+): Promise<OpenedStorage> {
+  const db = openQueryLayer(target, opts.onConnectionError);
   try {
     await migrate(db, target.engine);
     const storage = new Storage(db, target.engine);

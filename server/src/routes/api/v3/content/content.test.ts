@@ -237,6 +237,7 @@ describe('get_app_data', () => {
         headers: AUTH,
       });
       expect(res.statusCode).toBe(200);
+      await logged.app.deviceVisits.flush();
       expect(await logged.app.storage.devices.deviceCount()).toBe(before + 1);
       const log = lines.join('');
       expect(log).toContain('get_app_data');

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { appDataRoutes } from './app_data';
+import { FreshVersions } from './fresh_versions';
 import { masterDataRoutes } from './master_data';
 
 /** The content endpoint group, mounted under /api/v3. */
 export const contentRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(masterDataRoutes);
-  await app.register(appDataRoutes);
+  const versions = new FreshVersions(() => app.storage.catalogue.versions());
+  await app.register(masterDataRoutes, { versions });
+  await app.register(appDataRoutes, { versions });
 };
