@@ -134,11 +134,20 @@ function notModified(header: string | undefined, etag: string): boolean {
   return tags.some((t) => t === '*' || (['identity', 'br', 'gzip'] as const).some((c) => t === tagFor(etag, c)));
 }
 
+/** A Vary value with `name` added to what other parts of the service (cross-origin answers) put there. */
+function withVary(current: unknown, name: string): string {
+  const names = String(current ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  return names.some((n) => n.toLowerCase() === name) ? names.join(', ') : [...names, name].join(', ');
+}
+
 /** Sends a cached reply: 304 when the client holds it, otherwise the bytes in the best encoding. */
 export function sendCached(request: FastifyRequest, reply: FastifyReply, entry: CachedReply): FastifyReply {
   const coding = chooseEncoding(request.headers['accept-encoding']);
   reply
-    .header('vary', 'accept-encoding')
+    .header('vary', withVary(reply.getHeader('vary'), 'accept-encoding'))
     .header('cache-control', 'no-cache')
     .header('etag', tagFor(entry.etag, coding));
   if (notModified(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();

@@ -31,7 +31,7 @@ describe.each([APP_DATA, MASTER_DATA])('the cached reply of %s', (url) => {
     expect(gunzipSync(gz.rawPayload).equals(plain.rawPayload)).toBe(true);
     for (const res of [plain, br, gz]) {
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(res.headers.vary).toBe('accept-encoding');
+      expect(res.headers.vary).toMatch(/accept-encoding/);
       expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     }
     expect(new Set([plain, br, gz].map((r) => r.headers.etag)).size).toBe(3);
