@@ -106,7 +106,6 @@ const row = (cells: Array<string | number>) => console.log(cells.map((c) => Stri
 async function main(): Promise<void> {
   const postgres = await startEmbeddedPostgres();
   const work = mkdtempSync(join(tmpdir(), 'veltrano-bench-'));
-  const databases: Array<{ name: string; target: DatabaseTarget; env: Record<string, string> }> = [];
   try {
     let n = 0;
     const makeDatabase = async (
@@ -148,7 +147,6 @@ async function main(): Promise<void> {
           await opened.storage.content.replaceLanguageContent(generated(base));
         }
         await opened.close();
-        databases.push({ name: `${dataset}/${engine}`, ...database });
         const service = await startChild('serve.ts', {
           ...database.env,
           LOG_LEVEL: 'silent',
