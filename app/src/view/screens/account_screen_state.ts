@@ -65,9 +65,13 @@ export class AccountScreenState<L extends Record<string, number>> extends Change
     return this.account;
   }
 
-  protected get content() {
+  private get contentStore(): MasterDataProvider {
     this.store ??= this.providerSource();
-    return this.store.selectedLanguageData;
+    return this.store;
+  }
+
+  protected get content() {
+    return this.contentStore.selectedLanguageData;
   }
 
   protected rebuild(): void {
@@ -88,13 +92,27 @@ export class AccountScreenState<L extends Record<string, number>> extends Change
 
   dispose(): void {
     this.disposed = true;
+    this.store?.removeListener(this.contentChanged);
   }
 
   /** After one turn of the event loop: every label text of the screen in one rebuild. */
   async _getMasterData(): Promise<void> {
     await new Promise<void>((resolve) => this.defer(resolve));
     if (this.disposed) return;
-    const content = this.content;
+    this.showLabelsOf(this.content);
+    // A screen opened by a link can come up before the content is published: it takes the labels
+    // once they arrive, and again after a language switch.
+    this.contentStore.addListener(this.contentChanged);
+  }
+
+  private shownContent: MasterDataProvider['selectedLanguageData'] = null;
+
+  private readonly contentChanged = (): void => {
+    if (!this.disposed && this.content !== this.shownContent) this.showLabelsOf(this.content);
+  };
+
+  private showLabelsOf(content: MasterDataProvider['selectedLanguageData']): void {
+    this.shownContent = content;
     this.texts = this.textsFrom(content);
     processValues.okButtonTitle = getLabelIn(content, OK_LABEL);
     this.rebuild();

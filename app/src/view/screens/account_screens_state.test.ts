@@ -25,6 +25,7 @@ let logSpy: MockInstance<typeof console.log>;
 let navigator: Navigator;
 let options: AccountScreenOptions;
 let login: LoginProvider;
+let store: MasterDataProvider;
 
 beforeAll(async () => {
   server = await ContentServer.start();
@@ -43,7 +44,7 @@ beforeEach(() => {
   installMessagePresenter(async () => {});
   navigator = new Navigator();
   void navigator.pushNamed(RouteNames.search);
-  const store = new MasterDataProvider();
+  store = new MasterDataProvider();
   const entry = languageEntryJson('1', '1', 1);
   entry.labels = [...LABEL_IDS, ...LABEL_IDS_OF_PAGES].map((id) => ({ label_id: String(id), title: `l${id}` }));
   store.selectedLanguageData =
@@ -155,6 +156,21 @@ describe('the account forms', () => {
     state.togglePasswordVisible();
     state.toggleConfirmationVisible();
     expect([state.passwordVisible, state.confirmationVisible]).toEqual([true, false]);
+  });
+});
+
+describe('labels', () => {
+  it('a screen opened before the content is published takes its labels when they arrive', async () => {
+    const content = store.selectedLanguageData;
+    store.selectedLanguageData = null;
+    const state = new ResetPasswordScreenState(options, { uuid: 'u-1' });
+    await state.initState();
+    expect(state.texts).toEqual({ passwordHint: '', confirmationHint: '' });
+    store.selectedLanguageData = content;
+    store.notifyListeners();
+    expect(state.texts).toEqual({ passwordHint: 'l85', confirmationHint: 'l92' });
+    expect(processValues.okButtonTitle).toBe('l47');
+    state.dispose();
   });
 });
 
