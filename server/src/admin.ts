@@ -11,6 +11,7 @@ import { loadSettings, SettingsError } from './settings';
 import { UnknownRecordError } from './storage/content_store';
 import { targetOf } from './storage/engine';
 import { FIX_STATUS, type FixStatus } from './storage/fix_store';
+import { INQUIRY_STATUS, type InquiryStatus } from './storage/inquiry_store';
 import { type OpenedStorage, openStorage, type Storage } from './storage/storage';
 
 export interface AdminIo {
@@ -140,7 +141,82 @@ const COMMANDS: Record<string, Command> = {
       return moderateFix(ctx, id, FIX_STATUS.denied);
     },
   },
+  'list-inquiries': {
+    args: '[open|closed]',
+    summary: 'list the support inquiries, oldest first (all of them, or only the open or the closed ones)',
+    arity: [0, 1],
+    async run([status], ctx) {
+      const wanted = status === undefined ? undefined : inquiryStatusOf(status);
+      const storage = await ctx.storage();
+      for (const inquiry of await storage.inquiries.inquiries(wanted)) {
+        ctx.io.out(
+          [
+            String(inquiry.id),
+            inquiry.status,
+            inquiry.createdAt,
+            inquiry.languageId === '' ? '-' : inquiry.languageId,
+            inquiry.name,
+            inquiry.email,
+            `${inquiry.countryCode} ${inquiry.phoneNumber}`,
+            inquiry.imageFile === '' ? '-' : `uploads/${inquiry.imageFile}`,
+            inquiry.message,
+          ]
+            .map(escapeField)
+            .join('\t'),
+        );
+      }
+      return 0;
+    },
+  },
+  'show-inquiry': {
+    args: '<inquiryId>',
+    summary: 'show one support inquiry in full',
+    arity: [1, 1],
+    async run([id = ''], ctx) {
+      const inquiryId = recordIdOf(id, 'inquiry');
+      const inquiry = await (await ctx.storage()).inquiries.inquiry(inquiryId);
+      if (!inquiry) throw new UnknownRecordError(`Unknown inquiry ${inquiryId}`);
+      const rows: [string, string][] = [
+        ['Inquiry', String(inquiry.id)],
+        ['Status', inquiry.closedAt ? `${inquiry.status} (${inquiry.closedAt})` : inquiry.status],
+        ['Received', inquiry.createdAt],
+        ['Language', inquiry.languageId === '' ? '-' : inquiry.languageId],
+        ['Name', inquiry.name],
+        ['E-mail', inquiry.email],
+        ['Phone', `${inquiry.countryCode} ${inquiry.phoneNumber}`],
+        ['Photo', inquiry.imageFile === '' ? '-' : `uploads/${inquiry.imageFile}`],
+      ];
+      for (const [label, value] of rows) ctx.io.out(`${label}: ${escapeField(value)}`);
+      ctx.io.out('Message:');
+      // Line by line, each line made harmless for the terminal.
+      for (const line of inquiry.message.split('\n')) ctx.io.out(`  ${escapeField(line)}`);
+      return 0;
+    },
+  },
+  'close-inquiry': {
+    args: '<inquiryId>',
+    summary: 'mark a support inquiry as answered',
+    arity: [1, 1],
+    async run([id = ''], ctx) {
+      const inquiryId = recordIdOf(id, 'inquiry');
+      const outcome = await (await ctx.storage()).inquiries.closeInquiry(inquiryId);
+      if (outcome === 'unknown') throw new UnknownRecordError(`Unknown inquiry ${inquiryId}`);
+      ctx.io.out(outcome === 'closed' ? `Inquiry ${inquiryId} closed.` : `Inquiry ${inquiryId} was already closed.`);
+      return 0;
+    },
+  },
 };
+
+function inquiryStatusOf(text: string): InquiryStatus {
+  const found = Object.values(INQUIRY_STATUS).find((status) => status === text);
+  if (!found) throw new UsageError(`The status must be open or closed, not "${text}".`);
+  return found;
+}
+
+function recordIdOf(text: string, what: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new UsageError(`The ${what} id must be a number, not "${text}".`);
+  return Number(text);
+}
 
 const FIX_STATUS_NAMES: Record<FixStatus, string> = { '0': 'pending', '1': 'approved', '2': 'denied' };
 
@@ -152,8 +228,7 @@ function fixStatusOf(text: string): FixStatus {
 }
 
 function fixIdOf(text: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new UsageError(`The fix id must be a number, not "${text}".`);
-  return Number(text);
+  return recordIdOf(text, 'fix');
 }
 
 /** One value per column: tabs and line breaks inside it are written as \t and \n. */

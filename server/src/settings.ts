@@ -39,6 +39,8 @@ export interface Settings {
   smtpUrl: string | null;
   /** Sender of every mail the service sends. */
   mailFrom: string;
+  /** Where support inquiries are mailed. */
+  supportEmail: string;
   /** How long a login token stays valid. */
   tokenLifetimeDays: number;
   /** Request limits that routes opt into by name. */
@@ -66,10 +68,12 @@ export const RATE_LIMIT_DEFAULTS = {
   forgot_password_email: '3/1h',
   change_password: '20/1h',
   change_password_email: '5/1h',
+  inquiry: '10/1h',
 } as const satisfies Record<string, string>;
 export type RateLimitName = keyof typeof RATE_LIMIT_DEFAULTS;
 
 export const DEFAULT_MAIL_FROM = 'Veltrano <no-reply@veltrano.invalid>';
+export const DEFAULT_SUPPORT_EMAIL = 'support@veltrano.invalid';
 export const DEFAULT_TOKEN_LIFETIME_DAYS = 90;
 
 const WINDOW_UNIT_MS = { s: 1000, m: 60_000, h: 3_600_000 } as const;
@@ -217,6 +221,11 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`MAIL_FROM: "${mailFrom}" is not an address such as "Veltrano <no-reply@example.com>"`);
   }
 
+  const supportEmail = value(env, 'SUPPORT_EMAIL') ?? DEFAULT_SUPPORT_EMAIL;
+  if (!/^[^\s@<>,;]+@[^\s@<>,;]+$/.test(supportEmail)) {
+    problems.push(`SUPPORT_EMAIL: "${supportEmail}" is not one address such as "support@example.com"`);
+  }
+
   let tokenLifetimeDays = DEFAULT_TOKEN_LIFETIME_DAYS;
   const rawLifetime = value(env, 'TOKEN_LIFETIME_DAYS');
   if (rawLifetime !== undefined) {
@@ -248,6 +257,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     smtpUrl,
     mailFrom,
+    supportEmail,
     tokenLifetimeDays,
     rateLimits,
     allowedOrigins,

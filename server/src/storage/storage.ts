@@ -6,6 +6,7 @@ import { DeviceStore } from './device_store';
 import { type DatabaseTarget, type Engine, openQueryLayer } from './engine';
 import { FaultAnalyticsStore } from './fault_analytics_store';
 import { FixStore } from './fix_store';
+import { InquiryStore } from './inquiry_store';
 import { migrate } from './migrations/index';
 import { type Db, inSnapshot, inTransaction } from './query_layer';
 
@@ -20,6 +21,7 @@ export class Storage {
   readonly fixes: FixStore;
   readonly devices: DeviceStore;
   readonly faultAnalytics: FaultAnalyticsStore;
+  readonly inquiries: InquiryStore;
 
   constructor(
     readonly db: Db,
@@ -30,6 +32,7 @@ export class Storage {
     this.fixes = new FixStore(db);
     this.devices = new DeviceStore(db);
     this.faultAnalytics = new FaultAnalyticsStore(db);
+    this.inquiries = new InquiryStore(db);
   }
 
   /** Runs several edits as one: all of them or none (inside a transaction already: as part of it). */

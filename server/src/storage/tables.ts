@@ -159,6 +159,24 @@ export interface FixesTable {
   status: Generated<FixStatus>;
 }
 
+/** Support inquiries are open until support closes them. */
+export const INQUIRY_STATUS = { open: 'open', closed: 'closed' } as const;
+export type InquiryStatus = (typeof INQUIRY_STATUS)[keyof typeof INQUIRY_STATUS];
+
+export interface InquiriesTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone_number: string;
+  country_code: string;
+  message: string;
+  image_file: Generated<string>;
+  language_id: Generated<string>;
+  created_at: string;
+  status: Generated<InquiryStatus>;
+  closed_at: string | null;
+}
+
 export interface DevicesTable {
   fcm_token: string;
   language_ids: string;
@@ -194,4 +212,5 @@ export interface Tables {
   fixes: FixesTable;
   devices: DevicesTable;
   fault_code_views: FaultCodeViewsTable;
+  inquiries: InquiriesTable;
 }

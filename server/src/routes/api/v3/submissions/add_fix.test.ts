@@ -9,37 +9,10 @@ import { DEFAULT_AUTH_STRING } from '../../../../settings';
 import { FIX_STATUS } from '../../../../storage/fix_store';
 import { startTestServer, type TestServer } from '../../../../test_helpers';
 import { ADD_FIX_MESSAGES, MAX_FIX_PHOTO_BYTES } from './add_fix';
+import { type FilePart, multipart } from './test_form';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-interface FilePart {
-  field?: string;
-  name: string;
-  type: string;
-  bytes: Buffer;
-}
-
-/** A multipart body written out by hand, so each test controls every byte the service sees. */
-function multipart(fields: Record<string, string> | [string, string][], files: FilePart[] = []) {
-  const boundary = `----fix${randomBytes(8).toString('hex')}`;
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
-  for (const file of files) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'image_url'}"; ` +
-          `filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 const jpeg: FilePart = { name: 'p.jpg', type: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) };
 const png = (size: number) => Buffer.concat([PNG_SIGNATURE, randomBytes(size - PNG_SIGNATURE.length)]);

@@ -1,17 +1,16 @@
-import type { Readable } from 'node:stream';
-import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAuthString } from '../../../../http/auth_string';
 import { failure } from '../../../../http/failure';
 import type { Storage } from '../../../../storage/storage';
-import { UploadStore, UploadTooLargeError } from '../../../../storage/upload_store';
+import { UploadStore } from '../../../../storage/upload_store';
 import { failureSchema } from '../content/schemas';
 import { checkFixFields, type FixFields } from './fix_fields';
+import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form';
 
 /** The largest photo kept with a fix. */
-export const MAX_FIX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const MAX_FIX_PHOTO_BYTES = MAX_PHOTO_BYTES;
 /** The one file part a fix may carry. */
-export const FIX_PHOTO_FIELD = 'image_url';
+export const FIX_PHOTO_FIELD = PHOTO_FIELD;
 
 export const ADD_FIX_MESSAGES = {
   accepted: 'Thank you! Your fix has been sent and will be shown once it has been reviewed.',
@@ -75,48 +74,12 @@ async function resolveFix(
   return { status: CONTENT_REFUSAL, message: ADD_FIX_MESSAGES.unknownFaultCode };
 }
 
-/** Reads a stream to its end, throwing the bytes away. */
-async function drain(stream: Readable): Promise<void> {
-  for await (const _chunk of stream) {
-    // discarded
-  }
-}
-
-function isTooLarge(error: unknown): boolean {
-  return (
-    error instanceof UploadTooLargeError ||
-    (error instanceof Error && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE')
-  );
-}
-
-/** A failure of the service itself (disk, files) rather than of the form the client sent. */
-function isSystemError(error: unknown): boolean {
-  return error instanceof Error && typeof (error as { syscall?: unknown }).syscall === 'string';
-}
-
-function multipartLimitError(error: unknown): boolean {
-  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
-  return code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT';
-}
-
 /**
  * "add_fix": a technician's fix as a multipart form (the text fields and at most one photo). It is
  * stored waiting for moderation and served only once approved.
  */
 export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, options) => {
   const uploads = options.uploads ?? new UploadStore(app.settings.uploadDir);
-  // Registered here only: no other endpoint takes multipart bodies.
-  await app.register(multipart, {
-    limits: {
-      fileSize: MAX_FIX_PHOTO_BYTES,
-      files: 1,
-      fields: 20,
-      parts: 21,
-      // Bytes; the longest field (the message) is far shorter in characters.
-      fieldSize: 32 * 1024,
-    },
-  });
-
   app.post(
     '/add_fix',
     {
@@ -126,52 +89,14 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
     async (request, reply) => {
       if (!request.isMultipart()) return reply.code(400).send(failure(ADD_FIX_MESSAGES.notMultipart));
 
-      const raw = new Map<string, string>();
-      let photo: string | null = null;
-      // The first problem found; the rest of the form is still read, so the client gets the answer
-      // instead of a connection closed in the middle of its upload.
-      const problems: Refusal[] = [];
-      const refuse = (status: number, message: string) => {
-        problems.push({ status, message });
+      const form = await readSubmissionForm(request, uploads, ADD_FIX_MESSAGES);
+      const photo = form.photo;
+      const problem: Refusal | null = form.problem && {
+        status: { shape: 400, 'too-many-parts': 413, 'too-large': 413, content: CONTENT_REFUSAL }[form.problem.kind],
+        message: form.problem.message,
       };
 
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== FIX_PHOTO_FIELD) {
-              await drain(part.file);
-              refuse(400, ADD_FIX_MESSAGES.unexpectedFile);
-              continue;
-            }
-            const saved = await uploads.saveImage(part.file, MAX_FIX_PHOTO_BYTES);
-            if (part.file.truncated) {
-              if (saved.kind === 'saved') await uploads.remove(saved.fileName);
-              refuse(413, ADD_FIX_MESSAGES.photoTooLarge);
-            } else if (saved.kind === 'not-an-image') {
-              refuse(CONTENT_REFUSAL, ADD_FIX_MESSAGES.notAnImage);
-            } else if (saved.kind === 'saved') {
-              photo = saved.fileName;
-            }
-            // An empty file part is a form sent without a photo.
-            continue;
-          }
-          if (part.valueTruncated || part.fieldnameTruncated) refuse(400, ADD_FIX_MESSAGES.fieldTooLong);
-          else if (raw.has(part.fieldname)) refuse(400, ADD_FIX_MESSAGES.repeatedField);
-          else raw.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-        }
-      } catch (error) {
-        if (isTooLarge(error)) refuse(413, ADD_FIX_MESSAGES.photoTooLarge);
-        else if (multipartLimitError(error)) refuse(413, ADD_FIX_MESSAGES.tooManyParts);
-        else {
-          if (photo) await uploads.remove(photo);
-          photo = null;
-          if (isSystemError(error)) throw error;
-          // A cut-off or malformed body is the client's fault, not the service's.
-          refuse(400, ADD_FIX_MESSAGES.badForm);
-        }
-      }
-
-      const resolved = problems[0] ?? (await resolveFix(app.storage, raw));
+      const resolved = problem ?? (await resolveFix(app.storage, form.fields));
       if ('status' in resolved) {
         if (photo) await uploads.remove(photo);
         if (resolved.status === CONTENT_REFUSAL) return { ...failure(resolved.message), data: {} };

@@ -26,7 +26,7 @@ const MAY_BE_EMPTY: ReadonlySet<FixFieldName> = new Set(['comm_style']);
 
 // The app's own test of the address (anchored at the start only), so that no address the app lets
 // through is refused here without the user ever learning why.
-const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+export const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 export type FixFields = Record<FixFieldName, string>;
 
@@ -60,7 +60,7 @@ export function checkFixFields(raw: ReadonlyMap<string, string>): FixFieldsCheck
     }
     fields[name] = trimmed;
   }
-  if (!EMAIL.test(fields.email)) {
+  if (!EMAIL_PATTERN.test(fields.email)) {
     return { ok: false, kind: 'content', message: 'The field "email" is not an e-mail address.' };
   }
   return { ok: true, fields };

@@ -1,10 +1,17 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { type AddFixOptions, addFixRoutes } from './add_fix';
+import { addInquiryRoutes } from './add_inquery';
+import { FORM_LIMITS } from './submission_form';
 
 export type SubmissionOptions = AddFixOptions;
 
-/** What technicians send in (fixes with a photo), mounted under /api/v3. */
+/** What technicians send in (fixes and support inquiries, each with a photo), mounted under /api/v3. */
 export const submissionRoutes: FastifyPluginAsync<SubmissionOptions> = async (app, options) => {
+  // Registered here only: no other endpoints take multipart bodies.
+  await app.register(multipart, { limits: FORM_LIMITS });
   // Only the options meant for the routes: the prefix this group was mounted with is already applied.
-  await app.register(addFixRoutes, options.uploads ? { uploads: options.uploads } : {});
+  const routeOptions = options.uploads ? { uploads: options.uploads } : {};
+  await app.register(addFixRoutes, routeOptions);
+  await app.register(addInquiryRoutes, routeOptions);
 };

@@ -1,0 +1,110 @@
+import type { Db } from './query_layer';
+import { INQUIRY_STATUS, type InquiryStatus } from './tables';
+
+export { INQUIRY_STATUS, type InquiryStatus };
+
+export interface NewInquiry {
+  name: string;
+  email: string;
+  phoneNumber: string;
+  countryCode: string;
+  message: string;
+  imageFile: string;
+  languageId: string;
+  /** ISO 8601; now when omitted. */
+  createdAt?: string;
+}
+
+export interface StoredInquiry {
+  id: number;
+  name: string;
+  email: string;
+  phoneNumber: string;
+  countryCode: string;
+  message: string;
+  imageFile: string;
+  languageId: string;
+  createdAt: string;
+  status: InquiryStatus;
+  closedAt: string | null;
+}
+
+/** The support inquiries technicians send, open until support closes them. */
+export class InquiryStore {
+  constructor(private readonly db: Db) {}
+
+  async addInquiry(inquiry: NewInquiry): Promise<number> {
+    const { id } = await this.db
+      .insertInto('inquiries')
+      .values({
+        name: inquiry.name,
+        email: inquiry.email,
+        phone_number: inquiry.phoneNumber,
+        country_code: inquiry.countryCode,
+        message: inquiry.message,
+        image_file: inquiry.imageFile,
+        language_id: inquiry.languageId,
+        created_at: inquiry.createdAt ?? new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  async inquiry(id: number): Promise<StoredInquiry | undefined> {
+    const row = await this.db.selectFrom('inquiries').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? inquiryFromRow(row) : undefined;
+  }
+
+  /** Oldest first; every inquiry without a status. */
+  async inquiries(status?: InquiryStatus): Promise<StoredInquiry[]> {
+    let query = this.db.selectFrom('inquiries').selectAll();
+    if (status !== undefined) query = query.where('status', '=', status);
+    const rows = await query.orderBy('created_at').orderBy('id').execute();
+    return rows.map(inquiryFromRow);
+  }
+
+  /** Closes an open inquiry: "closed", "already-closed" or "unknown". */
+  async closeInquiry(id: number, at = new Date().toISOString()): Promise<'closed' | 'already-closed' | 'unknown'> {
+    const closed = await this.db
+      .updateTable('inquiries')
+      .set({ status: INQUIRY_STATUS.closed, closed_at: at })
+      .where('id', '=', id)
+      .where('status', '=', INQUIRY_STATUS.open)
+      .returning('id')
+      .executeTakeFirst();
+    if (closed) return 'closed';
+    const exists = await this.db.selectFrom('inquiries').select('id').where('id', '=', id).executeTakeFirst();
+    return exists ? 'already-closed' : 'unknown';
+  }
+}
+
+interface InquiryRow {
+  id: number;
+  name: string;
+  email: string;
+  phone_number: string;
+  country_code: string;
+  message: string;
+  image_file: string;
+  language_id: string;
+  created_at: string;
+  status: InquiryStatus;
+  closed_at: string | null;
+}
+
+function inquiryFromRow(row: InquiryRow): StoredInquiry {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phoneNumber: row.phone_number,
+    countryCode: row.country_code,
+    message: row.message,
+    imageFile: row.image_file,
+    languageId: row.language_id,
+    createdAt: row.created_at,
+    status: row.status,
+    closedAt: row.closed_at,
+  };
+}
