@@ -1,5 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, startWithLanguage, test, visibleRoute, waitForOfflineReady } from '../fixtures';
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+const PHOTO = readFileSync(join(repoRoot, 'server', 'demo', 'files', 'tools', 'ag125-grinder.png'));
+const ACCEPTED = 'Thank you! Your inquiry has reached our support team. We will get back to you soon.';
+
+/** The inquiries as the admin command line lists them (one array of columns each). */
+function listedInquiries(): string[][] {
+  const dataDir = process.env.VELTRANO_DATA_DIR;
+  if (!dataDir) throw new Error('The data folder is missing: run the tests through playwright test');
+  const out = execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/admin.ts', 'list-inquiries'], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  return out
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => line.split('\t'));
+}
 
 async function openMenuRow(page: Page, row: string, route: string): Promise<void> {
   await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
@@ -74,6 +96,63 @@ test.describe('the FAQ', () => {
 
     await visibleRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expectRoute(page, 'SearchScreenRoute');
+  });
+});
+
+test.describe('sending an inquiry', () => {
+  test('an inquiry with a photo reaches the service; the success message empties the form', async ({
+    page,
+  }, testInfo) => {
+    await openSupport(page);
+    const name = `Kim ${testInfo.project.name} ${Date.now()}`;
+    await fill(page, { ...VALID, name });
+    await visibleRoute(page).getByRole('button', { name: 'Upload Photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'stalled grinder.png', mimeType: 'image/png', buffer: PHOTO });
+    await expect(visibleRoute(page).getByRole('img', { name: 'stalled grinder.png' })).toBeVisible();
+
+    const reply = page.waitForResponse((response) => response.url().endsWith('/api/v3/add_inquery'));
+    await form(page).submit.click();
+    expect((await reply).status()).toBe(200);
+
+    const message = page.getByRole('alertdialog');
+    await expect(message).toContainText(ACCEPTED);
+    await message.getByRole('button', { name: 'OK' }).click();
+    const f = form(page);
+    for (const field of [f.name, f.email, f.phone, f.message]) await expect(field).toHaveValue('');
+    await expect(visibleRoute(page).getByRole('button', { name: 'Upload Photo' })).toBeVisible();
+
+    const events = await page.evaluate(() => {
+      const records = (window as Window & { __veltranoAnalytics?: { kind: string; name?: string }[] })
+        .__veltranoAnalytics;
+      return (records ?? []).filter((record) => record.kind === 'event' && record.name === 'support_help');
+    });
+    expect(events).toEqual([{ kind: 'event', name: 'support_help', parameters: { country_code: '+49' } }]);
+
+    const stored = listedInquiries().find((columns) => columns[4] === name);
+    expect(stored?.slice(1, 8)).toEqual([
+      'open',
+      expect.any(String),
+      '1',
+      name,
+      VALID.email,
+      `+49 ${VALID.phone}`,
+      expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/),
+    ]);
+    expect(stored?.[8]).toBe(VALID.message);
+    // The "image_url" part arrived whole.
+    const uploaded = readFileSync(join(process.env.VELTRANO_DATA_DIR ?? '', stored?.[7] ?? ''));
+    expect(uploaded.equals(PHOTO)).toBe(true);
+  });
+
+  test('an inquiry the service refuses keeps the form and shows why', async ({ page }) => {
+    await openSupport(page);
+    // Passes the app's own e-mail test (anchored at the start only), not the service's.
+    await fill(page, { ...VALID, email: 'kim@example.test and more' });
+    expect(await submitAndRead(page)).toBe('The e-mail address is not valid.');
+    await expect(form(page).email).toHaveValue('kim@example.test and more');
+    await expect(form(page).message).toHaveValue(VALID.message);
   });
 });
 
