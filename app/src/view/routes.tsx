@@ -15,7 +15,6 @@ import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { ManageAccount } from './screens/ManageAccount';
-import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { QRCodeScanner } from './screens/QRCodeScanner';
 import { ResetPasswordScreen } from './screens/ResetPasswordScreen';
 import { SearchScreen } from './screens/SearchScreen';
@@ -39,10 +38,6 @@ const TrainingHubSearchResult = lazy(() =>
 function loaded(screen: ReactNode): ReactNode {
   return <Suspense fallback={null}>{screen}</Suspense>;
 }
-
-const placeholder =
-  (screenName: string): ScreenBuilder =>
-  () => <PlaceholderScreen screenName={screenName} />;
 
 /** Each route name builds a fresh screen instance. */
 export const routeTable: Record<RouteName, ScreenBuilder> = {
