@@ -1,9 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, tempDir } from '../test_helpers';
 
 const INDEX = '<!doctype html><title>Veltrano test shell</title>';
+const SW = 'self.addEventListener("install", () => {});';
+const SCRIPT = `export const shell = ${JSON.stringify('x'.repeat(2000))};`;
 
 describe('with a built app', () => {
   const dist = tempDir('veltrano-dist-');
@@ -12,11 +15,15 @@ describe('with a built app', () => {
   beforeAll(async () => {
     mkdirSync(join(dist.path, 'assets'));
     writeFileSync(join(dist.path, 'index.html'), INDEX);
-    writeFileSync(join(dist.path, 'sw.js'), 'self.addEventListener("install", () => {});');
+    writeFileSync(join(dist.path, 'sw.js'), SW);
     writeFileSync(join(dist.path, 'manifest.webmanifest'), '{"name":"Veltrano"}');
-    writeFileSync(join(dist.path, 'assets', 'index-abc123.js'), 'export {};');
+    writeFileSync(join(dist.path, 'assets', 'index-abc123.js'), SCRIPT);
     writeFileSync(join(dist.path, 'assets', 'worker-abc123.mjs'), 'export {};');
     writeFileSync(join(dist.path, 'assets', 'sqlite3-abc123.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+    // The copies the build writes beside its files.
+    writeFileSync(join(dist.path, 'sw.js.br'), brotliCompressSync(SW));
+    writeFileSync(join(dist.path, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT));
+    writeFileSync(join(dist.path, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT));
     server = await startTestServer({ env: { APP_DIST: dist.path } });
   });
   afterAll(async () => {
@@ -46,6 +53,35 @@ describe('with a built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    {
+      url: '/assets/index-abc123.js',
+      accept: 'gzip, deflate, br',
+      encoding: 'br',
+      cache: 'public, max-age=31536000, immutable',
+    },
+    { url: '/assets/index-abc123.js', accept: 'gzip', encoding: 'gzip', cache: 'public, max-age=31536000, immutable' },
+    {
+      url: '/assets/index-abc123.js',
+      accept: 'identity',
+      encoding: undefined,
+      cache: 'public, max-age=31536000, immutable',
+    },
+    { url: '/sw.js', accept: 'br', encoding: 'br', cache: 'no-cache' },
+    // No compressed copy: the file itself.
+    { url: '/sw.js', accept: 'gzip', encoding: undefined, cache: 'no-cache' },
+  ])('sends $url precompressed as $encoding for "$accept"', async ({ url, accept, encoding, cache }) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers.vary).toContain('accept-encoding');
+    const bytes = res.rawPayload;
+    const text = encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+    expect(text.toString()).toBe(url === '/sw.js' ? SW : SCRIPT);
   });
 
   it.each([

@@ -15,7 +15,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function appFileHeaders(reply: FastifyReply, path: string): void {
+function appFileHeaders(reply: FastifyReply, sentPath: string): void {
+  // A precompressed copy is sent under the headers of the file it stands for.
+  const path = sentPath.replace(/\.(br|gz)$/, '');
   const type = CONTENT_TYPES[extname(path).toLowerCase()];
   if (type) reply.header('content-type', type);
   const name = basename(path);
@@ -55,13 +57,26 @@ export async function registerAppShell(app: FastifyInstance, settings: Settings)
 
   const appBuilt = isAppBuilt(settings.appDist);
   if (appBuilt) {
-    await app.register(fastifyStatic, {
-      root: settings.appDist,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-      dotfiles: 'deny',
-      setHeaders: appFileHeaders,
+    await app.register(async (scope) => {
+      // For a precompressed copy the static plugin names the type itself, after `setHeaders`.
+      scope.addHook('onSend', async (request, reply, payload) => {
+        const type = CONTENT_TYPES[extname(request.url.split('?')[0] ?? '').toLowerCase()];
+        if (type && reply.hasHeader('content-encoding')) reply.header('content-type', type);
+        return payload;
+      });
+      await scope.register(fastifyStatic, {
+        root: settings.appDist,
+        prefix: '/',
+        decorateReply: false,
+        index: ['index.html'],
+        dotfiles: 'deny',
+        // The build writes .br and .gz copies beside its text and wasm files.
+        preCompressed: true,
+        // The built app does not change while the service runs: its files become routes once, at
+        // start, instead of a file-system lookup for every path asked for.
+        wildcard: false,
+        setHeaders: appFileHeaders,
+      });
     });
   }
 
