@@ -154,7 +154,8 @@ function faultCode(r: () => number, lang: string, i: number): Record<string, unk
   const hasVideo = r() < 0.3;
   return {
     code,
-    id: String(number),
+    // Each language's row of a code has its own id, as the service sends them.
+    id: String(Number(lang) * 1_000_000 + number),
     code_id: String(number),
     language_id: lang,
     description: `<p>${title}: ${pick(r, CAUSES)} ${pick(r, SOLUTIONS)}</p>`,

@@ -69,6 +69,25 @@ export async function benchSearch(): Promise<void> {
   };
   console.log(`fault codes: ${sources.searchable.length} selected + ${fallback.faultCodes.length} default`);
 
+  // The first keystroke after content is published pays for the index: fresh records every round.
+  const firstKeystroke: number[] = [];
+  const text = generateAppDataJson({ languages: 2, faultCodesPerLanguage: 10000, seed: 7 });
+  for (let round = 0; round < 7; round++) {
+    const [freshFallback, freshSelected] = decodeAppData(text).data;
+    if (!freshFallback || !freshSelected) throw new Error('the generated content lacks a language');
+    const start = performance.now();
+    searchFaultCodes(KEYS[0] ?? 'e', {
+      searchable: freshSelected.faultCodes,
+      selectedLanguageId: freshSelected.languageId,
+      defaultCodes: freshFallback.faultCodes,
+    });
+    firstKeystroke.push(performance.now() - start);
+  }
+  const sortedFirst = firstKeystroke.slice().sort((a, b) => a - b);
+  console.log(
+    `first keystroke, index build included: median ${percentile(sortedFirst, 50).toFixed(1)} ms  max ${percentile(sortedFirst, 100).toFixed(1)} ms`,
+  );
+
   const buildStart = performance.now();
   prepareFaultSearch(sources.searchable, sources.defaultCodes);
   console.log(`index build (once per published content): ${(performance.now() - buildStart).toFixed(1)} ms`);
