@@ -1,3 +1,4 @@
+import { benchBrowser } from './browser.bench';
 import { benchDatabaseLoad } from './db_load.bench';
 import { benchDecode } from './decode.bench';
 import { benchSearch } from './search.bench';
@@ -7,6 +8,7 @@ const benches: { name: string; run: () => Promise<void> }[] = [
   { name: 'decode app data', run: benchDecode },
   { name: 'load stored content from the database', run: () => benchDatabaseLoad() },
   { name: 'search one keystroke', run: benchSearch },
+  { name: 'the built app in Chromium: cold start, first keystroke, first sync', run: benchBrowser },
 ];
 
 for (const bench of benches) {

@@ -1,0 +1,152 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { generateAppDataJson, generateMasterDataJson } from './generate_content';
+
+/*
+ * The built app in Debian's Chromium (real worker, wasm and OPFS) against a loopback service that
+ * answers with generated content. Each run is a fresh browser: first start online (the sync), then
+ * a cold start offline from the stored copy and its first keystroke.
+ */
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
+const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '10000,50000').split(',').map(Number);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const SEARCH_INPUT = '.route-page[data-route="SearchScreenRoute"]:not([hidden]) .search-band input';
+
+/** Marks, in page time, when the search field becomes usable and when the first result shows. */
+function pageProbes(): void {
+  localStorage.setItem('sel_language', '2');
+  localStorage.setItem('sel_comm_skill', '1');
+  const marks: Record<string, number> = { longest: 0 };
+  (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longest = Math.max(marks.longest ?? 0, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const input = '.route-page[data-route="SearchScreenRoute"]:not([hidden]) .search-band input';
+  new MutationObserver(() => {
+    const field = document.querySelector<HTMLInputElement>(input);
+    if (marks.ready === undefined && field && !field.disabled) marks.ready = performance.now();
+    if (marks.answered === undefined && document.querySelector('.search-results__item')) {
+      marks.answered = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function startService(faultCodes: number): Promise<{ app: FastifyInstance; address: string; bytes: number }> {
+  const master = generateMasterDataJson({ languages: 3 });
+  const appData = generateAppDataJson({ languages: 3, faultCodesPerLanguage: faultCodes });
+  const app = Fastify();
+  app.head('/api/v3/', async (_request, reply) => reply.code(204).send());
+  app.get('/api/v3/get_master_data', async (_request, reply) => reply.type('application/json').send(master));
+  app.get('/api/v3/get_app_data', async (_request, reply) => reply.type('application/json').send(appData));
+  await app.register(fastifyStatic, { root: DIST, preCompressed: true, wildcard: false });
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send({ status: '0', message: 'Not here' });
+    return reply.type('text/html; charset=utf-8').send(readFileSync(`${DIST}/index.html`));
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, address: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, bytes: appData.length };
+}
+
+type Marks = Record<string, number | undefined>;
+const marksOf = (page: Page): Promise<Marks> =>
+  page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
+
+interface RunFigures {
+  syncMs: number;
+  downloadMs: number;
+  syncLongestTaskMs: number;
+  coldStartMs: number;
+  firstKeystrokeMs: number;
+  coldLongestTaskMs: number;
+}
+
+async function oneRun(browser: Browser, address: string): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(pageProbes);
+  const online = await context.newPage();
+  await online.goto(address);
+  await online.waitForSelector(SEARCH_INPUT, { timeout: 120_000 });
+  // Tasks that follow the screen (storing the content) count too.
+  await online.waitForTimeout(1000);
+  const sync = await marksOf(online);
+  const downloadMs = await online.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((item) => item.name.includes('get_app_data')) as
+      | PerformanceResourceTiming
+      | undefined;
+    return entry ? entry.responseEnd - entry.requestStart : Number.NaN;
+  });
+  await online.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await online.close();
+
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  if (process.env.BENCH_DEBUG) offline.on('console', (m) => console.log(Date.now() % 100000, m.text().slice(0, 120)));
+  await offline.goto(address);
+  await offline.waitForSelector(SEARCH_INPUT, { timeout: 60_000 });
+  await offline.locator(SEARCH_INPUT).pressSequentially('e');
+  await offline.waitForSelector('.search-results__item', { timeout: 60_000 });
+  const cold = await marksOf(offline);
+  await context.close();
+  return {
+    syncMs: sync.ready ?? Number.NaN,
+    downloadMs,
+    syncLongestTaskMs: sync.longest ?? Number.NaN,
+    coldStartMs: cold.ready ?? Number.NaN,
+    firstKeystrokeMs: cold.answered ?? Number.NaN,
+    coldLongestTaskMs: cold.longest ?? Number.NaN,
+  };
+}
+
+function medianAndMax(values: readonly number[]): string {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
+  return `median ${median.toFixed(0)} ms  max ${(sorted[sorted.length - 1] ?? Number.NaN).toFixed(0)} ms`;
+}
+
+export async function benchBrowser(): Promise<void> {
+  if (!existsSync(`${DIST}/index.html`)) {
+    console.log('skipped: build the app first (npm run build)');
+    return;
+  }
+  if (!existsSync(CHROMIUM)) {
+    console.log(`skipped: no Chromium at ${CHROMIUM}`);
+    return;
+  }
+  for (const size of SIZES) {
+    const service = await startService(size);
+    console.log(
+      `${size} fault codes a language, 3 languages (reply ${(service.bytes / 1e6).toFixed(1)} MB), ${RUNS} runs`,
+    );
+    const runs: RunFigures[] = [];
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        const browser = await chromium.launch({
+          executablePath: CHROMIUM,
+          args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+        });
+        try {
+          runs.push(await oneRun(browser, service.address));
+        } finally {
+          await browser.close();
+        }
+      }
+    } finally {
+      await service.app.close();
+    }
+    const column = (pick: (run: RunFigures) => number) => medianAndMax(runs.map(pick));
+    console.log(`  offline cold start -> search field usable   ${column((run) => run.coldStartMs)}`);
+    console.log(`  first keystroke answered (from start)       ${column((run) => run.firstKeystrokeMs)}`);
+    console.log(`  longest main-thread task, cold start        ${column((run) => run.coldLongestTaskMs)}`);
+    console.log(`  first online sync -> search field           ${column((run) => run.syncMs)}`);
+    console.log(`  of which the download itself                ${column((run) => run.downloadMs)}`);
+    console.log(`  longest main-thread task, first sync        ${column((run) => run.syncLongestTaskMs)}`);
+  }
+}
