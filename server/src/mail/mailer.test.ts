@@ -36,13 +36,14 @@ describe('without SMTP_URL', () => {
       log,
     );
     try {
-      await mailer.send(MAIL);
+      const { outboxFile: file } = await mailer.send(MAIL);
       mailer.sendInBackground({ ...MAIL, subject: 'Second' });
       await mailer.idle();
 
       const files = readdirSync(outboxDir(dir.path)).sort();
       expect(files).toHaveLength(2);
-      const file = join(outboxDir(dir.path), files[0] ?? '');
+      if (!file) throw new Error('no outbox file');
+      expect(files.map((name) => join(outboxDir(dir.path), name))).toContain(file);
       expect(statSync(file).mode & 0o077).toBe(0);
       const parsed = await simpleParser(readFileSync(file));
       expect(parsed.from?.value[0]).toMatchObject({ name: 'Veltrano', address: 'no-reply@example.test' });

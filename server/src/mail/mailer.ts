@@ -20,9 +20,14 @@ export interface Mail {
   attachments?: MailAttachment[];
 }
 
+export interface SentMail {
+  /** The file the mail was written to when no SMTP server is set. */
+  outboxFile: string | null;
+}
+
 export interface Mailer {
   /** Sends one mail; rejects when the SMTP server refuses it or the outbox cannot be written. */
-  send(mail: Mail): Promise<void>;
+  send(mail: Mail): Promise<SentMail>;
   /**
    * Sends without making the caller wait: a reply must not take longer, or fail, because a mail goes
    * out (that would tell a caller whether an address is known). Failures are logged.
@@ -44,22 +49,25 @@ function outboxFileName(now: Date): string {
 
 type MailSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>;
 
+/** The service's logger, or what the admin command line writes with. */
+export type MailLog = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
+
 /**
  * Mail through SMTP_URL, or, without it, each mail as an .eml file in DATA_DIR/outbox so the service
  * runs with no mail server. Only the file's path is logged: mails hold reset links and personal data.
  */
-export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Mailer {
+export function createMailer(settings: MailSettings, log: MailLog): Mailer {
   const smtp: Transporter | null = settings.smtpUrl ? createTransport(settings.smtpUrl) : null;
   const outbox = outboxDir(settings.dataDir);
   const toFile: Transporter = createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
-  const pending = new Set<Promise<void>>();
+  const pending = new Set<Promise<unknown>>();
 
-  const send = async (mail: Mail): Promise<void> => {
+  const send = async (mail: Mail): Promise<SentMail> => {
     const message = { from: settings.mailFrom, ...mail };
     if (smtp) {
       const info = await smtp.sendMail(message);
       log.info({ messageId: info.messageId }, 'mail sent');
-      return;
+      return { outboxFile: null };
     }
     const info = await toFile.sendMail(message);
     const raw = (info as { message?: unknown }).message;
@@ -69,6 +77,7 @@ export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Ma
     // Reset links inside must stay with the operator.
     await writeFile(file, raw, { mode: 0o600, flag: 'wx' });
     log.warn({ file }, 'no SMTP_URL set: mail written to the outbox');
+    return { outboxFile: file };
   };
 
   return {
