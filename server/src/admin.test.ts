@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
-import { openStorage } from './storage/storage';
+import { openStorage, type Storage } from './storage/storage';
 import { tempDir } from './test_helpers';
 import { freshDatabase, type TestDatabase, testEngine } from './testing/databases';
 
@@ -79,5 +79,64 @@ describe.runIf(testEngine() === 'postgres')('moving content between engines', ()
     } finally {
       sqlite.cleanup();
     }
+  });
+});
+
+describe('account decisions', () => {
+  const withStorage = async <T>(work: (storage: Storage) => Promise<T>): Promise<T> => {
+    const opened = await openStorage(database.target);
+    try {
+      return await work(opened.storage);
+    } finally {
+      await opened.close();
+    }
+  };
+  const addAccount = (storage: Storage, name: string, email: string, createdAt: string) =>
+    storage.accounts.createAccount({
+      name,
+      email,
+      emailIdentity: email.toLowerCase(),
+      passwordHash: 'scrypt$not-used-here',
+      createdAt,
+    });
+
+  beforeEach(async () => {
+    await withStorage(async (storage) => {
+      await addAccount(storage, 'Ada Tech', 'Ada@Example.test', '2026-01-01T00:00:00.000Z');
+      await addAccount(storage, 'Bo\tTab', 'bo@example.test', '2026-01-02T00:00:00.000Z');
+    });
+  });
+
+  it('lists accounts, all or by status, and approves or denies one by its address in any case, mailing its owner', async () => {
+    expect(await run('list-accounts')).toBe(0);
+    expect(out).toEqual([
+      'Ada@Example.test\tin-review\t2026-01-01T00:00:00.000Z\tAda Tech',
+      'bo@example.test\tin-review\t2026-01-02T00:00:00.000Z\tBo\\tTab',
+    ]);
+
+    expect(await run('approve-account', 'ada@example.TEST')).toBe(0);
+    expect(await run('deny-account', 'bo@example.test')).toBe(0);
+    const mails = out.filter((line) => line.startsWith('No SMTP_URL is set')).map((line) => line.split(' is in ')[1]);
+    expect(mails).toHaveLength(2);
+    const [approvedMail, deniedMail] = mails.map((line) => readFileSync((line ?? '').replace(/\.$/, ''), 'utf8'));
+    expect(approvedMail).toContain('To: Ada@example.test');
+    expect(approvedMail).toContain('Subject: Your Veltrano account is approved');
+    expect(deniedMail).toContain('Subject: Your Veltrano account was not approved');
+
+    out.length = 0;
+    expect(await run('list-accounts', 'approved')).toBe(0);
+    expect(out.map((line) => line.split('\t')[0])).toEqual(['Ada@Example.test']);
+    out.length = 0;
+    expect(await run('list-accounts', '2')).toBe(0);
+    expect(out.map((line) => line.split('\t')[0])).toEqual(['bo@example.test']);
+  });
+
+  it.each([
+    [['approve-account', 'nobody@example.test'], 1, 'No account has the e-mail address nobody@example.test.'],
+    [['deny-account', 'not-an-address'], 2, '"not-an-address" is not an e-mail address.'],
+    [['list-accounts', 'pending'], 2, 'The status must be in-review, approved or denied (or 0, 1, 2), not "pending".'],
+  ])('refuses %j (exit %i)', async (argv, code, message) => {
+    expect(await run(...argv)).toBe(code);
+    expect(err[0]).toBe(message);
   });
 });

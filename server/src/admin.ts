@@ -6,8 +6,12 @@
  */
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { checkEmail, emailIdentity } from './accounts/account_fields';
 import { ContentFormatError, parseLanguageContent } from './content/language_content';
+import { createMailer, type Mailer, type MailLog } from './mail/mailer';
+import { approvalMail } from './routes/api/v3/accounts/mails';
 import { loadSettings, SettingsError } from './settings';
+import { APPROVAL, type Approval } from './storage/account_store';
 import { UnknownRecordError } from './storage/content_store';
 import { targetOf } from './storage/engine';
 import { FIX_STATUS, type FixStatus } from './storage/fix_store';
@@ -22,6 +26,7 @@ export interface AdminIo {
 interface AdminContext {
   io: AdminIo;
   storage(): Promise<Storage>;
+  mailer(): Mailer;
 }
 
 interface Command {
@@ -31,6 +36,8 @@ interface Command {
   arity: [number, number];
   run(args: string[], ctx: AdminContext): Promise<number>;
 }
+
+const QUIET: MailLog = { info: () => {}, warn: () => {}, error: () => {} };
 
 /** Thrown for input the command cannot use; the message is shown with the command's usage. */
 class UsageError extends Error {}
@@ -205,6 +212,34 @@ const COMMANDS: Record<string, Command> = {
       return 0;
     },
   },
+  'list-accounts': {
+    args: '[status]',
+    summary: 'list the accounts, all by default (status: in-review, approved, denied or 0, 1, 2)',
+    arity: [0, 1],
+    async run([status], ctx) {
+      const approval = status === undefined ? undefined : approvalOf(status);
+      for (const account of await (await ctx.storage()).accounts.accounts(approval)) {
+        ctx.io.out(
+          [account.email, APPROVAL_NAMES[account.approval], account.createdAt, account.name]
+            .map(escapeField)
+            .join('\t'),
+        );
+      }
+      return 0;
+    },
+  },
+  'approve-account': {
+    args: '<e-mail>',
+    summary: 'open the training hub to an account and mail its owner',
+    arity: [1, 1],
+    run: ([email = ''], ctx) => decideAccount(ctx, email, APPROVAL.approved),
+  },
+  'deny-account': {
+    args: '<e-mail>',
+    summary: 'refuse an account (an approved one loses the training hub) and mail its owner',
+    arity: [1, 1],
+    run: ([email = ''], ctx) => decideAccount(ctx, email, APPROVAL.denied),
+  },
 };
 
 function inquiryStatusOf(text: string): InquiryStatus {
@@ -229,6 +264,38 @@ function fixStatusOf(text: string): FixStatus {
 
 function fixIdOf(text: string): number {
   return recordIdOf(text, 'fix');
+}
+
+const APPROVAL_NAMES: Record<Approval, string> = { '0': 'in-review', '1': 'approved', '2': 'denied' };
+
+function approvalOf(text: string): Approval {
+  for (const [approval, name] of Object.entries(APPROVAL_NAMES) as [Approval, string][]) {
+    if (text === approval || text === name) return approval;
+  }
+  throw new UsageError(`The status must be in-review, approved or denied (or 0, 1, 2), not "${text}".`);
+}
+
+/** Approves or denies an account and tells its owner by mail. */
+async function decideAccount(ctx: AdminContext, emailText: string, approval: Approval): Promise<number> {
+  const email = checkEmail(emailText);
+  if (!email.ok) throw new UsageError(`"${emailText}" is not an e-mail address.`);
+  const account = await (await ctx.storage()).accounts.setApproval(emailIdentity(email.value), approval);
+  if (!account) throw new UnknownRecordError(`No account has the e-mail address ${email.value}.`);
+  ctx.io.out(`Account ${account.email} is ${APPROVAL_NAMES[approval]}.`);
+  try {
+    const sent = await ctx.mailer().send(approvalMail(account, approval === APPROVAL.approved));
+    ctx.io.out(
+      sent.outboxFile
+        ? `No SMTP_URL is set: the mail to its owner is in ${sent.outboxFile}.`
+        : 'A mail has told its owner.',
+    );
+    return 0;
+  } catch (error) {
+    ctx.io.err(
+      `The mail to its owner could not be sent (${error instanceof Error ? error.message : String(error)}); the account stays ${APPROVAL_NAMES[approval]}.`,
+    );
+    return 1;
+  }
 }
 
 /** One value per column: tabs and line breaks inside it are written as \t and \n. */
@@ -298,6 +365,7 @@ export async function runAdmin(
   }
 
   let opened: Promise<OpenedStorage> | undefined;
+  let mailer: Mailer | undefined;
   try {
     const settings = loadSettings(env);
     const ctx: AdminContext = {
@@ -306,6 +374,8 @@ export async function runAdmin(
         opened ??= openStorage(targetOf(settings));
         return (await opened).storage;
       },
+      // The commands report what happened to a mail themselves.
+      mailer: () => (mailer ??= createMailer(settings, QUIET)),
     };
     return await command.run(args, ctx);
   } catch (error) {
@@ -321,6 +391,7 @@ export async function runAdmin(
     io.err(`Failed: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
+    await mailer?.close();
     await opened?.then(
       (o) => o.close(),
       () => {},

@@ -1,5 +1,6 @@
 import './app_context';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { PasswordCost } from './accounts/passwords';
 import { registerAppShell } from './http/app_shell';
 import { registerCors } from './http/cors';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling';
@@ -7,6 +8,7 @@ import { loggerOptions } from './http/logging';
 import { registerRateLimits } from './http/rate_limit';
 import { ReplyCache } from './http/reply_cache';
 import { createMailer, type Mailer } from './mail/mailer';
+import { accountRoutes } from './routes/api/v3/accounts/index';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index';
 import { DeviceVisitQueue } from './routes/api/v3/content/device_visits';
 import { contentRoutes } from './routes/api/v3/content/index';
@@ -24,6 +26,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Where mails go; by default SMTP_URL, or the outbox folder without it. */
   mailer?: Mailer;
+  /** scrypt work of new password hashes; tests use a light one. */
+  passwordCost?: PasswordCost;
 }
 
 /** The whole service: content API, legal pages, content files and the built app. */
@@ -62,6 +66,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('preClose', async () => {
     await app.deviceVisits.flush();
   });
+  app.decorateRequest('account', null);
   app.addHook('onClose', async () => {
     // Mails still on their way are finished before the storage closes.
     await mailer.close();
@@ -78,6 +83,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });
     await app.register(flowchartRoutes, { prefix: '/api/v3' });
     await app.register(submissionRoutes, { prefix: '/api/v3' });
+    await app.register(accountRoutes, {
+      prefix: '/api/v3',
+      ...(options.passwordCost ? { passwordCost: options.passwordCost } : {}),
+    });
     await app.register(legalPages);
     await registerAppShell(app, settings);
     return app;

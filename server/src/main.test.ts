@@ -5,7 +5,7 @@ import { SERVER_ROOT } from './settings';
 import { freshDatabase } from './testing/databases';
 
 describe('main', () => {
-  it('starts on a free loopback port, prints its one line, serves and stops on SIGTERM', async () => {
+  it('starts on a free loopback port, prints its start line and how to approve a first account, serves and stops on SIGTERM', async () => {
     const database = await freshDatabase();
     const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/main.ts')], {
       cwd: SERVER_ROOT,
@@ -19,11 +19,12 @@ describe('main', () => {
     try {
       const line = await new Promise<string>((resolve, reject) => {
         child.stdout.on('data', () => {
-          if (stdout.includes('\n')) resolve(stdout);
+          if (stdout.includes('approve-account')) resolve(stdout);
         });
         child.once('exit', (code) => reject(new Error(`exited early with ${code}`)));
       });
-      const match = /^Veltrano is running at http:\/\/127\.0\.0\.1:(\d+)\/\n$/.exec(line);
+      const match =
+        /^Veltrano is running at http:\/\/127\.0\.0\.1:(\d+)\/\nNo technician account is approved yet\./.exec(line);
       expect(match).not.toBeNull();
       const res = await fetch(`http://127.0.0.1:${match?.[1]}/api/v3/get_master_data`);
       expect(res.status).toBe(200);

@@ -1,6 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { loadSettings, SettingsError } from './settings';
+import { APPROVAL } from './storage/account_store';
+
+// There are no demo accounts: an operator approves the technicians who register.
+const FIRST_ACCOUNT_HINT = [
+  'No technician account is approved yet. Create one in the app (menu > Training hub > Create account),',
+  'then approve it: npm run admin --workspace server -- approve-account <e-mail>',
+  '(list-accounts in-review shows who waits; without SMTP_URL the mails go to DATA_DIR/outbox).',
+].join('\n');
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -22,6 +30,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address() as AddressInfo;
   console.log(`Veltrano is running at http://${urlHost(settings.host)}:${address.port}/`);
+  if (!(await app.storage.accounts.hasAccountWith(APPROVAL.approved))) console.log(FIRST_ACCOUNT_HINT);
 
   let closing = false;
   const stop = (signal: string) => {

@@ -62,7 +62,7 @@ export interface RateLimit {
 export const RATE_LIMIT_DEFAULTS = {
   login: '30/15m',
   login_email: '10/15m',
-  register: '10/1h',
+  register: '20/1h',
   register_email: '5/1h',
   forgot_password: '10/1h',
   forgot_password_email: '3/1h',

@@ -2,9 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { PasswordCost } from './accounts/passwords';
 import { buildServer } from './app';
 import { loadSettings, type Settings } from './settings';
 import { freshDatabase, type TestDatabase } from './testing/databases';
+
+/** scrypt at a fraction of the real work: the same code path, without seconds per test. */
+export const TEST_PASSWORD_COST: PasswordCost = { logN: 10, r: 8, p: 1 };
 
 export interface TestServer {
   app: FastifyInstance;
@@ -35,7 +39,10 @@ export async function startTestServer(
     ...opts.env,
   });
   try {
-    const app = await buildServer(settings, opts.logStream ? { logStream: opts.logStream } : {});
+    const app = await buildServer(settings, {
+      passwordCost: TEST_PASSWORD_COST,
+      ...(opts.logStream ? { logStream: opts.logStream } : {}),
+    });
     return {
       app,
       settings,

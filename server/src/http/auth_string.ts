@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failure, MESSAGES } from './failure';
+import { accountOfRequest } from './user_auth';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -19,11 +20,13 @@ export function authStringMatches(header: string | string[] | undefined, expecte
 
 /**
  * An onRequest hook for endpoints the app calls with the authorisation text from the master data:
- * a caller without it is refused before its body is read.
+ * a caller without it is refused before its body is read. The app keeps one header for both the
+ * authorisation text and a logged-in user's token, so its calls may carry a live token instead.
  */
 export function requireAuthString(expected: string) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     if (authStringMatches(request.headers.authorization, expected)) return undefined;
+    if (await accountOfRequest(request)) return undefined;
     // 403, not 401: for the app a 401 means "your login ended".
     return reply.code(403).send(failure(MESSAGES.notAuthorised));
   };

@@ -43,8 +43,13 @@ export function outboxDir(dataDir: string): string {
   return join(dataDir, 'outbox');
 }
 
+let written = 0;
+
+/** Names that sort in the order the mails were written (within one process, even in one millisecond). */
 function outboxFileName(now: Date): string {
-  return `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+  written += 1;
+  const stamp = now.toISOString().replace(/[:.]/g, '-');
+  return `${stamp}-${String(written).padStart(6, '0')}-${randomBytes(4).toString('hex')}.eml`;
 }
 
 type MailSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>;

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { seedDemoContent } from '../demo/seed';
+import { AccountStore } from './account_store';
 import { CatalogueStore } from './catalogue_store';
 import { ContentStore } from './content_store';
 import { DeviceStore } from './device_store';
@@ -22,6 +23,7 @@ export class Storage {
   readonly devices: DeviceStore;
   readonly faultAnalytics: FaultAnalyticsStore;
   readonly inquiries: InquiryStore;
+  readonly accounts: AccountStore;
 
   constructor(
     readonly db: Db,
@@ -33,6 +35,7 @@ export class Storage {
     this.devices = new DeviceStore(db);
     this.faultAnalytics = new FaultAnalyticsStore(db);
     this.inquiries = new InquiryStore(db);
+    this.accounts = new AccountStore(db);
   }
 
   /** Runs several edits as one: all of them or none (inside a transaction already: as part of it). */

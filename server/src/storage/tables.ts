@@ -193,6 +193,35 @@ export interface FaultCodeViewsTable {
   views: number;
 }
 
+/** Approval of an account: only approved technicians reach the training hub. */
+export const APPROVAL = { inReview: '0', approved: '1', denied: '2' } as const;
+export type Approval = (typeof APPROVAL)[keyof typeof APPROVAL];
+
+export interface AccountsTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  email_identity: string;
+  password_hash: string;
+  approval: Generated<Approval>;
+  created_at: string;
+}
+
+export interface AccountTokensTable {
+  token_hash: string;
+  account_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface PasswordResetsTable {
+  code_hash: string;
+  account_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Tables {
   languages: LanguagesTable;
   communication_styles: CommunicationStylesTable;
@@ -213,4 +242,7 @@ export interface Tables {
   devices: DevicesTable;
   fault_code_views: FaultCodeViewsTable;
   inquiries: InquiriesTable;
+  accounts: AccountsTable;
+  account_tokens: AccountTokensTable;
+  password_resets: PasswordResetsTable;
 }

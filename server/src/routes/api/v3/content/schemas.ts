@@ -7,7 +7,7 @@ const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
 const texts = { type: 'array', items: text } as const;
 
-function record(properties: Record<string, unknown>) {
+export function record(properties: Record<string, unknown>) {
   return { type: 'object', required: Object.keys(properties), properties } as const;
 }
 const list = (items: unknown) => ({ type: 'array', items }) as const;

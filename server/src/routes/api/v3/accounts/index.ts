@@ -1,0 +1,203 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { checkEmail, checkName, checkPassword, emailIdentity } from '../../../../accounts/account_fields';
+import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost, verifyPassword } from '../../../../accounts/passwords';
+import { newResetCode, newToken, secretHash } from '../../../../accounts/secrets';
+import { requireAuthString } from '../../../../http/auth_string';
+import { failure } from '../../../../http/failure';
+import { publicBase } from '../../../../http/public_url';
+import { byAddress, byBodyEmail } from '../../../../http/rate_limit';
+import { requireUser, userTokenOf } from '../../../../http/user_auth';
+import type { Account } from '../../../../storage/account_store';
+import { failureSchema } from '../content/schemas';
+import { resetMail } from './mails';
+import {
+  ACCOUNT_MESSAGES,
+  bodySchema,
+  loginReplySchema,
+  registerReplySchema,
+  statusReplySchema,
+  userData,
+  userDetailsReplySchema,
+} from './records';
+
+/** How long a reset link works. */
+export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
+
+export interface AccountRouteOptions {
+  /** scrypt work for new password hashes (tests use a light one). */
+  passwordCost?: PasswordCost;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The account endpoints under /api/v3. Login, registration and the password reset come with the
+ * authorisation text; the calls made for a logged-in user come with the user's token instead.
+ */
+export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, options) => {
+  const cost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
+  const now = () => new Date();
+  const accounts = app.storage.accounts;
+  const appOnly = requireAuthString(app.settings.authString);
+  const limit = app.rateLimits.hook;
+
+  // Checked against when the address is unknown, so that an unknown address costs the same work as a
+  // wrong password and the reply time does not tell them apart.
+  let standIn: Promise<string> | undefined;
+  const standInHash = () => {
+    standIn ??= hashPassword(newToken(), cost);
+    return standIn;
+  };
+
+  const issueToken = async (account: Account): Promise<string> => {
+    const token = newToken();
+    const issued = now();
+    const expires = new Date(issued.getTime() + app.settings.tokenLifetimeDays * DAY_MS);
+    await accounts.addToken(account.id, secretHash(token), issued, expires);
+    return token;
+  };
+
+  app.post<{ Body: { name: string; email: string; password: string } }>(
+    '/register_user',
+    {
+      schema: {
+        body: bodySchema('name', 'email', 'password'),
+        response: { 200: registerReplySchema, '4xx': failureSchema },
+      },
+      onRequest: [appOnly, limit('register', byAddress)],
+      preHandler: limit('register_email', byBodyEmail()),
+    },
+    async (request, reply) => {
+      const name = checkName(request.body.name);
+      const email = checkEmail(request.body.email);
+      const password = checkPassword(request.body.password);
+      if (!name.ok) return reply.code(400).send(failure(name.message));
+      if (!email.ok) return reply.code(400).send(failure(email.message));
+      if (!password.ok) return reply.code(400).send(failure(password.message));
+      const account = await accounts.createAccount({
+        name: name.value,
+        email: email.value,
+        emailIdentity: emailIdentity(email.value),
+        passwordHash: await hashPassword(password.value, cost),
+        createdAt: now().toISOString(),
+      });
+      if (!account) return reply.code(400).send(failure(ACCOUNT_MESSAGES.emailTaken));
+      request.log.info({ accountId: account.id }, 'account registered');
+      const token = await issueToken(account);
+      return {
+        status: '1',
+        message: ACCOUNT_MESSAGES.registered,
+        data: { name: account.name, email: account.email, id: String(account.id), token },
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/login_user',
+    {
+      schema: { body: bodySchema('email', 'password'), response: { 200: loginReplySchema, '4xx': failureSchema } },
+      onRequest: [appOnly, limit('login', byAddress)],
+      preHandler: limit('login_email', byBodyEmail()),
+    },
+    async (request, reply) => {
+      const email = checkEmail(request.body.email);
+      if (!email.ok) return reply.code(400).send(failure(email.message));
+      const account = await accounts.accountByEmail(emailIdentity(email.value));
+      const matches = await verifyPassword(request.body.password, account?.passwordHash ?? (await standInHash()));
+      if (!account || !matches) return reply.code(403).send(failure(ACCOUNT_MESSAGES.wrongLogin));
+      const token = await issueToken(account);
+      return { status: '1', message: ACCOUNT_MESSAGES.loggedIn, data: { ...userData(account), token } };
+    },
+  );
+
+  app.get(
+    '/get_user_details',
+    { schema: { response: { 200: userDetailsReplySchema, '4xx': failureSchema } }, onRequest: requireUser() },
+    async (request) => ({ status: '1', message: ACCOUNT_MESSAGES.details, data: userData(signedIn(request)) }),
+  );
+
+  app.get(
+    '/logout_user',
+    { schema: { response: { 200: statusReplySchema, '4xx': failureSchema } }, onRequest: requireUser() },
+    async (request) => {
+      await accounts.revokeToken(secretHash(userTokenOf(request) ?? ''));
+      return { status: '1', message: ACCOUNT_MESSAGES.loggedOut };
+    },
+  );
+
+  app.post(
+    '/delete_user',
+    { schema: { response: { 200: statusReplySchema, '4xx': failureSchema } }, onRequest: requireUser() },
+    async (request) => {
+      const account = signedIn(request);
+      const identity = emailIdentity(account.email);
+      await accounts.deleteAccount(account.id, (email) => emailIdentity(email) === identity);
+      request.log.info({ accountId: account.id }, 'account deleted');
+      return { status: '1', message: ACCOUNT_MESSAGES.deleted };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/forgot_password',
+    {
+      schema: { body: bodySchema('email'), response: { 200: statusReplySchema, '4xx': failureSchema } },
+      onRequest: [appOnly, limit('forgot_password', byAddress)],
+      preHandler: limit('forgot_password_email', byBodyEmail()),
+    },
+    async (request, reply) => {
+      const email = checkEmail(request.body.email);
+      if (!email.ok) return reply.code(400).send(failure(email.message));
+      const account = await accounts.accountByEmail(emailIdentity(email.value));
+      if (account) {
+        const code = newResetCode();
+        const requested = now();
+        await accounts.replaceResetRequest(
+          account.id,
+          secretHash(code),
+          requested,
+          new Date(requested.getTime() + RESET_LINK_LIFETIME_MS),
+        );
+        const link = `${publicBase(request, app.settings)}/deeplink_forgotpass?uuid=${code}`;
+        // Not awaited: a known address must not answer later, or differently, than an unknown one.
+        app.mailer.sendInBackground(resetMail(account, link));
+      }
+      return { status: '1', message: ACCOUNT_MESSAGES.resetSent };
+    },
+  );
+
+  app.post<{ Body: { password: string; uuid: string } }>(
+    '/change_password',
+    {
+      schema: { body: bodySchema('password', 'uuid'), response: { 200: statusReplySchema, '4xx': failureSchema } },
+      onRequest: [appOnly, limit('change_password', byAddress)],
+    },
+    async (request, reply) => {
+      const password = checkPassword(request.body.password);
+      if (!password.ok) return reply.code(400).send(failure(password.message));
+      const codeHash = secretHash(request.body.uuid.trim());
+      const accountId = await accounts.resetRequestAccount(codeHash);
+      if (accountId === undefined) return reply.code(400).send(failure(ACCOUNT_MESSAGES.resetUnknown));
+      const counted = await app.rateLimits.count('change_password_email', request, String(accountId));
+      if (counted.exceeded) return app.rateLimits.refuse(reply, counted);
+
+      const outcome = await accounts.resetPassword(codeHash, await hashPassword(password.value, cost), now());
+      switch (outcome.kind) {
+        case 'changed':
+          request.log.info({ accountId: outcome.account.id }, 'password changed');
+          return { status: '1', message: ACCOUNT_MESSAGES.passwordChanged };
+        case 'used':
+          return reply.code(400).send(failure(ACCOUNT_MESSAGES.resetUsed));
+        case 'expired':
+          return reply.code(400).send(failure(ACCOUNT_MESSAGES.resetExpired));
+        case 'unknown':
+          return reply.code(400).send(failure(ACCOUNT_MESSAGES.resetUnknown));
+      }
+    },
+  );
+};
+
+/** The account `requireUser` found for the request. */
+function signedIn(request: FastifyRequest): Account {
+  if (!request.account) throw new Error('The route must be guarded by requireUser');
+  return request.account;
+}
