@@ -28,6 +28,7 @@ import {
 } from '../catalogue';
 import { type PdfBlock, writePdf } from './pdf';
 import { Raster } from './raster';
+import { trainingFiles } from './training_files';
 
 export const DEMO_FILES_DIR = resolve(SERVER_ROOT, 'demo/files');
 
@@ -252,6 +253,7 @@ export function demoFiles(): Map<string, Buffer> {
       if (doc.title[lang.code] !== undefined) files.set(documentPath(doc, lang.code), documentPdf(doc, lang.code));
     }
   }
+  for (const [path, bytes] of trainingFiles(DEMO_LANGUAGES.map((lang) => lang.code))) files.set(path, bytes);
   return files;
 }
 
