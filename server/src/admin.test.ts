@@ -62,6 +62,36 @@ describe('admin command line', () => {
   });
 });
 
+describe('training articles on the command line', () => {
+  it('exports a language and imports an edit of it; a bad file names its field and changes nothing', async () => {
+    const file = join(database.dir, 'training-de.json');
+    expect(await run('export-training', '2', file)).toBe(0);
+    const exported = JSON.parse(readFileSync(file, 'utf8')) as { articles: { title: string }[] };
+    expect(exported.articles).toHaveLength(8);
+    expect(exported.articles[0]?.title).toBe('Kohlebürsten wechseln');
+
+    exported.articles = exported.articles.slice(0, 2);
+    writeFileSync(file, JSON.stringify(exported));
+    expect(await run('import-training', file)).toBe(0);
+    expect(out.at(-1)).toBe('Training articles of language 2 imported: 2.');
+
+    const broken = { ...exported, articles: [...exported.articles, { id: 9, title: 7 }] };
+    writeFileSync(file, JSON.stringify(broken));
+    expect(await run('import-training', file)).toBe(1);
+    expect(err.at(-1)).toBe('$.articles[2].title: must be a text');
+    expect(await run('export-training', '2')).toBe(0);
+    expect((JSON.parse(out.at(-1) ?? '') as { articles: unknown[] }).articles).toHaveLength(2);
+  });
+
+  it.each([
+    ['an unknown language to export', ['export-training', '9'], 1],
+    ['a file that is not JSON', ['import-training', '/no/such/training.json'], 2],
+  ])('refuses %s', async (_name, argv, code) => {
+    expect(await run(...argv)).toBe(code);
+    expect(err.join('\n').length).toBeGreaterThan(0);
+  });
+});
+
 describe.runIf(testEngine() === 'postgres')('moving content between engines', () => {
   it('exports a language from a SQLite data folder and imports it into PostgreSQL unchanged', async () => {
     const sqlite = tempDir('veltrano-admin-sqlite-');

@@ -17,6 +17,7 @@ import { targetOf } from './storage/engine';
 import { FIX_STATUS, type FixStatus } from './storage/fix_store';
 import { INQUIRY_STATUS, type InquiryStatus } from './storage/inquiry_store';
 import { type OpenedStorage, openStorage, type Storage } from './storage/storage';
+import { parseTrainingFile, TrainingFormatError } from './training/training_file';
 
 export interface AdminIo {
   out(line: string): void;
@@ -41,6 +42,14 @@ const QUIET: MailLog = { info: () => {}, warn: () => {}, error: () => {} };
 
 /** Thrown for input the command cannot use; the message is shown with the command's usage. */
 class UsageError extends Error {}
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new UsageError(`Cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
 
 const COMMANDS: Record<string, Command> = {
   'list-languages': {
@@ -90,15 +99,36 @@ const COMMANDS: Record<string, Command> = {
     summary: 'replace the content of the language in the JSON file (made by export-content); raises its version',
     arity: [1, 1],
     async run([file = ''], ctx) {
-      let raw: unknown;
-      try {
-        raw = JSON.parse(readFileSync(file, 'utf8'));
-      } catch (error) {
-        throw new UsageError(`Cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      const content = parseLanguageContent(raw);
+      const content = parseLanguageContent(readJson(file));
       const { version } = await (await ctx.storage()).content.replaceLanguageContent(content);
       ctx.io.out(`Content of language ${content.language.id} (${content.language.name}) imported; version ${version}.`);
+      return 0;
+    },
+  },
+  'export-training': {
+    args: '<languageId> [file]',
+    summary: 'write the training articles of a language as JSON (to the file, or to the output)',
+    arity: [1, 2],
+    async run([languageId = '', file], ctx) {
+      const training = await (await ctx.storage()).training.exportLanguage(languageId);
+      if (!training) throw new UnknownRecordError(`Unknown language "${languageId}"`);
+      const json = JSON.stringify(training, null, 2);
+      if (file === undefined) ctx.io.out(json);
+      else {
+        writeFileSync(file, `${json}\n`, 'utf8');
+        ctx.io.out(`Training articles of language ${languageId} written to ${file}.`);
+      }
+      return 0;
+    },
+  },
+  'import-training': {
+    args: '<file>',
+    summary: 'replace the training articles of the language in the JSON file (made by export-training)',
+    arity: [1, 1],
+    async run([file = ''], ctx) {
+      const training = parseTrainingFile(readJson(file));
+      const count = await (await ctx.storage()).training.replaceLanguage(training);
+      ctx.io.out(`Training articles of language ${training.language_id} imported: ${count}.`);
       return 0;
     },
   },
@@ -384,7 +414,12 @@ export async function runAdmin(
       usage(io, name);
       return 2;
     }
-    if (error instanceof SettingsError || error instanceof UnknownRecordError || error instanceof ContentFormatError) {
+    if (
+      error instanceof SettingsError ||
+      error instanceof UnknownRecordError ||
+      error instanceof ContentFormatError ||
+      error instanceof TrainingFormatError
+    ) {
       io.err(error.message);
       return 1;
     }

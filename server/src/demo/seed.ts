@@ -1,5 +1,6 @@
 import type { Storage } from '../storage/storage';
 import { buildDemoContent } from './content';
+import { demoTrainingFiles } from './training';
 
 /** Fills an empty database with the demo content: every language starts at version 1. */
 export async function seedDemoContent(storage: Storage): Promise<void> {
@@ -11,5 +12,6 @@ export async function seedDemoContent(storage: Storage): Promise<void> {
     for (const language of demo.languages) await tx.content.replaceLanguageContent(language);
     // Fixes are added after the content, so adding approved ones must not count as edits.
     for (const fix of demo.fixes) await tx.fixes.addFix(fix, { raiseVersion: false });
+    for (const training of demoTrainingFiles()) await tx.training.replaceLanguage(training);
   });
 }

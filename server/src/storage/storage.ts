@@ -10,6 +10,7 @@ import { FixStore } from './fix_store';
 import { InquiryStore } from './inquiry_store';
 import { migrate } from './migrations/index';
 import { type Db, inSnapshot, inTransaction } from './query_layer';
+import { TrainingStore } from './training_store';
 
 /**
  * All SQL of the service, one store module per kind of data. A new kind of data gets its own module
@@ -24,6 +25,7 @@ export class Storage {
   readonly faultAnalytics: FaultAnalyticsStore;
   readonly inquiries: InquiryStore;
   readonly accounts: AccountStore;
+  readonly training: TrainingStore;
 
   constructor(
     readonly db: Db,
@@ -36,6 +38,7 @@ export class Storage {
     this.faultAnalytics = new FaultAnalyticsStore(db);
     this.inquiries = new InquiryStore(db);
     this.accounts = new AccountStore(db);
+    this.training = new TrainingStore(db, engine);
   }
 
   /** Runs several edits as one: all of them or none (inside a transaction already: as part of it). */

@@ -220,6 +220,33 @@ export interface PasswordResetsTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+/** One training article of a language; `row_id` ties it to its search index entry. */
+export interface TrainingArticlesTable {
+  row_id: Generated<number>;
+  language_id: string;
+  id: number;
+  position: number;
+  title: string;
+  description: string;
+  article_image: string;
+  slider_image: string;
+  /** 1: shown in the slider. */
+  featured: number;
+  /** Title and body folded for the search (lower case, no accents, words split by blanks). */
+  title_folded: string;
+  body_folded: string;
+}
+
+export interface TrainingDocumentsTable {
+  language_id: string;
+  article_id: number;
+  position: number;
+  title: string;
+  file: string;
+}
+
+export interface TrainingVideosTable extends TrainingDocumentsTable {
+  preview: string;
 }
 
 export interface Tables {
@@ -245,4 +272,7 @@ export interface Tables {
   accounts: AccountsTable;
   account_tokens: AccountTokensTable;
   password_resets: PasswordResetsTable;
+  training_articles: TrainingArticlesTable;
+  training_documents: TrainingDocumentsTable;
+  training_videos: TrainingVideosTable;
 }

@@ -7,6 +7,7 @@ import * as faultAnalytics from './0002_fault_analytics';
 import * as catalogueRevision from './0003_catalogue_revision';
 import * as inquiries from './0004_inquiries';
 import * as accounts from './0005_accounts';
+import * as training from './0006_training';
 
 /** A step sees the query layer typed with today's tables; it may only rely on those that exist at its turn. */
 type Step = { up(db: Db, engine: Engine): Promise<void> };
@@ -22,6 +23,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['0003_catalogue_revision', catalogueRevision],
   ['0004_inquiries', inquiries],
   ['0005_accounts', accounts],
+  ['0006_training', training],
 ];
 
 /** How many steps a database written by release 1.0.1 had (it counted them in `PRAGMA user_version`). */

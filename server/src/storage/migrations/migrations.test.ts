@@ -110,7 +110,11 @@ async function layout(storage: Storage): Promise<Record<string, string[]>> {
             WHERE table_schema = 'public' AND table_name NOT LIKE 'kysely_%'`.execute(storage.db)
         ).rows;
   const tables: Record<string, string[]> = {};
-  for (const row of rows) tables[row.table_name] = [...(tables[row.table_name] ?? []), row.column_name].sort();
+  for (const row of rows) {
+    // The training search index is each engine's own: FTS5 tables on SQLite, a vector column on PostgreSQL.
+    if (row.table_name.startsWith('training_search') || row.column_name === 'search_vector') continue;
+    tables[row.table_name] = [...(tables[row.table_name] ?? []), row.column_name].sort();
+  }
   return tables;
 }
 
