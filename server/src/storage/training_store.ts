@@ -87,6 +87,8 @@ export class TrainingStore {
           })),
         ),
       );
+      // A language replaced whole changes what the planner should expect of the text index.
+      if (this.engine === 'postgres') await sql`ANALYZE training_articles`.execute(tx);
       return file.articles.length;
     });
   }
@@ -183,12 +185,16 @@ export class TrainingStore {
     if (this.engine === 'sqlite') {
       const anywhere = terms.map((t) => `"${t}"*`).join(' AND ');
       const inTitle = `title_folded : (${anywhere})`;
+      // Each index query runs once, before the join: left to itself the planner may walk the articles
+      // and ask the index once per row.
       const { rows } = await sql<TrainingListRow>`
+        WITH hits AS MATERIALIZED (SELECT rowid AS row_id FROM training_search WHERE training_search MATCH ${anywhere}),
+          titled AS MATERIALIZED (SELECT rowid AS row_id FROM training_search WHERE training_search MATCH ${inTitle})
         SELECT a.id, a.title, a.description, a.article_image, a.slider_image
-        FROM training_search s JOIN training_articles a ON a.row_id = s.rowid
-        WHERE training_search MATCH ${anywhere} AND a.language_id = ${languageId}
-        ORDER BY a.row_id IN (SELECT rowid FROM training_search WHERE training_search MATCH ${inTitle}) DESC,
-          a.position, a.id
+        FROM hits CROSS JOIN training_articles a ON a.row_id = hits.row_id
+        LEFT JOIN titled t ON t.row_id = a.row_id
+        WHERE a.language_id = ${languageId}
+        ORDER BY t.row_id IS NULL, a.position, a.id
         LIMIT ${limit}`.execute(this.db);
       return rows;
     }
