@@ -198,13 +198,12 @@ export class TrainingStore {
         LIMIT ${limit}`.execute(this.db);
       return rows;
     }
-    const anywhere = terms.map((t) => `${t}:*`).join(' & ');
-    const inTitle = terms.map((t) => `${t}:*A`).join(' & ');
+    const query = terms.map((t) => `${t}:*`).join(' & ');
     const { rows } = await sql<TrainingListRow>`
       SELECT id, title, description, article_image, slider_image
       FROM training_articles
-      WHERE language_id = ${languageId} AND search_vector @@ to_tsquery('simple', ${anywhere})
-      ORDER BY search_vector @@ to_tsquery('simple', ${inTitle}) DESC, position, id
+      WHERE language_id = ${languageId} AND search_vector @@ to_tsquery('simple', ${query})
+      ORDER BY title_vector @@ to_tsquery('simple', ${query}) DESC, position, id
       LIMIT ${limit}`.execute(this.db);
     return rows;
   }

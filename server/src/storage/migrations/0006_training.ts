@@ -78,11 +78,12 @@ export async function up(db: Db, engine: Engine): Promise<void> {
       VALUES (new.row_id, new.title_folded, new.body_folded);
     END`.execute(db);
   } else {
-    // Title words weigh "A", so one index answers both "anywhere" and "in the title". Without a
-    // pending list the index is complete at once after an import, and the planner trusts it.
-    await sql`ALTER TABLE training_articles ADD COLUMN search_vector tsvector GENERATED ALWAYS AS (
-      setweight(to_tsvector('simple', title_folded), 'A') || to_tsvector('simple', body_folded)
-    ) STORED`.execute(db);
+    // The index covers title and body; the small title vector only ranks the hits, so ranking never
+    // reads the large vectors of the bodies. Without a pending list the index is complete at once after
+    // an import, and the planner trusts it.
+    await sql`ALTER TABLE training_articles
+      ADD COLUMN search_vector tsvector GENERATED ALWAYS AS (to_tsvector('simple', title_folded || ' ' || body_folded)) STORED,
+      ADD COLUMN title_vector tsvector GENERATED ALWAYS AS (to_tsvector('simple', title_folded)) STORED`.execute(db);
     await sql`CREATE INDEX training_articles_search ON training_articles USING gin (search_vector) WITH (fastupdate = off)`.execute(
       db,
     );

@@ -111,8 +111,8 @@ async function layout(storage: Storage): Promise<Record<string, string[]>> {
         ).rows;
   const tables: Record<string, string[]> = {};
   for (const row of rows) {
-    // The training search index is each engine's own: FTS5 tables on SQLite, a vector column on PostgreSQL.
-    if (row.table_name.startsWith('training_search') || row.column_name === 'search_vector') continue;
+    // The training search index is each engine's own: FTS5 tables on SQLite, vector columns on PostgreSQL.
+    if (row.table_name.startsWith('training_search') || row.column_name.endsWith('_vector')) continue;
     tables[row.table_name] = [...(tables[row.table_name] ?? []), row.column_name].sort();
   }
   return tables;
