@@ -92,5 +92,6 @@ describe('demo files in the repository', () => {
       if (!onDisk?.equals(bytes)) stale.push(path);
     }
     expect(stale).toEqual([]);
-  });
+    // Drawing every demo file takes a few seconds, many more on a machine busy with other suites.
+  }, 90_000);
 });
