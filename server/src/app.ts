@@ -14,6 +14,7 @@ import { DeviceVisitQueue } from './routes/api/v3/content/device_visits';
 import { contentRoutes } from './routes/api/v3/content/index';
 import { flowchartRoutes } from './routes/api/v3/flowchart/index';
 import { submissionRoutes } from './routes/api/v3/submissions/index';
+import { trainingRoutes } from './routes/api/v3/training/index';
 import { legalPages } from './routes/legal/index';
 import type { Settings } from './settings';
 import { targetOf } from './storage/engine';
@@ -87,6 +88,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       prefix: '/api/v3',
       ...(options.passwordCost ? { passwordCost: options.passwordCost } : {}),
     });
+    await app.register(trainingRoutes, { prefix: '/api/v3' });
     await app.register(legalPages);
     await registerAppShell(app, settings);
     return app;
