@@ -220,6 +220,8 @@ export interface PasswordResetsTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+}
+
 /** One training article of a language; `row_id` ties it to its search index entry. */
 export interface TrainingArticlesTable {
   row_id: Generated<number>;
