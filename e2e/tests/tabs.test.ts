@@ -9,9 +9,9 @@ import {
 } from '../fixtures';
 
 test.describe('two tabs of the app', () => {
-  // Known fault: after "Use here" offline, the first tab often ends on the no-internet screen instead of
-  // the search screen. Marked until it is mended at its cause, so the suite stays meaningful meanwhile.
-  test.fixme('a fault link in a second tab offline shows the stored fault; "Use here" takes the content back', async ({
+  // The reload of the offline preparation leaves the first tab in the middle of its start when the second
+  // tab takes the content: its start must wait for "Use here", not take the content for missing.
+  test('a fault link in a second tab offline shows the stored fault; "Use here" takes the content back', async ({
     page,
     context,
   }) => {

@@ -8,6 +8,14 @@ export type ContentTable = 'LanguageTbl' | 'AppDataTbl';
 
 const CONTENT_TABLES: readonly string[] = ['LanguageTbl', 'AppDataTbl'];
 
+/** Refusal while another tab holds the stored content: it says nothing about what is stored. */
+export class ContentInOtherTabError extends Error {
+  constructor() {
+    super('The stored content is open in another tab');
+    this.name = 'ContentInOtherTabError';
+  }
+}
+
 function createTableStatement(table: ContentTable): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY,response TEXT)`;
 }
@@ -59,9 +67,7 @@ export class DatabaseHelper {
    * what it holds in memory over the other tab's stored copy.
    */
   get database(): Promise<SqlConnection> {
-    if (!this.connection && this.ownership.isReleased) {
-      return Promise.reject(new Error('The stored content is open in another tab'));
-    }
+    if (!this.connection && this.ownership.isReleased) return Promise.reject(new ContentInOtherTabError());
     if (!this.connection) {
       const opening = this.initDB();
       this.connection = opening;
@@ -79,6 +85,8 @@ export class DatabaseHelper {
    */
   async initDB(): Promise<SqlConnection> {
     const persistent = await this.ownership.acquire();
+    // A failed "Use here" leaves the content with the other tab: no empty database in memory stands in.
+    if (!persistent && this.ownership.isReleased) throw new ContentInOtherTabError();
     return DatabaseHelper.opener({ persistent });
   }
 
@@ -110,7 +118,7 @@ export class DatabaseHelper {
 
   /** The number of rows of the table; 0 when the query fails, for example before the table exists. */
   getCount(table: ContentTable): Promise<number> {
-    return this.serially(async () => this.countRows(await this.database, table));
+    return this.reading(async () => this.countRows(await this.database, table));
   }
 
   /** Makes text the only row of "LanguageTbl"; true when it is stored (on the device, not in memory only). */
@@ -167,6 +175,19 @@ export class DatabaseHelper {
     return result;
   }
 
+  /**
+   * A read while another tab holds the stored content waits until this tab takes it back: answering
+   * "nothing stored" or failing would send a start-up that is under way to the no-internet road, or
+   * drop content from the screens, although the content is on the device.
+   */
+  private reading<T>(operation: () => Promise<T>): Promise<T> {
+    // Queued at once, so reads keep their place among the calls made meanwhile.
+    return this.serially(operation).catch((error: unknown) => {
+      if (!(error instanceof ContentInOtherTabError)) throw error;
+      return this.ownership.whenNotReleased().then(() => this.reading(operation));
+    });
+  }
+
   private async countRows(connection: SqlConnection, table: ContentTable): Promise<number> {
     try {
       // Only the two fixed names ever reach this text.
@@ -202,7 +223,7 @@ export class DatabaseHelper {
   }
 
   private readRow(table: ContentTable): Promise<string> {
-    return this.serially(async () => {
+    return this.reading(async () => {
       const connection = await this.database;
       if ((await this.countRows(connection, table)) === 0) return '';
       const rows = await connection.selectRows(`SELECT * FROM ${table}`);

@@ -79,7 +79,7 @@ describe('ContentOwnership', () => {
 });
 
 describe('DatabaseHelper when another tab takes the content over', () => {
-  it('finishes the writes already asked for, then refuses reads and writes until it is taken back', async () => {
+  it('finishes the writes already asked for, then refuses writes and holds reads until it is taken back', async () => {
     const device = await deviceFile();
     await DatabaseHelper.resetForTests(device.opener);
     const helper = DatabaseHelper.db;
@@ -94,15 +94,23 @@ describe('DatabaseHelper when another tab takes the content over', () => {
     expect(await taken).toBe(true);
     await until(() => helper.ownership.state === 'released');
 
-    await expect(helper.getAllAppData()).rejects.toThrow('open in another tab');
+    // A read meanwhile (a start-up under way) neither fails nor answers "nothing stored": it waits.
+    let heldRead: string | null = null;
+    const reading = helper.getAllAppData().then((text) => {
+      heldRead = text;
+    });
+    const counting = helper.getCount('LanguageTbl');
     await expect(helper.insertDataIntoAppDataTbl('stale copy from memory')).rejects.toThrow('open in another tab');
     expect(await helper.keepsStoredCopy()).toBe(false);
+    expect(heldRead).toBeNull();
     expect(device.openings).toBe(1);
 
     expect(await helper.takeBack()).toBe(true);
     await until(() => other.state === 'released');
+    await reading;
+    expect(heldRead).toBe('app v1');
+    expect(await counting).toBe(1);
     expect(await helper.getAllLanguages()).toBe('master v1');
-    expect(await helper.getAllAppData()).toBe('app v1');
     expect(device.openings).toBe(2);
   });
 });

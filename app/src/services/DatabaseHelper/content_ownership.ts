@@ -54,6 +54,20 @@ export class ContentOwnership extends ChangeNotifier {
     return this.state === 'released' || this.state === 'releasing';
   }
 
+  /** Resolves once this tab is no longer released (it takes the content back); at once when it is not. */
+  whenNotReleased(): Promise<void> {
+    const held = (): boolean => !this.isReleased;
+    if (held()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = (): void => {
+        if (!held()) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+    });
+  }
+
   /**
    * Becomes the owner. True once this tab holds the stored content; false when it does not: after
    * the wait, with `fallBackToMemory` the tab works in memory, otherwise it stays released.
