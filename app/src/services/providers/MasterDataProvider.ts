@@ -61,6 +61,8 @@ export class MasterDataProvider extends ChangeNotifier {
 
   /** True while "Use here" is taking the stored content back from another tab. */
   takingContentBack = false;
+  /** Grows each time "Use here" has read the stored content back: copies taken before are stale. */
+  contentTakenBack = 0;
 
   constructor() {
     super();
@@ -82,6 +84,9 @@ export class MasterDataProvider extends ChangeNotifier {
       if (await DatabaseHelper.db.takeBack()) {
         await this.getMasterDataFromDB();
         await this.getAppData();
+        // The other tab may have changed the selection too; resolved before screens renew their copies.
+        await this.getSelectedLanguage();
+        this.contentTakenBack += 1;
       }
     } catch (error) {
       this.logError(error);

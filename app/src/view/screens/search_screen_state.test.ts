@@ -5,6 +5,7 @@ import { setServiceHostForTests } from '../../config';
 import { Navigator, type RouteEntry } from '../../navigation/Navigator';
 import { AnalyticsService } from '../../platform/analytics_service';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { DatabaseHelper } from '../../services/DatabaseHelper/DatabaseHelper';
 import { useMemoryDatabaseForTests } from '../../services/DatabaseHelper/node_connection';
 import type { Languages } from '../../services/models/master_data_response';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
@@ -482,6 +483,34 @@ describe('reconnect', () => {
     const state = await openScreen('1', '1');
     await state.initializeConnectivityListener();
     expect(stream.hasListeners).toBe(false);
+  });
+});
+
+describe('"Use here"', () => {
+  it('renews the copy, the tool lists and the matches from the content read back from the database', async () => {
+    const state = await openScreen('1', '1');
+    await until(() => state.syncTime !== '');
+    type(state, 'e1');
+    expect(state.searchResults.map((code) => code.id)).toEqual(['11', '13']);
+    // Meanwhile the other tab stored newer content.
+    const stored = JSON.parse(await DatabaseHelper.db.getAllAppData()) as {
+      data: { language_id: string; tools: unknown[]; fault_codes: unknown[] }[];
+    };
+    for (const language of stored.data) {
+      language.tools = [tool('90', '1')];
+      language.fault_codes = [faultCode(language.language_id, '19', 'E19 Pump')];
+    }
+    await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(stored));
+    state.afterBuild(provider);
+    expect(state.type1Tools.map((t) => t.id)).toEqual(['11', '14']);
+
+    await provider.takeStoredContentBack();
+    state.afterBuild(provider);
+    expect(state.contentCopy?.tools.map((t) => t.id)).toEqual(['90']);
+    expect(state.type1Tools.map((t) => t.id)).toEqual(['90']);
+    expect(state.searchableCodes).toBe(provider.selectedLanguageData?.faultCodes);
+    expect(state.searchResults.map((code) => code.id)).toEqual(['19']);
+    expect(service.appDataRequests).toEqual([]);
   });
 });
 

@@ -146,6 +146,7 @@ export class SearchScreenState extends ChangeNotifier {
   tab2Title = '';
 
   private _pref: KeyValueStore | null = null;
+  private contentTakenBackSeen = 0;
   private subscription: ConnectionSubscription | null = null;
   private stopLinks: (() => void) | null = null;
   private disposed = false;
@@ -234,8 +235,16 @@ export class SearchScreenState extends ChangeNotifier {
     if (this.disposed) return;
     if (this.provider === null) {
       this.provider = provider;
+      this.contentTakenBackSeen = provider.contentTakenBack;
       void this.setProviderAndGetData();
       this.takeContent(true);
+      return;
+    }
+    // After "Use here" the copy is the one taken before the other tab had the content: read it anew.
+    if (provider.contentTakenBack !== this.contentTakenBackSeen) {
+      this.contentTakenBackSeen = provider.contentTakenBack;
+      this.takeContent(true);
+      this.validateSearchText();
       return;
     }
     if (this.contentCopy === null && provider.selectedLanguageData) this.takeContent(false);
