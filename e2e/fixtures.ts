@@ -2,13 +2,44 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
-/** Every test talks to the service started by the global set-up. */
+interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+/**
+ * Every test talks to the service started by the global set-up, and runs under the service's content
+ * security policy: anything the policy blocks in any frame of the page fails the test.
+ */
 export const test = base.extend({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
   baseURL: async ({}, use) => {
     const address = process.env.VELTRANO_BASE_URL;
     if (!address) throw new Error('The service address is missing: run the tests through playwright test');
     await use(address);
+  },
+  page: async ({ page }, use) => {
+    const violations: PolicyViolation[] = [];
+    await page.exposeBinding('__veltranoPolicyViolation', (_source, violation: PolicyViolation) => {
+      violations.push(violation);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        // The HTML sanitizer parses a text in a document of its own before it drops event handler
+        // attributes; the browser reports those handlers against this document though none can run.
+        if (event.effectiveDirective === 'script-src-attr' && event.target === document) return;
+        const report = (window as unknown as { __veltranoPolicyViolation?: (v: PolicyViolation) => void })
+          .__veltranoPolicyViolation;
+        report?.({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: `${event.sourceFile}:${event.lineNumber}`,
+        });
+      });
+    });
+    await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
   },
 });
 

@@ -35,7 +35,8 @@ test('an app hosted on another origin works with the service that allows it', as
         env: { ...process.env, VITE_SERVICE_HOST: serviceHost },
       },
     );
-    const appHost = await startService({ APP_DIST: dist });
+    // The host of the app names the service its build calls in the app's content policy.
+    const appHost = await startService({ APP_DIST: dist, VITE_SERVICE_HOST: serviceHost });
     running.push(appHost);
     running.push(
       await startService({

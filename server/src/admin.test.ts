@@ -170,3 +170,31 @@ describe('account decisions', () => {
     expect(err[0]).toBe(message);
   });
 });
+
+describe('list-fixes', () => {
+  it('prints what a sender typed escaped, so it cannot act on the terminal', async () => {
+    const opened = await openStorage(database.target);
+    try {
+      const fault = (await opened.storage.content.languageData('1', '1'))?.fault_codes[0];
+      // Stored before intake refused such characters.
+      await opened.storage.fixes.addFix({
+        faultId: fault?.id ?? '',
+        languageId: '1',
+        commStyleId: '1',
+        name: 'Jana\u001b[2J\u001b[H',
+        message: 'line\nforged\trow\u001b]52;c;ZXZpbA==\u0007 \u202eexe.png \u009b \\',
+        email: 'jana@example.test',
+        location: 'Brno',
+        imageFile: '',
+      });
+    } finally {
+      await opened.close();
+    }
+    expect(await run('list-fixes')).toBe(0);
+    const row = out.find((line) => line.includes('Jana')) ?? '';
+    // Tabs separate the columns; nothing else below a space, nothing invisible.
+    expect(row.replaceAll('\t', '')).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+    expect(row).toContain('Jana\\u{1b}[2J\\u{1b}[H');
+    expect(row).toContain('line\\nforged\\trow\\u{1b}]52;c;ZXZpbA==\\u{7} \\u{202e}exe.png \\u{9b} \\\\');
+  });
+});

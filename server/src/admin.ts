@@ -10,6 +10,7 @@ import { checkEmail, emailIdentity } from './accounts/account_fields';
 import { ContentFormatError, parseLanguageContent } from './content/language_content';
 import { createMailer, type Mailer, type MailLog } from './mail/mailer';
 import { approvalMail } from './routes/api/v3/accounts/mails';
+import { printableField } from './http/text_input';
 import { loadSettings, SettingsError } from './settings';
 import { APPROVAL, type Approval } from './storage/account_store';
 import { UnknownRecordError } from './storage/content_store';
@@ -155,7 +156,7 @@ const COMMANDS: Record<string, Command> = {
             fix.imageFile === '' ? '-' : `uploads/${fix.imageFile}`,
             fix.message,
           ]
-            .map(escapeField)
+            .map(printableField)
             .join('\t'),
         );
       }

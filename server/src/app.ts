@@ -5,8 +5,11 @@ import { registerAppShell } from './http/app_shell';
 import { registerCors } from './http/cors';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling';
 import { loggerOptions } from './http/logging';
-import { registerRateLimits } from './http/rate_limit';
+import { installHostCheck } from './http/public_url';
+import { apiRateLimits, registerRateLimits } from './http/rate_limit';
 import { ReplyCache } from './http/reply_cache';
+import { installSecurityHeaders } from './http/security_headers';
+import { installBodyRateCheck } from './http/slow_clients';
 import { createMailer, type Mailer } from './mail/mailer';
 import { accountRoutes } from './routes/api/v3/accounts/index';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index';
@@ -18,7 +21,9 @@ import { trainingRoutes } from './routes/api/v3/training/index';
 import { legalPages } from './routes/legal/index';
 import type { Settings } from './settings';
 import { targetOf } from './storage/engine';
-import { type OpenedStorage, openStorage } from './storage/storage';
+import { FIX_STATUS } from './storage/fix_store';
+import { type OpenedStorage, openStorage, type Storage } from './storage/storage';
+import { removeLeftoverUploads } from './storage/upload_cleanup';
 
 export interface BuildOptions {
   /** An already opened storage, closed with the app; by default the configured database (seeded when new). */
@@ -29,6 +34,16 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** scrypt work of new password hashes; tests use a light one. */
   passwordCost?: PasswordCost;
+}
+
+/** Photos a crash left half-written or without their fix, so a restart does not keep them for ever. */
+async function removeCrashLeftovers(app: FastifyInstance, storage: Storage, settings: Settings): Promise<void> {
+  const referenced = new Set<string>();
+  for (const status of Object.values(FIX_STATUS)) {
+    for (const fix of await storage.fixes.fixesWithStatus(status)) referenced.add(fix.imageFile);
+  }
+  const removed = await removeLeftoverUploads(settings.uploadDir, referenced);
+  if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed uploads left behind by an earlier run');
 }
 
 /** The whole service: content API, legal pages, content files and the built app. */
@@ -52,6 +67,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     frameworkErrors: replyToFrameworkError,
   });
   logger = app.log;
+  // Past this the service would run out of file descriptors and answer no one.
+  app.server.maxConnections = settings.clientLimits.maxConnections;
   app.decorate('settings', settings);
   app.decorate('storage', opened.storage);
   const mailer = options.mailer ?? createMailer(settings, app.log);
@@ -75,11 +92,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   try {
+    await removeCrashLeftovers(app, opened.storage, settings);
+    installHostCheck(app, settings);
+    installSecurityHeaders(app, settings);
     installErrorHandler(app);
     installJsonParser(app);
     // First, so that every reply (a refused one too) carries the CORS headers an allowed app needs.
     await registerCors(app, settings.allowedOrigins);
+    installBodyRateCheck(app, {
+      minBytesPerSecond: settings.clientLimits.bodyMinBytesPerSecond,
+      windowMs: settings.clientLimits.bodyRateWindowMs,
+    });
     await registerRateLimits(app, settings);
+    apiRateLimits(app);
     await app.register(contentRoutes, { prefix: '/api/v3' });
     await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });
     await app.register(flowchartRoutes, { prefix: '/api/v3' });

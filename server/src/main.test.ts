@@ -13,8 +13,12 @@ describe('main', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
+    let stderr = '';
     child.stdout.on('data', (chunk) => {
       stdout += String(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += String(chunk);
     });
     try {
       const line = await new Promise<string>((resolve, reject) => {
@@ -32,6 +36,7 @@ describe('main', () => {
       child.kill('SIGTERM');
       expect(await exit).toBe(0);
       expect(stdout).toBe(line);
+      expect(stderr).toContain('only requests for these host names are answered: localhost, 127.0.0.1, ::1');
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       await database.drop();

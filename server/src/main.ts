@@ -30,6 +30,12 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address() as AddressInfo;
   console.log(`Veltrano is running at http://${urlHost(settings.host)}:${address.port}/`);
+  if (!settings.publicUrl) {
+    // For the operator, on stderr: stdout holds the start line and the account hint.
+    console.error(
+      `Without PUBLIC_URL only requests for these host names are answered: ${settings.allowedHosts.join(', ')} (set ALLOWED_HOSTS or PUBLIC_URL to change it).`,
+    );
+  }
   if (!(await app.storage.accounts.hasAccountWith(APPROVAL.approved))) console.log(FIRST_ACCOUNT_HINT);
 
   let closing = false;

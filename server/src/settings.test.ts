@@ -33,6 +33,16 @@ describe('loadSettings', () => {
       tokenLifetimeDays: 90,
       rateLimits: expect.objectContaining({ login: { max: 30, windowMs: 15 * 60_000 } }),
       allowedOrigins: [],
+      allowedHosts: ['localhost', '127.0.0.1', '::1'],
+      clientLimits: {
+        maxConnections: 512,
+        uploadsPerAddress: 4,
+        bodyMinBytesPerSecond: 1024,
+        bodyRateWindowMs: 10_000,
+        uploadBytesPerAddressPerDay: 50 * 1024 * 1024,
+        maxPendingFixes: 10_000,
+      },
+      appServiceOrigin: null,
     });
     expect(Object.keys(loadSettings({}).rateLimits)).toEqual(Object.keys(RATE_LIMIT_DEFAULTS));
   });
@@ -96,6 +106,10 @@ describe('loadSettings', () => {
     ['MAIL_FROM', 'nobody'],
     ['TOKEN_LIFETIME_DAYS', '0'],
     ['RATE_LIMIT_LOGIN', '10 per minute'],
+    ['ALLOWED_HOSTS', 'a host'],
+    ['MAX_CONNECTIONS', '0'],
+    ['UPLOADS_PER_ADDRESS', 'many'],
+    ['BODY_RATE_WINDOW_MS', '10'],
     ['RATE_LIMIT_REGISTER', '0/1m'],
     ['DATABASE_URL', 'mysql://user:pw@db/veltrano'],
     ['DATABASE_URL', 'postgres://user:pw@'],

@@ -47,7 +47,42 @@ export interface Settings {
   rateLimits: Record<RateLimitName, RateLimit>;
   /** Origins of apps served elsewhere that may call the service from a browser (CORS); none by default. */
   allowedOrigins: readonly string[];
+  /** Host names answered when PUBLIC_URL is not set (the Host header then shapes every address). */
+  allowedHosts: string[];
+  /** Bounds on what slow or greedy clients can hold. */
+  clientLimits: ClientLimits;
+  /** The service origin the served app was built to call, when it is not this one (VITE_SERVICE_HOST). */
+  appServiceOrigin: string | null;
 }
+
+export interface ClientLimits {
+  /** Open connections the service accepts at once (each holds a file descriptor). */
+  maxConnections: number;
+  /** Uploads one address may have running at once. */
+  uploadsPerAddress: number;
+  /** A request body must bring at least this many bytes a second, measured per window; 0: no check. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  /** Bytes of photos one address may have stored per UTC day. */
+  uploadBytesPerAddressPerDay: number;
+  /** Fixes waiting for moderation at most; past it new ones wait until moderators catch up. */
+  maxPendingFixes: number;
+}
+
+/** Integer settings of the client limits: default, smallest allowed value, what it counts. */
+export const CLIENT_LIMIT_SETTINGS = {
+  MAX_CONNECTIONS: { key: 'maxConnections', fallback: 512, min: 1, unit: 'connections' },
+  UPLOADS_PER_ADDRESS: { key: 'uploadsPerAddress', fallback: 4, min: 1, unit: 'uploads' },
+  BODY_MIN_BYTES_PER_SECOND: { key: 'bodyMinBytesPerSecond', fallback: 1024, min: 0, unit: 'bytes a second' },
+  BODY_RATE_WINDOW_MS: { key: 'bodyRateWindowMs', fallback: 10_000, min: 100, unit: 'milliseconds' },
+  UPLOAD_BYTES_PER_ADDRESS_PER_DAY: {
+    key: 'uploadBytesPerAddressPerDay',
+    fallback: 50 * 1024 * 1024,
+    min: 0,
+    unit: 'bytes',
+  },
+  MAX_PENDING_FIXES: { key: 'maxPendingFixes', fallback: 10_000, min: 1, unit: 'fixes' },
+} as const satisfies Record<string, { key: keyof ClientLimits; fallback: number; min: number; unit: string }>;
 
 /** At most `max` requests per key within `windowMs`. */
 export interface RateLimit {
@@ -69,6 +104,13 @@ export const RATE_LIMIT_DEFAULTS = {
   change_password: '20/1h',
   change_password_email: '5/1h',
   inquiry: '10/1h',
+  // Every /api/v3/ call per address, reads and writes apart; many devices may share one address.
+  api_read: '1200/1m',
+  api_write: '300/1m',
+  // Each fix is read by a moderator.
+  fix: '30/1h',
+  // A refused batch stays queued in the app and goes out with the next one: nothing is lost.
+  analytics: '300/1h',
 } as const satisfies Record<string, string>;
 export type RateLimitName = keyof typeof RATE_LIMIT_DEFAULTS;
 
@@ -113,6 +155,33 @@ function folder(env: Env, name: string, fallback: string, problems: string[], mu
     if (mustExist) problems.push(`${name}: folder ${path} does not exist`);
   }
   return path;
+}
+
+/** Loopback names, answered by default when PUBLIC_URL is not set. */
+export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '::1'] as const;
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
+
+function allowedHostList(env: Env, host: string, problems: string[]): string[] {
+  const raw = value(env, 'ALLOWED_HOSTS');
+  if (raw === undefined) {
+    // The address listened on is named by whoever reaches it there.
+    const own = WILDCARD_HOSTS.has(host) ? [] : [host.toLowerCase()];
+    return [...new Set([...LOOPBACK_HOSTS, ...own])];
+  }
+  const names = raw
+    .split(',')
+    .map((name) =>
+      name
+        .trim()
+        .toLowerCase()
+        .replace(/^\[(.*)\]$/, '$1'),
+    )
+    .filter((name) => name !== '');
+  for (const name of names) {
+    if (!/^[a-z0-9.-]+$|^[0-9a-f:.]+$/.test(name)) problems.push(`ALLOWED_HOSTS: "${name}" is not a host name`);
+  }
+  return names;
 }
 
 /**
@@ -174,6 +243,7 @@ export function loadSettings(env: Env = process.env): Settings {
     if (origin === null) problems.push(`ALLOWED_ORIGINS: "${item}" is not an origin such as https://app.example.com`);
     else if (!allowedOrigins.includes(origin)) allowedOrigins.push(origin);
   }
+  const allowedHosts = allowedHostList(env, host, problems);
 
   const dataDir = folder(env, 'DATA_DIR', resolve(SERVER_ROOT, 'data'), problems);
   const uploadDir = folder(env, 'UPLOAD_DIR', resolve(dataDir, 'uploads'), problems);
@@ -233,6 +303,27 @@ export function loadSettings(env: Env = process.env): Settings {
     else problems.push(`TOKEN_LIFETIME_DAYS: "${rawLifetime}" is not a number of days (1 or more)`);
   }
 
+  let appServiceOrigin: string | null = null;
+  const rawServiceHost = value(env, 'VITE_SERVICE_HOST');
+  if (rawServiceHost !== undefined) {
+    try {
+      const url = new URL(rawServiceHost);
+      if (url.protocol === 'http:' || url.protocol === 'https:') appServiceOrigin = url.origin;
+      else problems.push(`VITE_SERVICE_HOST: "${rawServiceHost}" must start with http:// or https://`);
+    } catch {
+      problems.push(`VITE_SERVICE_HOST: "${rawServiceHost}" is not a valid address`);
+    }
+  }
+
+  const clientLimits = {} as ClientLimits;
+  for (const [variable, { key, fallback, min, unit }] of Object.entries(CLIENT_LIMIT_SETTINGS)) {
+    const raw = value(env, variable);
+    clientLimits[key] = fallback;
+    if (raw === undefined) continue;
+    if (/^\d{1,12}$/.test(raw) && Number(raw) >= min) clientLimits[key] = Number(raw);
+    else problems.push(`${variable}: "${raw}" is not a number of ${unit} (${min} or more)`);
+  }
+
   const rateLimits = {} as Record<RateLimitName, RateLimit>;
   for (const [name, fallback] of Object.entries(RATE_LIMIT_DEFAULTS) as [RateLimitName, string][]) {
     const variable = `RATE_LIMIT_${name.toUpperCase()}`;
@@ -261,5 +352,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenLifetimeDays,
     rateLimits,
     allowedOrigins,
+    allowedHosts,
+    clientLimits,
+    appServiceOrigin,
   };
 }

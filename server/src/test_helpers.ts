@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,4 +58,45 @@ export async function startTestServer(
     if (!opts.database) await database.drop();
     throw error;
   }
+}
+
+export interface FilePart {
+  field?: string;
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** A multipart body written out by hand, so each test controls every byte the service sees. */
+export function multipart(fields: Record<string, string> | [string, string][], files: FilePart[] = []) {
+  const boundary = `----fix${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'image_url'}"; ` +
+          `filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The text fields of a fix the service takes, about the fault code with `faultCode` in language 1. */
+export function fixFields(faultCode: string): Record<string, string> {
+  return {
+    fault_code: faultCode,
+    name: 'Jana',
+    message: 'Cleaned the contacts.',
+    language_id: '1',
+    location: 'Brno',
+    comm_style: '1',
+    email: 'jana@example.test',
+  };
 }

@@ -5,7 +5,7 @@ import { setServiceHostForTests } from '../config';
 import { useMemoryKeyValueStore } from '../platform/key_value_store';
 import { Constant } from '../utils/Constant';
 import { PrefKeys } from '../utils/preference_keys';
-import { checkFaultCodeAndCallApiForAnalytics, removeSentIds } from './fault_analytics';
+import { checkFaultCodeAndCallApiForAnalytics, FAULT_ANALYTICS_BATCH_SIZE, removeSentIds } from './fault_analytics';
 import { MasterDataProvider } from './providers/MasterDataProvider';
 
 interface Reply {
@@ -21,6 +21,8 @@ let offlineHost = '';
 /** The "fault_code" of every analytics request received, in order. */
 let sent: string[] = [];
 let reply: Reply = OK_REPLY;
+/** When set, the answer to the n-th request (from 1) instead of `reply`. */
+let replyTo: ((n: number) => Reply) | null = null;
 /** While set, the server holds its answer until the promise settles. */
 let hold: Promise<void> | null = null;
 let arrived: () => void = () => {};
@@ -36,7 +38,8 @@ beforeAll(async () => {
     sent.push(request.body.fault_code);
     arrived();
     if (hold) await hold;
-    return response.code(reply.status).header('content-type', 'application/json').send(reply.body);
+    const answer = replyTo ? replyTo(sent.length) : reply;
+    return response.code(answer.status).header('content-type', 'application/json').send(answer.body);
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   onlineHost = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -57,6 +60,7 @@ beforeEach(() => {
   setServiceHostForTests(onlineHost);
   sent = [];
   reply = OK_REPLY;
+  replyTo = null;
   hold = null;
   pending = [];
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -177,6 +181,28 @@ describe('fault code queue', () => {
     await settle();
     expect(sent).toEqual(['11,11']);
     expect(await storedQueue()).toBe('11');
+  });
+});
+
+describe('a long queue', () => {
+  const ids = Array.from({ length: 2 * FAULT_ANALYTICS_BATCH_SIZE + 500 }, (_, i) => String(i + 1));
+  const batches = [ids.slice(0, 1000), ids.slice(1000, 2000), ids.slice(2000)].map((b) => b.join(','));
+
+  it('goes out in batches the service takes, oldest first, and empties the queue', async () => {
+    await Constant.setPref(PrefKeys.faultAnalytics, ids.join(','));
+    await checkFaultCodeAndCallApiForAnalytics('', provider);
+    await settle();
+    expect(sent).toEqual(batches);
+    expect(await storedQueue()).toBe('');
+  });
+
+  it('stops at a refused batch and keeps it and the rest', async () => {
+    await Constant.setPref(PrefKeys.faultAnalytics, ids.join(','));
+    replyTo = (n) => (n === 2 ? { status: 400, body: '{"status":"0","message":"too many"}' } : OK_REPLY);
+    await checkFaultCodeAndCallApiForAnalytics('', provider);
+    await settle();
+    expect(sent).toEqual(batches.slice(0, 2));
+    expect(await storedQueue()).toBe(ids.slice(1000).join(','));
   });
 });
 

@@ -68,19 +68,27 @@ export async function checkFaultCodeAndCallApiForAnalytics(
   console.log(queue);
 }
 
+/** The most ids one request carries: services bound a batch (the reference service at 1,000). */
+export const FAULT_ANALYTICS_BATCH_SIZE = 1000;
+
 /**
- * Sends `queue` to the service. On success only the sent ids leave the stored queue: views queued
- * while the request was in flight are still unreported and must stay for the next send.
- * Any failure leaves the queue as it is.
+ * Sends `queue` to the service, a batch of at most `FAULT_ANALYTICS_BATCH_SIZE` ids at a time, oldest
+ * first. After each accepted batch only its ids leave the stored queue: views queued while a request
+ * was in flight are still unreported and must stay for the next send. A failed batch stops the send
+ * and leaves it and the rest of the queue as they are.
  */
 export async function sendFaultAnalyticsQueue(queue: string): Promise<void> {
-  try {
-    const reply = await callPostMethodWithToken(Endpoints.faultCodeAnalytics, { fault_code: queue });
-    const result = LogoutDataModel.fromJson(JSON.parse(reply));
-    if (result.status === '1') {
-      await updateQueue((stored) => removeSentIds(stored, queue));
+  const ids = splitQueue(queue);
+  for (let start = 0; start < ids.length; start += FAULT_ANALYTICS_BATCH_SIZE) {
+    const batch = ids.slice(start, start + FAULT_ANALYTICS_BATCH_SIZE).join(',');
+    try {
+      const reply = await callPostMethodWithToken(Endpoints.faultCodeAnalytics, { fault_code: batch });
+      const result = LogoutDataModel.fromJson(JSON.parse(reply));
+      if (result.status !== '1') return;
+      await updateQueue((stored) => removeSentIds(stored, batch));
+    } catch (error) {
+      console.log(`Error getting register user: ${errorText(error)}`);
+      return;
     }
-  } catch (error) {
-    console.log(`Error getting register user: ${errorText(error)}`);
   }
 }

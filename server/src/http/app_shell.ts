@@ -1,5 +1,5 @@
-import { existsSync, statSync } from 'node:fs';
-import { basename, extname, join } from 'node:path';
+import { existsSync, realpathSync, statSync } from 'node:fs';
+import { basename, extname, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
@@ -30,6 +30,21 @@ function appFileHeaders(reply: FastifyReply, sentPath: string): void {
   }
 }
 
+/**
+ * Only regular files inside the served folder: a symbolic link anywhere below it (to a file outside,
+ * such as /etc/passwd, or inside) is never followed.
+ */
+export function regularFileInside(pathName: string, root: string): boolean {
+  try {
+    const realRoot = realpathSync(root);
+    const logical = join(realRoot, pathName);
+    if (!logical.startsWith(realRoot + sep)) return false;
+    return realpathSync(logical) === logical && statSync(logical).isFile();
+  } catch {
+    return false;
+  }
+}
+
 const looksLikeFile = (path: string) => (path.split('/').pop() ?? '').includes('.');
 
 export function isAppBuilt(appDist: string): boolean {
@@ -53,6 +68,7 @@ export async function registerAppShell(app: FastifyInstance, settings: Settings)
     maxAge: '1h',
     index: false,
     dotfiles: 'deny',
+    allowedPath: (pathName, root) => regularFileInside(pathName, typeof root === 'string' ? root : settings.filesDir),
   });
 
   const appBuilt = isAppBuilt(settings.appDist);

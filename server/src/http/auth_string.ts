@@ -6,16 +6,14 @@ import { accountOfRequest } from './user_auth';
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /**
- * True when the "authorization" header carries the service's authorisation text. A client whose header
- * map held both spellings of the header may send them joined by a comma, so each part is tried, after
- * the whole value (the text itself may hold a comma).
+ * True when the "authorization" header is exactly the service's authorisation text. The app merges
+ * its two spellings of the header into one value before sending, so no peer sends them joined; a
+ * value is never split, or "anything,<text>" would pass.
  */
 export function authStringMatches(header: string | string[] | undefined, expected: string): boolean {
-  if (header === undefined) return false;
-  const want = digest(expected);
-  const values = Array.isArray(header) ? header : [header];
-  const candidates = [...values, ...values.flatMap((value) => value.split(','))];
-  return candidates.some((candidate) => timingSafeEqual(digest(candidate.trim()), want));
+  // Node keeps only the first of repeated authorization headers, so an array means a caller of our own.
+  if (typeof header !== 'string') return false;
+  return timingSafeEqual(digest(header.trim()), digest(expected));
 }
 
 /**

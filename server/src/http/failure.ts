@@ -11,4 +11,8 @@ export const MESSAGES = {
   methodNotAllowed: 'This endpoint does not accept that method.',
   notAuthorised: 'The request is not authorised.',
   badRequest: 'The request is not valid.',
+  tooManyUploads: 'Too many uploads from this address at once. Please wait for one to finish.',
+  uploadQuotaUsed: 'This address has sent as many photos as it may today. Please try again tomorrow.',
+  moderationQueueFull: 'Too many fixes are waiting for review. Please try again later.',
+  unknownHost: 'This service does not answer for that host name.',
 } as const;

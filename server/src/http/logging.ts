@@ -31,6 +31,17 @@ interface LoggedRequest {
   url: string;
 }
 
+/** Header names whose values are credentials: the authorisation text, user tokens, cookies. */
+const SECRET_HEADERS = ['authorization', 'cookie', 'set-cookie', 'proxy-authorization'];
+
+/**
+ * Where header maps turn up in log lines: Fastify's own request and reply objects, and plugins that
+ * log their options with the request's headers (multipart does at trace level), a level or two down.
+ */
+export const REDACTED_PATHS = ['headers', '*.headers', '*.*.headers', '*.*.*.headers'].flatMap((at) =>
+  SECRET_HEADERS.map((name) => `${at}["${name}"]`),
+);
+
 /** Logger settings: diagnostics on stderr (stdout carries only the start line), no secrets, no headers. */
 export function loggerOptions(
   settings: Pick<Settings, 'logLevel'>,
@@ -40,6 +51,7 @@ export function loggerOptions(
   return {
     level: settings.logLevel,
     stream,
+    redact: { paths: REDACTED_PATHS, censor: '***' },
     serializers: {
       req: (req: LoggedRequest) => ({ method: req.method, url: maskedUrl(req.url) }),
     },

@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
+import { failure, MESSAGES } from './failure';
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -30,4 +31,25 @@ export function absoluteAddress(base: string, address: string): string {
 /** The same for the src and href attributes of HTML content. */
 export function absoluteHtml(base: string, html: string): string {
   return html.replace(/\b(src|href)=(["'])\/(?!\/)/g, (_m, attr: string, quote: string) => `${attr}=${quote}${base}/`);
+}
+
+/** The host name of a Host header, lower-cased, without port and IPv6 brackets. */
+export function hostName(host: string): string {
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(host);
+  if (bracketed) return (bracketed[1] ?? '').toLowerCase();
+  return host.replace(/:\d*$/, '').toLowerCase();
+}
+
+/**
+ * Without PUBLIC_URL the Host header goes into every address handed out, so a shared cache could keep
+ * a reply built for a forged host: only requests for the allowed hosts are answered then.
+ */
+export function installHostCheck(app: FastifyInstance, settings: Pick<Settings, 'publicUrl' | 'allowedHosts'>): void {
+  if (settings.publicUrl) return;
+  const allowed = new Set(settings.allowedHosts.map(hostName));
+  app.addHook('onRequest', async (request, reply) => {
+    if (allowed.has(hostName(request.host ?? ''))) return;
+    reply.code(421).type('application/json; charset=utf-8');
+    return reply.send(failure(MESSAGES.unknownHost));
+  });
 }

@@ -120,3 +120,17 @@ export async function registerRateLimits(app: FastifyInstance, settings: Pick<Se
     refuse,
   } satisfies RateLimits);
 }
+
+/**
+ * Every call under /api/v3/ counts per address against the read or the write limit, before any
+ * route's own limit. The authorisation text is handed to anyone, so it tells no callers apart.
+ */
+export function apiRateLimits(app: FastifyInstance): void {
+  const read = app.rateLimits.hook('api_read', byAddress);
+  const write = app.rateLimits.hook('api_write', byAddress);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return undefined;
+    const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
+    return reads ? read(request, reply) : write(request, reply);
+  });
+}

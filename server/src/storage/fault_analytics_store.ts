@@ -44,6 +44,13 @@ export class FaultAnalyticsStore {
     });
   }
 
+  /** Which of `ids` (at most a batch) are ids of fault codes in the content, in any language or style. */
+  async existingFaultIds(ids: readonly string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.selectFrom('fault_codes').select('id').distinct().where('id', 'in', ids).execute();
+    return new Set(rows.map((row) => row.id));
+  }
+
   async dailyCounts(): Promise<FaultCodeDayCount[]> {
     const rows = await this.db
       .selectFrom('fault_code_views')

@@ -63,6 +63,15 @@ export class FixStore {
     return row ? fixFromRow(row) : undefined;
   }
 
+  async pendingCount(): Promise<number> {
+    const row = await this.db
+      .selectFrom('fixes')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('status', '=', FIX_STATUS.pending)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
   async fixesWithStatus(status: FixStatus): Promise<StoredFix[]> {
     const rows = await this.db
       .selectFrom('fixes')

@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { Readable } from 'node:stream';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { PassThrough, Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../test_helpers';
 import { detectImageType, IMAGE_TYPES, UploadStore, UploadTooLargeError } from './upload_store';
@@ -66,5 +66,40 @@ describe('UploadStore.saveImage', () => {
 
   it.each(['../admin.ts', 'x.png', `${'a'.repeat(32)}.png/../../etc`])('refuses the name %s', (name) => {
     expect(() => store.pathOf(name)).toThrow();
+  });
+});
+
+describe('UploadStore.saveImage before the first bytes', () => {
+  let dir: ReturnType<typeof tempDir>;
+  beforeEach(() => {
+    dir = tempDir('veltrano-uploads-');
+  });
+  afterEach(() => {
+    dir.cleanup();
+  });
+  const files = () => (existsSync(dir.path) ? readdirSync(dir.path) : []);
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('opens no file while nothing has arrived, nor for bytes that are no image', async () => {
+    const store = new UploadStore(dir.path);
+    const waiting = new PassThrough();
+    const saving = store.saveImage(waiting, 1024);
+    await tick();
+    expect(files()).toEqual([]);
+    waiting.write(PNG.subarray(0, 4));
+    await tick();
+    expect(files()).toEqual([]);
+    waiting.end(PNG.subarray(4));
+    expect((await saving).kind).toBe('saved');
+    expect(files()).toHaveLength(1);
+
+    const text = new PassThrough();
+    const refused = store.saveImage(text, 1024);
+    text.write('not a picture at all, ');
+    await tick();
+    expect(files()).toHaveLength(1);
+    text.end('and more of it');
+    expect(await refused).toEqual({ kind: 'not-an-image' });
+    expect(files()).toHaveLength(1);
   });
 });

@@ -19,6 +19,9 @@ export const IMAGE_TYPES = {
   webp: { mime: 'image/webp', extension: '.webp' },
 } as const satisfies Record<string, ImageType>;
 
+/** The name ending of a photo still being written. */
+export const PARTIAL_SUFFIX = '.part';
+
 /** Bytes needed to tell every kind above apart. */
 export const SNIFF_BYTES = 12;
 
@@ -52,9 +55,8 @@ export class UploadTooLargeError extends Error {
 export type SaveImageResult =
   { kind: 'saved'; fileName: string; type: ImageType; bytes: number } | { kind: 'empty' } | { kind: 'not-an-image' };
 
-/** Keeps the head of what passes through and counts it, refusing more than `maxBytes`. */
-class SniffingCounter extends Transform {
-  head = Buffer.alloc(0);
+/** Counts what passes through, refusing more than `maxBytes`. */
+class ByteCounter extends Transform {
   bytes = 0;
 
   constructor(private readonly maxBytes: number) {
@@ -63,14 +65,8 @@ class SniffingCounter extends Transform {
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.bytes += chunk.length;
-    if (this.bytes > this.maxBytes) {
-      done(new UploadTooLargeError(this.maxBytes));
-      return;
-    }
-    if (this.head.length < SNIFF_BYTES) {
-      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES - this.head.length)]);
-    }
-    done(null, chunk);
+    if (this.bytes > this.maxBytes) done(new UploadTooLargeError(this.maxBytes));
+    else done(null, chunk);
   }
 }
 
@@ -88,29 +84,50 @@ export class UploadStore {
   }
 
   /**
-   * Streams a photo to disk while counting it. The bytes go to a temporary name first and get their
-   * final name only once complete and recognised as an image, so a half-written or refused upload
-   * never looks like a stored one. Throws `UploadTooLargeError` beyond `maxBytes`.
+   * Streams a photo to disk while counting it. The file is opened only once the first bytes have
+   * arrived and show an image, so a stalled or refused upload holds no file; the bytes go to a
+   * temporary name and get their final name only once complete. Throws `UploadTooLargeError`
+   * beyond `maxBytes`.
    */
   async saveImage(source: Readable, maxBytes: number): Promise<SaveImageResult> {
+    const chunks = source[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+    const first: Buffer[] = [];
+    let head = Buffer.alloc(0);
+    let received = 0;
+    let ended = false;
+    while (head.length < SNIFF_BYTES) {
+      const next = await chunks.next();
+      if (next.done) {
+        ended = true;
+        break;
+      }
+      received += next.value.length;
+      if (received > maxBytes) throw new UploadTooLargeError(maxBytes);
+      first.push(next.value);
+      head = Buffer.concat([head, next.value.subarray(0, SNIFF_BYTES - head.length)]);
+    }
+    if (received === 0) return { kind: 'empty' };
+    const type = detectImageType(head);
+    if (type === null) {
+      // The rest of the part is read and thrown away, so the form's later fields still arrive.
+      while (!ended) ended = (await chunks.next()).done === true;
+      return { kind: 'not-an-image' };
+    }
+
     mkdirSync(this.dir, { recursive: true });
     const id = randomBytes(16).toString('hex');
-    const partial = join(this.dir, `${id}.part`);
-    const counter = new SniffingCounter(maxBytes);
+    const partial = join(this.dir, `${id}${PARTIAL_SUFFIX}`);
+    const counter = new ByteCounter(maxBytes);
+    async function* whole(): AsyncGenerator<Buffer> {
+      yield* first;
+      if (ended) return;
+      for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value;
+    }
     try {
-      await pipeline(source, counter, createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(whole(), counter, createWriteStream(partial, { flags: 'wx' }));
     } catch (error) {
       await rm(partial, { force: true });
       throw error;
-    }
-    if (counter.bytes === 0) {
-      await rm(partial, { force: true });
-      return { kind: 'empty' };
-    }
-    const type = detectImageType(counter.head);
-    if (type === null) {
-      await rm(partial, { force: true });
-      return { kind: 'not-an-image' };
     }
     const fileName = `${id}${type.extension}`;
     await rename(partial, join(this.dir, fileName));

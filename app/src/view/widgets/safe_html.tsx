@@ -1,40 +1,10 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { type MouseEvent, useMemo } from 'react';
 import { openInNewBrowsingContext } from '../../platform/url_opener';
+import { addContentHooks, HTML_ALLOW_LIST, isWebAddress } from './html_allow_list';
 import './safe_html.css';
 
-const CONFIG: Config = {
-  USE_PROFILES: { html: true },
-  // Forms, frames and document-level elements have no place in a text of the content.
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed'],
-  // Styles (CSS url()), the table background and srcset can each make the page fetch any address.
-  FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'style', 'background', 'srcset'],
-  ALLOW_DATA_ATTR: false,
-};
-
-function isWebAddress(href: string): boolean {
-  return /^https?:/i.test(href);
-}
-
-/** Attributes whose address the browser fetches as soon as the element is inserted. */
-const FETCHED_ATTRIBUTES = ['src', 'poster'] as const;
-
-/**
- * Whether content may make the page fetch this address: a web address written out in full, or a
- * same-origin one that names a file (a relative "x" would fetch the app's own fallback page).
- */
-export function isFetchableAddress(raw: string, base: string): boolean {
-  const text = raw.trim();
-  let url: URL;
-  try {
-    url = new URL(text, base);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (/^https?:\/\//i.test(text)) return true;
-  return url.origin === new URL(base).origin && /\/[^/]+\.[a-z0-9]{1,8}$/i.test(url.pathname);
-}
+export { isFetchableAddress } from './html_allow_list';
 
 let purifier: Purifier | null | undefined;
 
@@ -46,26 +16,7 @@ function htmlPurifier(): Purifier | null {
   }
   // An instance of our own, so this hook does not change other users of the library.
   const instance = DOMPurify(window);
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof Element)) return;
-    for (const name of FETCHED_ATTRIBUTES) {
-      const value = node.getAttribute(name);
-      if (value !== null && !isFetchableAddress(value, document.baseURI)) node.removeAttribute(name);
-    }
-    // A picture without an address it may fetch shows nothing but a broken-image icon.
-    if (node instanceof HTMLImageElement && !node.hasAttribute('src')) {
-      node.remove();
-      return;
-    }
-    if (!(node instanceof HTMLAnchorElement)) return;
-    const href = node.getAttribute('href');
-    if (href !== null && isWebAddress(node.href)) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    } else {
-      node.removeAttribute('target');
-    }
-  });
+  addContentHooks(instance, () => document.baseURI);
   purifier = instance.isSupported ? instance : null;
   return purifier;
 }
@@ -82,7 +33,7 @@ function escapeHtml(text: string): string {
 export function sanitizeHtml(html: string): string {
   const purify = htmlPurifier();
   if (!purify) return escapeHtml(html);
-  return purify.sanitize(html, CONFIG);
+  return purify.sanitize(html, HTML_ALLOW_LIST);
 }
 
 export interface SafeHtmlProps {

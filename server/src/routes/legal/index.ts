@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sanitizeContentHtml } from '../../http/content_html';
 import { absoluteHtml, publicBase } from '../../http/public_url';
+import { LEGAL_PAGE_CSP } from '../../http/security_headers';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -44,9 +46,14 @@ export const legalPages: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.get<{ Querystring: LegalQuery }>(path, { schema: { querystring: querySchema } }, async (request, reply) => {
       const data = await content(request.query.language_id);
-      const html = data ? absoluteHtml(publicBase(request, app.settings), data[key]) : '';
+      // Imported text: it may hold markup that must never run with this origin's rights.
+      const base = publicBase(request, app.settings);
+      const html = data ? await sanitizeContentHtml(absoluteHtml(base, data[key]), `${base}${request.url}`) : '';
       const title = data ? label(data.labels, labelId, fallback) : fallback;
-      return reply.type('text/html; charset=utf-8').send(page(data?.language_id ?? '1', title, html));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', LEGAL_PAGE_CSP)
+        .send(page(data?.language_id ?? '1', title, html));
     });
   }
 
@@ -61,6 +68,7 @@ export const legalPages: FastifyPluginAsync = async (app) => {
         .join('\n');
       return reply
         .type('text/html; charset=utf-8')
+        .header('content-security-policy', LEGAL_PAGE_CSP)
         .send(page(data?.language_id ?? '1', title, `<h2>${escapeHtml(title)}</h2>\n${items}`));
     },
   );

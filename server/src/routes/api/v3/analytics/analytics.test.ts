@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installErrorHandler, installJsonParser } from '../../../../http/error_handling';
+import { registerRateLimits } from '../../../../http/rate_limit';
 import { DEFAULT_AUTH_STRING, loadSettings } from '../../../../settings';
 import type { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store';
+import { startTestServer } from '../../../../test_helpers';
 import { openTestStorage, type TestStorage } from '../../../../testing/databases';
 import { faultAnalyticsRoutes, MAX_FAULT_CODE_IDS_PER_BATCH, parseFaultCodeIds } from './index';
 
@@ -18,11 +20,17 @@ beforeEach(async () => {
   store = opened.storage.faultAnalytics;
   app = Fastify();
   const dir = opened.database.dir;
-  app.decorate('settings', loadSettings({ DATA_DIR: dir, APP_DIST: dir, LOG_LEVEL: 'silent' }));
+  const settings = loadSettings({ DATA_DIR: dir, APP_DIST: dir, LOG_LEVEL: 'silent' });
+  app.decorate('settings', settings);
   app.decorate('storage', opened.storage);
   installErrorHandler(app);
   installJsonParser(app);
-  await app.register(faultAnalyticsRoutes, { prefix: '/api/v3', now: () => clock });
+  await registerRateLimits(app, settings);
+  await app.register(faultAnalyticsRoutes, {
+    prefix: '/api/v3',
+    now: () => clock,
+    knownFaultIds: async () => new Set(['11', '12', "7'--"]),
+  });
 });
 
 afterEach(async () => {
@@ -114,5 +122,30 @@ describe('parseFaultCodeIds', () => {
     ['a'.repeat(65), null],
   ])('%j gives %j', (queue, ids) => {
     expect(parseFaultCodeIds(queue)).toEqual(ids);
+  });
+});
+
+describe('fault code analytics of the service', () => {
+  it('counts only fault codes the content holds, and answers a batch of invented ids as taken', async () => {
+    const server = await startTestServer();
+    try {
+      const faults = (await server.app.storage.content.languageData('2', '1'))?.fault_codes ?? [];
+      const real = faults.slice(0, 2).map((fault) => fault.id);
+      const invented = Array.from({ length: 900 }, (_, i) => `9${i}99999`);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/v3/fault_code_analytics',
+        headers: { ...AUTH, 'content-type': 'application/json' },
+        payload: JSON.stringify({ fault_code: [...invented, ...real, real[0]].join(',') }),
+      });
+      expect(reply.json()).toMatchObject({ status: '1' });
+      const counts = await server.app.storage.faultAnalytics.dailyCounts();
+      expect(counts.map((c) => [c.faultCodeId, c.views]).sort()).toEqual([
+        [real[0], 2],
+        [real[1], 1],
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

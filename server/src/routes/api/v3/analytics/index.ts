@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAuthString } from '../../../../http/auth_string';
+import { byAddress } from '../../../../http/rate_limit';
 import { failureSchema } from '../content/schemas';
 
 /** Longer ids are not fault code ids; refusing them keeps junk out of the counts. */
 export const MAX_FAULT_CODE_ID_LENGTH = 64;
-/** Far more views than a technician makes in months offline (a refused queue is sent again and again); bounds the work of one request. */
-export const MAX_FAULT_CODE_IDS_PER_BATCH = 50_000;
+/** The app sends a longer queue in batches of this size; it bounds the work and the rows of one request. */
+export const MAX_FAULT_CODE_IDS_PER_BATCH = 1000;
 
 interface FaultAnalyticsBody {
   fault_code: string;
@@ -14,7 +15,10 @@ interface FaultAnalyticsBody {
 const faultAnalyticsBodySchema = {
   type: 'object',
   required: ['fault_code'],
-  properties: { fault_code: { type: 'string', maxLength: 900_000 } },
+  // Room for every id at full length with its comma and some blanks.
+  properties: {
+    fault_code: { type: 'string', maxLength: MAX_FAULT_CODE_IDS_PER_BATCH * (MAX_FAULT_CODE_ID_LENGTH + 4) },
+  },
 } as const;
 
 const statusSchema = {
@@ -38,16 +42,19 @@ export function parseFaultCodeIds(queue: string): string[] | null {
 export interface FaultAnalyticsOptions {
   /** The clock that decides the day a batch counts for. */
   now?: () => Date;
+  /** Which of these ids are fault codes of the content; by default the storage says. */
+  knownFaultIds?: (ids: readonly string[]) => Promise<ReadonlySet<string>>;
 }
 
 /** "fault_code_analytics": the app's batch of viewed fault code ids, counted per id and day. */
 export const faultAnalyticsRoutes: FastifyPluginAsync<FaultAnalyticsOptions> = async (app, options) => {
   const now = options.now ?? (() => new Date());
+  const knownFaultIds = options.knownFaultIds ?? ((ids) => app.storage.faultAnalytics.existingFaultIds(ids));
   app.post<{ Body: FaultAnalyticsBody }>(
     '/fault_code_analytics',
     {
       schema: { body: faultAnalyticsBodySchema, response: { 200: statusSchema, '4xx': failureSchema } },
-      onRequest: requireAuthString(app.settings.authString),
+      onRequest: [requireAuthString(app.settings.authString), app.rateLimits.hook('analytics', byAddress)],
     },
     async (request, reply) => {
       const ids = parseFaultCodeIds(request.body.fault_code);
@@ -63,7 +70,12 @@ export const faultAnalyticsRoutes: FastifyPluginAsync<FaultAnalyticsOptions> = a
           message: `A batch holds more than ${MAX_FAULT_CODE_IDS_PER_BATCH} fault code ids.`,
         });
       }
-      await app.storage.faultAnalytics.recordViews(ids, now());
+      // Invented ids would each add a row for ever; the app has no use for a refusal, so they are dropped.
+      const known = await knownFaultIds([...new Set(ids)]);
+      await app.storage.faultAnalytics.recordViews(
+        ids.filter((id) => known.has(id)),
+        now(),
+      );
       return { status: '1', message: 'Fault code analytics saved successfully.' };
     },
   );

@@ -12,7 +12,7 @@ let server: TestServer;
 let replies: string[];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: { ALLOWED_HOSTS: 'localhost,other-host.test' } });
   const get = async (url: string) =>
     (await server.app.inject({ url, headers: { host: HOST, authorization: DEFAULT_AUTH_STRING } })).body;
   replies = [
@@ -72,29 +72,33 @@ describe('addresses in the replies', () => {
   });
 });
 
-describe('addresses for a request with an odd Host header', () => {
-  it('use the address and port the service listens on', async () => {
+describe('a request for a host the service does not answer for', () => {
+  it.each([
+    ['an odd Host header', 'odd_host'],
+    ['a host outside the allow-list', 'attacker.example'],
+  ])('with %s is refused before any address is built from it', async (_name, host) => {
     const listening = await startTestServer();
     try {
       await listening.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = listening.app.server.address() as AddressInfo;
-      const body = await new Promise<string>((resolve, reject) => {
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
         const req = httpRequest(
-          { host: '127.0.0.1', port, path: '/api/v3/get_master_data', headers: { host: 'odd_host' } },
+          { host: '127.0.0.1', port, path: '/api/v3/get_master_data', headers: { host } },
           (res) => {
             let text = '';
             res.setEncoding('utf8');
             res.on('data', (chunk: string) => {
               text += chunk;
             });
-            res.on('end', () => resolve(text));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
           },
         );
         req.on('error', reject);
         req.end();
       });
-      const master = JSON.parse(body) as { data: Record<string, string> };
-      expect(master.data.privacy_policy_link).toBe(`http://127.0.0.1:${port}/legal/privacy_policy`);
+      expect(status).toBe(421);
+      expect(body).not.toContain(host);
+      expect(JSON.parse(body)).toMatchObject({ status: '0' });
     } finally {
       await listening.close();
     }

@@ -191,7 +191,7 @@ describe('get_app_data', () => {
     ['the text "null"', 403, 'null'],
     ['another text', 403, 'not-the-auth-string'],
     ['the authorisation text', 200, DEFAULT_AUTH_STRING],
-    ['both header spellings joined', 200, `user-token-123, ${DEFAULT_AUTH_STRING}`],
+    ['anything joined before the authorisation text', 403, `user-token-123, ${DEFAULT_AUTH_STRING}`],
   ])('with %s as authorization answers %i', async (_name, status, header) => {
     const res = await server.app.inject({
       url: '/api/v3/get_app_data?communication_style=1&fcm_token=&languageids=1',
@@ -245,6 +245,25 @@ describe('get_app_data', () => {
       expect(log).not.toContain(DEFAULT_AUTH_STRING);
     } finally {
       await logged.close();
+    }
+  });
+});
+
+describe('the device record', () => {
+  it('is a side write: app data still comes when it cannot be stored', async () => {
+    const full = await startTestServer();
+    try {
+      full.app.storage.devices.recordVisits = async () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      };
+      const res = await full.app.inject({
+        url: '/api/v3/get_app_data?communication_style=1&fcm_token=new-device&languageids=1',
+        headers: AUTH,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json<AppData>().data.map((language) => language.language_id)).toEqual(['1']);
+    } finally {
+      await full.close();
     }
   });
 });

@@ -10,7 +10,7 @@ const MASTER_DATA = '/api/v3/get_master_data';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: { ALLOWED_HOSTS: 'localhost,one.example.test,two.example.test' } });
 });
 afterAll(async () => {
   await server.close();

@@ -11,7 +11,7 @@ const ADDRESS = /https?:\/\/[^\s"'<>)\\]+/g;
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: { ALLOWED_HOSTS: 'localhost,flow-host.test' } });
 });
 afterAll(async () => {
   await server.close();
@@ -149,7 +149,10 @@ describe('get_flowchart_data', () => {
   it.each([
     ['no header', undefined, 403],
     ['the text "null"', 'null', 403],
-    ['the user token and the authorisation text joined', `user-token, ${DEFAULT_AUTH_STRING}`, 200],
+    // A split at commas would let any prefix through.
+    ['anything and the authorisation text joined', `user-token, ${DEFAULT_AUTH_STRING}`, 403],
+    ['the authorisation text and anything joined', `${DEFAULT_AUTH_STRING},x`, 403],
+    ['the authorisation text', DEFAULT_AUTH_STRING, 200],
   ])('with %s as authorization answers %i', async (_name, header, status) => {
     const res = await server.app.inject({
       url: '/api/v3/get_flowchart_data?flowchart_id=1',

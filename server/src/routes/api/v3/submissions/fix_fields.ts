@@ -1,3 +1,5 @@
+import { forbiddenCharacter } from '../../../../http/text_input';
+
 /** The text fields of a submitted fix, as the app names them. */
 export const FIX_FIELD_NAMES = [
   'fault_code',
@@ -20,6 +22,9 @@ export const FIX_FIELD_MAX_LENGTH: Record<FixFieldName, number> = {
   comm_style: 64,
   email: 254,
 };
+
+/** The one field that may hold line breaks. */
+const MULTI_LINE: ReadonlySet<FixFieldName> = new Set(['message']);
 
 /** The fields that may be empty: an app without a chosen communication style sends "". */
 const MAY_BE_EMPTY: ReadonlySet<FixFieldName> = new Set(['comm_style']);
@@ -56,6 +61,14 @@ export function checkFixFields(raw: ReadonlyMap<string, string>): FixFieldsCheck
         ok: false,
         kind: 'content',
         message: `The field "${name}" is longer than ${FIX_FIELD_MAX_LENGTH[name]} characters.`,
+      };
+    }
+    const forbidden = forbiddenCharacter(trimmed, MULTI_LINE.has(name));
+    if (forbidden !== null) {
+      return {
+        ok: false,
+        kind: 'content',
+        message: `The field "${name}" holds a control or text-direction character (${forbidden}).`,
       };
     }
     fields[name] = trimmed;
