@@ -151,6 +151,9 @@ async function main(): Promise<void> {
           ...database.env,
           LOG_LEVEL: 'silent',
           APP_DIST: join(work, 'no-app'),
+          // One loopback address stands for a whole fleet here: its per-address limit stays on and
+          // counts every request, but is raised so that it never refuses one.
+          RATE_LIMIT_API_READ: '999999999/1s',
         });
         try {
           const cold = await fetchBytes(service.port, AUTH);
