@@ -199,7 +199,7 @@ const COMMANDS: Record<string, Command> = {
             inquiry.imageFile === '' ? '-' : `uploads/${inquiry.imageFile}`,
             inquiry.message,
           ]
-            .map(escapeField)
+            .map(printableField)
             .join('\t'),
         );
       }
@@ -224,10 +224,10 @@ const COMMANDS: Record<string, Command> = {
         ['Phone', `${inquiry.countryCode} ${inquiry.phoneNumber}`],
         ['Photo', inquiry.imageFile === '' ? '-' : `uploads/${inquiry.imageFile}`],
       ];
-      for (const [label, value] of rows) ctx.io.out(`${label}: ${escapeField(value)}`);
+      for (const [label, value] of rows) ctx.io.out(`${label}: ${printableField(value)}`);
       ctx.io.out('Message:');
       // Line by line, each line made harmless for the terminal.
-      for (const line of inquiry.message.split('\n')) ctx.io.out(`  ${escapeField(line)}`);
+      for (const line of inquiry.message.split('\n')) ctx.io.out(`  ${printableField(line)}`);
       return 0;
     },
   },

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,33 +59,7 @@ export async function startTestServer(
   }
 }
 
-export interface FilePart {
-  field?: string;
-  name: string;
-  type: string;
-  bytes: Buffer;
-}
-
-/** A multipart body written out by hand, so each test controls every byte the service sees. */
-export function multipart(fields: Record<string, string> | [string, string][], files: FilePart[] = []) {
-  const boundary = `----fix${randomBytes(8).toString('hex')}`;
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
-  for (const file of files) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'image_url'}"; ` +
-          `filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
+export { type FilePart, multipart } from './routes/api/v3/submissions/test_form';
 
 /** The text fields of a fix the service takes, about the fault code with `faultCode` in language 1. */
 export function fixFields(faultCode: string): Record<string, string> {

@@ -7,7 +7,7 @@ import { runAdmin } from '../../../../admin';
 import type { AppData } from '../../../../content/records';
 import { DEFAULT_AUTH_STRING } from '../../../../settings';
 import { FIX_STATUS } from '../../../../storage/fix_store';
-import { type FilePart, multipart, startTestServer, type TestServer } from '../../../../test_helpers';
+import { startTestServer, type TestServer } from '../../../../test_helpers';
 import { ADD_FIX_MESSAGES, MAX_FIX_PHOTO_BYTES } from './add_fix';
 import { type FilePart, multipart } from './test_form';
 
