@@ -1,16 +1,42 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
-interface PolicyViolation {
+export interface PolicyViolation {
   directive: string;
   blocked: string;
   source: string;
 }
 
 /**
+ * Collects what the service's content security policy blocks in any page and frame of `context`
+ * (pages opened later included); a test fails unless the list stays empty.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolation[]> {
+  const violations: PolicyViolation[] = [];
+  await context.exposeBinding('__veltranoPolicyViolation', (_source, violation: PolicyViolation) => {
+    violations.push(violation);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      // The HTML sanitizer parses a text in a document of its own before it drops event handler
+      // attributes; the browser reports those handlers against this document though none can run.
+      if (event.effectiveDirective === 'script-src-attr' && event.target === document) return;
+      const report = (window as unknown as { __veltranoPolicyViolation?: (v: PolicyViolation) => void })
+        .__veltranoPolicyViolation;
+      report?.({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+      });
+    });
+  });
+  return violations;
+}
+
+/**
  * Every test talks to the service started by the global set-up, and runs under the service's content
- * security policy: anything the policy blocks in any frame of the page fails the test.
+ * security policy: anything the policy blocks in any page of the test's context fails the test.
  */
 export const test = base.extend({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
@@ -19,26 +45,9 @@ export const test = base.extend({
     if (!address) throw new Error('The service address is missing: run the tests through playwright test');
     await use(address);
   },
-  page: async ({ page }, use) => {
-    const violations: PolicyViolation[] = [];
-    await page.exposeBinding('__veltranoPolicyViolation', (_source, violation: PolicyViolation) => {
-      violations.push(violation);
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        // The HTML sanitizer parses a text in a document of its own before it drops event handler
-        // attributes; the browser reports those handlers against this document though none can run.
-        if (event.effectiveDirective === 'script-src-attr' && event.target === document) return;
-        const report = (window as unknown as { __veltranoPolicyViolation?: (v: PolicyViolation) => void })
-          .__veltranoPolicyViolation;
-        report?.({
-          directive: event.effectiveDirective,
-          blocked: event.blockedURI,
-          source: `${event.sourceFile}:${event.lineNumber}`,
-        });
-      });
-    });
-    await use(page);
+  context: async ({ context }, use) => {
+    const violations = await watchPolicyViolations(context);
+    await use(context);
     expect(violations, 'content security policy violations').toEqual([]);
   },
 });

@@ -2,13 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page, type TestInfo } from '@playwright/test';
-import { expect, expectRoute, startWithLanguage, test, visibleRoute } from '../fixtures';
+import {
+  expect,
+  expectRoute,
+  type PolicyViolation,
+  startWithLanguage,
+  test,
+  visibleRoute,
+  watchPolicyViolations,
+} from '../fixtures';
 import { qrPng, writeQrVideo } from '../qr_camera';
 
 const FAULT_LINK = 'https://service.example/faultdata?id=4001';
 
 let folder: string;
 let browser: Browser | null = null;
+// The camera's own browser is outside the fixtures: its pages are held to the policy here.
+let violations: PolicyViolation[] = [];
 
 test.beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'veltrano-camera-'));
@@ -21,6 +31,9 @@ test.afterAll(() => {
 test.afterEach(async () => {
   await browser?.close();
   browser = null;
+  const found = violations;
+  violations = [];
+  expect(found, 'content security policy violations').toEqual([]);
 });
 
 /**
@@ -43,6 +56,7 @@ async function pageWithCamera(
   browser = await chromium.launch({ ...launch, args: [...(launch.args ?? []), ...cameraArgs] });
   const { viewport, isMobile, hasTouch } = testInfo.project.use;
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch });
+  violations = await watchPolicyViolations(context);
   // Keeps every camera stream the app opens, so a test can see that each track was stopped.
   await context.addInitScript(() => {
     const media = navigator.mediaDevices;

@@ -8,9 +8,9 @@ import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { checkEmail, emailIdentity } from './accounts/account_fields';
 import { ContentFormatError, parseLanguageContent } from './content/language_content';
+import { printableField } from './http/text_input';
 import { createMailer, type Mailer, type MailLog } from './mail/mailer';
 import { approvalMail } from './routes/api/v3/accounts/mails';
-import { printableField } from './http/text_input';
 import { loadSettings, SettingsError } from './settings';
 import { APPROVAL, type Approval } from './storage/account_store';
 import { UnknownRecordError } from './storage/content_store';
@@ -252,7 +252,7 @@ const COMMANDS: Record<string, Command> = {
       for (const account of await (await ctx.storage()).accounts.accounts(approval)) {
         ctx.io.out(
           [account.email, APPROVAL_NAMES[account.approval], account.createdAt, account.name]
-            .map(escapeField)
+            .map(printableField)
             .join('\t'),
         );
       }
@@ -327,11 +327,6 @@ async function decideAccount(ctx: AdminContext, emailText: string, approval: App
     );
     return 1;
   }
-}
-
-/** One value per column: tabs and line breaks inside it are written as \t and \n. */
-function escapeField(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/\t/g, '\\t').replace(/\r/g, '\\r').replace(/\n/g, '\\n');
 }
 
 /** The code of a fault code by its id, read once per language. */

@@ -11,6 +11,7 @@ describe('account fields', () => {
     ['ada@@example.com', { ok: false, message: FIELD_MESSAGES.emailInvalid }],
     ['ada@example..com', { ok: false, message: FIELD_MESSAGES.emailInvalid }],
     ['ada@example.com\nBcc: x@example.com', { ok: false, message: FIELD_MESSAGES.emailInvalid }],
+    ['ada\u001b@example.com', { ok: false, message: FIELD_MESSAGES.emailInvalid }],
     [`${'a'.repeat(65)}@example.com`, { ok: false, message: FIELD_MESSAGES.emailInvalid }],
   ])('e-mail %j', (raw, result) => {
     expect(checkEmail(raw)).toEqual(result);
@@ -22,6 +23,8 @@ describe('account fields', () => {
     ['x'.repeat(101), { ok: false, message: FIELD_MESSAGES.nameTooLong }],
     ['Ada\u0000', { ok: false, message: FIELD_MESSAGES.nameInvalid }],
     ['Ada\nBcc', { ok: false, message: FIELD_MESSAGES.nameInvalid }],
+    ['Ada \u202etxt.exe', { ok: false, message: FIELD_MESSAGES.nameInvalid }],
+    ['Ada\u0085', { ok: false, message: FIELD_MESSAGES.nameInvalid }],
   ])('name %j', (raw, result) => {
     expect(checkName(raw)).toEqual(result);
   });

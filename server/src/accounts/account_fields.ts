@@ -1,4 +1,5 @@
 /** Rules of the fields of an account and the messages that name what is wrong. */
+import { forbiddenCharacter } from '../http/text_input';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
@@ -18,7 +19,6 @@ export const FIELD_MESSAGES = {
 
 export type FieldCheck = { ok: true; value: string } | { ok: false; message: string };
 
-const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 // One @, no blanks, a dot in the domain part, nothing around it: what a mail server can deliver to.
 const EMAIL = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[^\s@"<>(),;:\\[\].]+$/u;
 
@@ -27,7 +27,7 @@ export function checkName(raw: string): FieldCheck {
   const name = raw.trim();
   if (name === '') return { ok: false, message: FIELD_MESSAGES.nameMissing };
   if ([...name].length > NAME_MAX_LENGTH) return { ok: false, message: FIELD_MESSAGES.nameTooLong };
-  if (CONTROL.test(name)) return { ok: false, message: FIELD_MESSAGES.nameInvalid };
+  if (forbiddenCharacter(name, false) !== null) return { ok: false, message: FIELD_MESSAGES.nameInvalid };
   return { ok: true, value: name };
 }
 
@@ -36,7 +36,13 @@ export function checkEmail(raw: string): FieldCheck {
   const email = raw.trim();
   if (email === '') return { ok: false, message: FIELD_MESSAGES.emailMissing };
   const local = email.slice(0, email.lastIndexOf('@'));
-  if (email.length > EMAIL_MAX_LENGTH || local.length > 64 || !EMAIL.test(email) || email.includes('..')) {
+  if (
+    email.length > EMAIL_MAX_LENGTH ||
+    forbiddenCharacter(email, false) !== null ||
+    local.length > 64 ||
+    !EMAIL.test(email) ||
+    email.includes('..')
+  ) {
     return { ok: false, message: FIELD_MESSAGES.emailInvalid };
   }
   return { ok: true, value: email };

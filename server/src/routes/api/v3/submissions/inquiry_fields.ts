@@ -1,3 +1,4 @@
+import { forbiddenCharacter } from '../../../../http/text_input';
 import { EMAIL_PATTERN } from './fix_fields';
 
 /** The text fields of a support inquiry, as the app names them. */
@@ -32,16 +33,6 @@ export const INQUIRY_FIELD_MESSAGES = {
 /** A phone number as the app sends it: an optional plus, then digits only. */
 const PHONE = /^\+?[0-9]{6,17}$/;
 
-/** Control characters; line feeds and tabs are allowed in the message only. */
-function hasControlCharacter(text: string, multiLine: boolean): boolean {
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    if ((code === 0x0a || code === 0x09) && multiLine) continue;
-    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029) return true;
-  }
-  return false;
-}
-
 /**
  * Checks the text fields of an inquiry and gives them trimmed. `countryCodes` are the dialling
  * prefixes of the offered countries. Fields the service does not know are ignored.
@@ -61,7 +52,7 @@ export function checkInquiryFields(
     if (trimmed.length > max) {
       return { ok: false, kind: 'content', message: `The field "${name}" is longer than ${max} characters.` };
     }
-    if (hasControlCharacter(trimmed, name === 'message')) {
+    if (forbiddenCharacter(trimmed, name === 'message') !== null) {
       return { ok: false, kind: 'content', message: INQUIRY_FIELD_MESSAGES.control(name) };
     }
     fields[name] = trimmed;
