@@ -21,7 +21,6 @@ import { trainingRoutes } from './routes/api/v3/training/index';
 import { legalPages } from './routes/legal/index';
 import type { Settings } from './settings';
 import { targetOf } from './storage/engine';
-import { FIX_STATUS } from './storage/fix_store';
 import { type OpenedStorage, openStorage, type Storage } from './storage/storage';
 import { removeLeftoverUploads } from './storage/upload_cleanup';
 
@@ -36,12 +35,12 @@ export interface BuildOptions {
   passwordCost?: PasswordCost;
 }
 
-/** Photos a crash left half-written or without their fix, so a restart does not keep them for ever. */
+/**
+ * Photos a crash left half-written or without their fix or inquiry (both keep theirs in the one
+ * upload folder), so a restart does not keep them for ever.
+ */
 async function removeCrashLeftovers(app: FastifyInstance, storage: Storage, settings: Settings): Promise<void> {
-  const referenced = new Set<string>();
-  for (const status of Object.values(FIX_STATUS)) {
-    for (const fix of await storage.fixes.fixesWithStatus(status)) referenced.add(fix.imageFile);
-  }
+  const referenced = new Set([...(await storage.fixes.imageFiles()), ...(await storage.inquiries.imageFiles())]);
   const removed = await removeLeftoverUploads(settings.uploadDir, referenced);
   if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed uploads left behind by an earlier run');
 }

@@ -52,6 +52,32 @@ describe('request limits per address', () => {
     expect((await call(server, '192.0.2.2')).statusCode).toBe(200);
   });
 
+  // One call of each group of endpoints: the shared read and write limits come before the route's
+  // own checks, so a refused token or form still counts.
+  it.each<[string, 'GET' | 'POST', string, Record<string, string>]>([
+    ['the training hub', 'GET', '/api/v3/get_trainighub_list', {}],
+    ['user details', 'GET', '/api/v3/get_user_details', {}],
+    ['a flowchart', 'GET', '/api/v3/get_flowchart_data?flowchart_id=1', {}],
+    ['a login', 'POST', '/api/v3/login_user', { email: 'kim@example.test', password: 'not-the-password' }],
+    ['a password reset', 'POST', '/api/v3/forgot_password', { email: 'kim@example.test' }],
+    ['a support inquiry', 'POST', '/api/v3/add_inquery', { name: 'Kim' }],
+  ])('%s counts against the shared limit of its address', async (_name, method, url, body) => {
+    server = await startTestServer({ env: { RATE_LIMIT_API_READ: '1/1m', RATE_LIMIT_API_WRITE: '1/1m' } });
+    const call = (remoteAddress: string) =>
+      (server as TestServer).app.inject({
+        method,
+        url,
+        headers: { ...AUTH, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+        ...(method === 'POST' ? { payload: JSON.stringify(body) } : {}),
+        remoteAddress,
+      });
+    expect((await call('192.0.2.1')).statusCode).not.toBe(429);
+    const refused = await call('192.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ status: '0' });
+    expect((await call('192.0.2.2')).statusCode).not.toBe(429);
+  });
+
   it('a fix refused for its limit leaves reads of the same address alone', async () => {
     server = await startTestServer({ env: { RATE_LIMIT_FIX: '1/1h' } });
     await fix(server, '192.0.2.1');
@@ -85,6 +111,26 @@ describe('quotas of fixes', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ status: '0', message: MESSAGES.uploadQuotaUsed });
     expect((await send(server, '192.0.2.2')).statusCode).toBe(200);
+  });
+
+  it('fixes and inquiries draw on the same photo bytes of an address', async () => {
+    server = await startTestServer({ env: { UPLOAD_BYTES_PER_ADDRESS_PER_DAY: '100000' } });
+    expect((await withPhoto(150_000)(server, '192.0.2.1')).statusCode).toBe(200);
+    const inquiry = multipart({
+      name: 'Kim',
+      email: 'kim@example.test',
+      message: 'The charger blinks red.',
+      number: '015123456789',
+      country_code: '+49',
+    });
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/api/v3/add_inquery',
+      headers: { ...AUTH, 'content-type': inquiry.contentType },
+      payload: inquiry.payload,
+      remoteAddress: '192.0.2.1',
+    });
+    expect([refused.statusCode, refused.json()]).toEqual([429, { status: '0', message: MESSAGES.uploadQuotaUsed }]);
   });
 
   it('a full moderation queue takes new fixes again once moderators catch up', async () => {

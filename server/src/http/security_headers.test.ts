@@ -38,6 +38,8 @@ describe('security headers', () => {
     ['/api/v3/get_app_data?languageids=1', 'api', 'no-cache'],
     ['/api/v3/get_flowchart_data?flowchart_id=1', 'api', 'no-store'],
     ['/api/v3/no_such_endpoint', 'api', 'no-store'],
+    ['/api/v3/get_trainighub_list', 'api', 'no-store'],
+    ['/api/v3/get_user_details', 'api', 'no-store'],
     ['/legal/privacy_policy', 'legal', undefined],
   ])('%s carries the %s policy and cache rule %s', async (url, kind, cache) => {
     const res = await get(url);

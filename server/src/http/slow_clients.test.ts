@@ -38,12 +38,12 @@ const closed = (socket: Socket) =>
     else socket.once('close', () => resolve());
   });
 
-/** An add_fix upload whose photo has only begun: headers, the photo part's head and its first bytes. */
-async function beginUpload(port: number): Promise<Socket> {
+/** An upload whose photo has only begun: headers, the photo part's head and its first bytes. */
+async function beginUpload(port: number, endpoint = 'add_fix'): Promise<Socket> {
   const socket = await open(port);
   socket.write(
     [
-      'POST /api/v3/add_fix HTTP/1.1',
+      `POST /api/v3/${endpoint} HTTP/1.1`,
       'Host: 127.0.0.1',
       `authorization: ${DEFAULT_AUTH_STRING}`,
       'content-type: multipart/form-data; boundary=slow',
@@ -85,7 +85,7 @@ describe('slow and greedy clients', () => {
     expect(uploadsLeft(server.dataDir)).toEqual([]);
   });
 
-  it('an address runs only so many uploads at once, and the next one once a slot is free', async () => {
+  it('an address runs only so many uploads at once, fixes and inquiries together, and the next one once a slot is free', async () => {
     const { server, port } = await listening({ UPLOADS_PER_ADDRESS: '1', BODY_MIN_BYTES_PER_SECOND: '0' });
     const fault = (await server.app.storage.content.languageData('1', '1'))?.fault_codes[0];
     const form = multipart(fixFields(fault?.code ?? ''));
@@ -110,7 +110,7 @@ describe('slow and greedy clients', () => {
     const first = await beginUpload(port);
     await seen;
     seen = arrived();
-    const second = await beginUpload(port);
+    const second = await beginUpload(port, 'add_inquery');
     await seen;
     const answer = await reply(second);
     expect(answer).toMatch(/^HTTP\/1\.1 429/);

@@ -63,6 +63,17 @@ export class FixStore {
     return row ? fixFromRow(row) : undefined;
   }
 
+  /** The photo files fixes of any status refer to. */
+  async imageFiles(): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('fixes')
+      .select('image_file')
+      .distinct()
+      .where('image_file', '<>', '')
+      .execute();
+    return rows.map((row) => row.image_file);
+  }
+
   async pendingCount(): Promise<number> {
     const row = await this.db
       .selectFrom('fixes')

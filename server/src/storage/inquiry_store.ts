@@ -64,6 +64,17 @@ export class InquiryStore {
     return rows.map(inquiryFromRow);
   }
 
+  /** The photo files inquiries, open or closed, refer to. */
+  async imageFiles(): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('inquiries')
+      .select('image_file')
+      .distinct()
+      .where('image_file', '<>', '')
+      .execute();
+    return rows.map((row) => row.image_file);
+  }
+
   /** Closes an open inquiry: "closed", "already-closed" or "unknown". */
   async closeInquiry(id: number, at = new Date().toISOString()): Promise<'closed' | 'already-closed' | 'unknown'> {
     const closed = await this.db

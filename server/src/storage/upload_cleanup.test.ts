@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { loadSettings } from '../settings';
 import { tempDir } from '../test_helpers';
+import { freshDatabase } from '../testing/databases';
 import { LEFTOVER_GRACE_MS, removeLeftoverUploads } from './upload_cleanup';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
@@ -46,10 +47,10 @@ describe('removeLeftoverUploads', () => {
 });
 
 describe('a start after a crash', () => {
-  it('removes the partial photo and the photo without a fix, and keeps the photo of a fix', async () => {
-    const data = tempDir('veltrano-restart-');
+  it('removes the partial photo and the photo of no fix or inquiry, and keeps the photos of both', async () => {
+    const database = await freshDatabase();
     try {
-      const settings = loadSettings({ DATA_DIR: data.path, APP_DIST: join(data.path, 'none'), LOG_LEVEL: 'silent' });
+      const settings = loadSettings({ ...database.env, APP_DIST: join(database.dir, 'none'), LOG_LEVEL: 'silent' });
       const first = await buildServer(settings);
       const fault = (await first.storage.content.languageData('1', '1'))?.fault_codes[0];
       await first.storage.fixes.addFix({
@@ -62,19 +63,30 @@ describe('a start after a crash', () => {
         location: 'Brno',
         imageFile: name(7, '.jpg'),
       });
+      const inquiry = await first.storage.inquiries.addInquiry({
+        name: 'Kim',
+        email: 'kim@example.test',
+        phoneNumber: '015123456789',
+        countryCode: '+49',
+        message: 'The charger blinks red.',
+        imageFile: name(6, '.png'),
+        languageId: '1',
+      });
+      // A closed inquiry keeps its photo too.
+      await first.storage.inquiries.closeInquiry(inquiry);
       await first.close();
 
-      const uploads = join(data.path, 'uploads');
+      const uploads = settings.uploadDir;
       mkdirSync(uploads, { recursive: true });
-      for (const file of [name(7, '.jpg'), name(8, '.png'), name(9, '.part')]) {
+      for (const file of [name(6, '.png'), name(7, '.jpg'), name(8, '.png'), name(9, '.part')]) {
         writeFileSync(join(uploads, file), 'x');
         utimesSync(join(uploads, file), OLD_NOW, OLD_NOW);
       }
       const second = await buildServer(settings);
       await second.close();
-      expect(readdirSync(uploads)).toEqual([name(7, '.jpg')]);
+      expect(readdirSync(uploads).sort()).toEqual([name(6, '.png'), name(7, '.jpg')]);
     } finally {
-      data.cleanup();
+      await database.drop();
     }
   });
 });

@@ -1,20 +1,16 @@
-import { stat } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAuthString } from '../../../../http/auth_string';
 import { failure, MESSAGES } from '../../../../http/failure';
 import { byAddress } from '../../../../http/rate_limit';
-import { concurrentPerAddress } from '../../../../http/slow_clients';
-import { DailyUploadQuota } from '../../../../http/upload_quota';
 import type { Storage } from '../../../../storage/storage';
 import { UploadStore } from '../../../../storage/upload_store';
 import { failureSchema } from '../content/schemas';
 import { checkFixFields, type FixFields } from './fix_fields';
 import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form';
+import type { UploadLimits } from './upload_limits';
 
 /** The largest photo kept with a fix. */
 export const MAX_FIX_PHOTO_BYTES = MAX_PHOTO_BYTES;
-/** Room in a form's declared length for its text fields and part headers. */
-const FORM_TEXT_ALLOWANCE = 64 * 1024;
 /** The one file part a fix may carry. */
 export const FIX_PHOTO_FIELD = PHOTO_FIELD;
 
@@ -46,6 +42,8 @@ const addFixReplySchema = {
 export interface AddFixOptions {
   /** Where photos go; by default the upload folder of the settings. */
   uploads?: UploadStore;
+  /** Shared with the other forms that take a photo. */
+  limits: UploadLimits;
 }
 
 /** The language whose content every other language falls back to. */
@@ -86,18 +84,11 @@ async function resolveFix(
  */
 export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, options) => {
   const uploads = options.uploads ?? new UploadStore(app.settings.uploadDir);
-  const limits = app.settings.clientLimits;
-  const quota = new DailyUploadQuota(limits.uploadBytesPerAddressPerDay);
-  /** Before the body is read: the moderation queue has room and the address some of its daily bytes. */
-  const withinQuotas = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    if ((await app.storage.fixes.pendingCount()) >= limits.maxPendingFixes) {
+  const { limits } = options;
+  /** Before the body is read: the moderation queue has room. */
+  const queueHasRoom = async (_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if ((await app.storage.fixes.pendingCount()) >= app.settings.clientLimits.maxPendingFixes) {
       return reply.code(429).send(failure(MESSAGES.moderationQueueFull));
-    }
-    const declared = Number(request.headers['content-length'] ?? 0);
-    const left = quota.left(request.ip);
-    // The form's text fields come on top of the photo.
-    if (left === 0 || declared - FORM_TEXT_ALLOWANCE > left) {
-      return reply.code(429).send(failure(MESSAGES.uploadQuotaUsed));
     }
     return undefined;
   };
@@ -109,8 +100,9 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
       onRequest: [
         requireAuthString(app.settings.authString),
         app.rateLimits.hook('fix', byAddress),
-        concurrentPerAddress(app.settings.clientLimits.uploadsPerAddress),
-        withinQuotas,
+        limits.concurrent,
+        queueHasRoom,
+        limits.withinDailyBytes,
       ],
     },
     async (request, reply) => {
@@ -148,7 +140,7 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
         if (photo) await uploads.remove(photo);
         throw error;
       }
-      if (photo) quota.add(request.ip, (await stat(uploads.pathOf(photo))).size);
+      if (photo) await limits.count(request, uploads, photo);
       request.log.info({ fixId: id, withPhoto: photo !== null }, 'fix received');
       return { status: '1', message: ADD_FIX_MESSAGES.accepted, data: { fix_id: String(id) } };
     },

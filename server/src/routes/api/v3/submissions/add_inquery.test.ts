@@ -198,7 +198,7 @@ describe('the limit per address', () => {
 describe('the admin commands of inquiries', () => {
   it('lists, shows and closes inquiries', async () => {
     await send(multipart(fields({ name: 'First' })));
-    await send(multipart(fields({ name: 'Second', message: 'Two\r\nlines\tand a tab' }), [photo(PNG)]));
+    await send(multipart(fields({ name: 'Second', message: 'Two\r\nlines and a \\ backslash' }), [photo(PNG)]));
     const [first, second] = await server.app.storage.inquiries.inquiries();
 
     const listed = (await admin('list-inquiries', 'open')).map((line) => line.split('\t'));
@@ -206,7 +206,7 @@ describe('the admin commands of inquiries', () => {
       [String(first?.id), 'open', 'First'],
       [String(second?.id), 'open', 'Second'],
     ]);
-    expect(listed[1]?.[8]).toBe('Two\\nlines\\tand a tab');
+    expect(listed[1]?.[8]).toBe('Two\\nlines and a \\\\ backslash');
 
     expect(await admin('close-inquiry', String(first?.id))).toEqual([`Inquiry ${first?.id} closed.`]);
     expect(await admin('close-inquiry', String(first?.id))).toEqual([`Inquiry ${first?.id} was already closed.`]);
@@ -223,7 +223,7 @@ describe('the admin commands of inquiries', () => {
         `Photo: uploads/${second?.imageFile}`,
         'Message:',
         '  Two',
-        '  lines\\tand a tab',
+        '  lines and a \\\\ backslash',
       ]),
     );
   });

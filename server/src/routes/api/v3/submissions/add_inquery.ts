@@ -10,6 +10,7 @@ import { IMAGE_TYPES, UploadStore } from '../../../../storage/upload_store';
 import { failureSchema } from '../content/schemas';
 import { checkInquiryFields, type InquiryFields } from './inquiry_fields';
 import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form';
+import type { UploadLimits } from './upload_limits';
 
 export const INQUIRY_MESSAGES = {
   accepted: 'Thank you! Your inquiry has reached our support team. We will get back to you soon.',
@@ -32,6 +33,8 @@ const statusMessageSchema = {
 export interface AddInquiryOptions {
   /** Where photos go; by default the upload folder of the settings. */
   uploads?: UploadStore;
+  /** Shared with the other forms that take a photo. */
+  limits: UploadLimits;
 }
 
 function contentTypeOf(fileName: string): string {
@@ -89,7 +92,12 @@ export const addInquiryRoutes: FastifyPluginAsync<AddInquiryOptions> = async (ap
     '/add_inquery',
     {
       schema: { response: { 200: statusMessageSchema, '4xx': failureSchema } },
-      onRequest: [requireAuthString(app.settings.authString), app.rateLimits.hook('inquiry', byAddress)],
+      onRequest: [
+        requireAuthString(app.settings.authString),
+        app.rateLimits.hook('inquiry', byAddress),
+        options.limits.concurrent,
+        options.limits.withinDailyBytes,
+      ],
     },
     async (request, reply) => {
       if (!request.isMultipart()) return reply.code(400).send(failure(INQUIRY_MESSAGES.notMultipart));
@@ -135,6 +143,7 @@ export const addInquiryRoutes: FastifyPluginAsync<AddInquiryOptions> = async (ap
         throw error;
       }
       if (!inquiry) throw new Error('The stored inquiry cannot be read back');
+      if (photo) await options.limits.count(request, uploads, photo);
       // Stored first, so nothing is lost when the mail cannot go out; the mailer logs that.
       app.mailer.sendInBackground(await inquiryMail(inquiry, app.settings.supportEmail, uploads, known?.name ?? ''));
       request.log.info({ inquiryId: inquiry.id, withPhoto: photo !== null }, 'inquiry received');
