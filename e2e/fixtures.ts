@@ -87,6 +87,28 @@ export function searchField(page: Page) {
   return visibleRoute(page).locator('.search-band input');
 }
 
+/**
+ * The JSON reply of the service to the one call of `endpoint` that `action` makes the app send, read
+ * on its way to the page: the browser keeps no copy of a `no-store` reply to read afterwards.
+ */
+export async function serviceReply<T>(page: Page, endpoint: string, action: () => Promise<void>): Promise<T> {
+  let settle: (body: T) => void = () => {};
+  const body = new Promise<T>((resolve) => {
+    settle = resolve;
+  });
+  await page.route(
+    (url) => url.pathname === `/api/v3/${endpoint}`,
+    async (route) => {
+      const response = await route.fetch();
+      settle((await response.json()) as T);
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
+  await action();
+  return body;
+}
+
 /** Lets the app's content download through, each language changed by `edit` on its way. */
 export async function editAppData<T = Record<string, unknown>>(page: Page, edit: (language: T) => void): Promise<void> {
   await page.route('**/api/v3/get_app_data**', async (route) => {

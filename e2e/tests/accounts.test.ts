@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startTestSmtpServer, type TestSmtpServer } from '../../server/src/mail/test_smtp_server';
-import { test as base, expect, expectRoute, startWithLanguage, visibleRoute } from '../fixtures';
+import { test as base, expect, expectRoute, serviceReply, startWithLanguage, visibleRoute } from '../fixtures';
 import { repoRoot, type ServiceProcess, startService } from '../service_process';
 
 /*
@@ -110,9 +110,7 @@ async function logIn(page: Page, email: string, password: string): Promise<{ sta
   const form = visibleRoute(page);
   await form.getByLabel('E-mail', { exact: true }).fill(email);
   await form.getByLabel('Password', { exact: true }).fill(password);
-  const reply = page.waitForResponse((response) => response.url().endsWith('/api/v3/login_user'));
-  await form.getByRole('button', { name: 'Log in', exact: true }).click();
-  return (await (await reply).json()) as { status: string; message: string };
+  return serviceReply(page, 'login_user', () => form.getByRole('button', { name: 'Log in', exact: true }).click());
 }
 
 /** Closes the message dialog with its button, after checking its text. */
@@ -241,9 +239,9 @@ test.describe('accounts', () => {
       await form.getByRole('button', { name: 'Show password' }).click();
       await expect(field).toHaveAttribute('type', 'text');
       await form.getByLabel('Confirm password', { exact: true }).fill(password);
-      const reply = page.waitForResponse((response) => response.url().endsWith('/api/v3/change_password'));
-      await form.getByRole('button', { name: 'Submit' }).click();
-      return (await (await reply).json()) as { status: string; message: string };
+      return serviceReply<{ status: string; message: string }>(page, 'change_password', () =>
+        form.getByRole('button', { name: 'Submit' }).click(),
+      );
     };
 
     await openResetLink();
