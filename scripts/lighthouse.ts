@@ -1,43 +1,69 @@
-// `npm run lighthouse`: Lighthouse (mobile) on the built app served by the service with its demo
-// content, in Debian's Chromium; prints the four category scores.
-import { execFileSync } from 'node:child_process';
+// `npm run lighthouse`: Lighthouse (mobile) on the built app in Debian's Chromium, served by the
+// service with its demo content and by the bench's loopback service with 10,000 generated fault codes
+// a language; prints the category scores of each.
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { startContentService } from '../app/bench/content_service';
 import { repoRoot, startService } from '../e2e/service_process';
 
 const LIGHTHOUSE = 'lighthouse@13.8.0';
+const GENERATED_CODES = 10_000;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
-  execFileSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-}
-const service = await startService();
-const out = mkdtempSync(join(tmpdir(), 'veltrano-lighthouse-'));
-try {
+async function scores(address: string, what: string, out: string): Promise<void> {
   const report = join(out, 'report.json');
-  execFileSync(
+  // Not a synchronous run: the generated content is served by this very process.
+  await promisify(execFile)(
     'npx',
     [
       '--yes',
       LIGHTHOUSE,
-      `${service.address}/`,
+      `${address}/`,
       '--quiet',
       '--output=json',
       `--output-path=${report}`,
       `--chrome-path=${chromium}`,
       '--chrome-flags=--headless=new --no-sandbox --disable-background-networking --no-first-run',
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
+    { env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 * 1024 * 1024 },
   );
-  const { categories } = JSON.parse(readFileSync(report, 'utf8')) as {
-    categories: Record<string, { title: string; score: number | null }>;
+  const { categories, audits } = JSON.parse(readFileSync(report, 'utf8')) as {
+    categories: Record<string, { title: string; score: number | null; auditRefs: { id: string; weight: number }[] }>;
+    audits: Record<string, { title: string; score: number | null }>;
   };
-  console.log(`Lighthouse mobile, ${service.address} (demo content):`);
+  console.log(`Lighthouse mobile, ${what}:`);
   for (const category of Object.values(categories)) {
-    console.log(`  ${category.title.padEnd(16)} ${category.score === null ? '-' : Math.round(category.score * 100)}`);
+    // The weighted audits that cost points, so a lower score says why.
+    const missed = category.auditRefs
+      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 0.9)
+      .map((ref) => audits[ref.id]?.title ?? ref.id);
+    const score = category.score === null ? '-' : String(Math.round(category.score * 100));
+    console.log(
+      `  ${category.title.padEnd(16)} ${score.padStart(3)}${missed.length > 0 ? `  (${missed.join('; ')})` : ''}`,
+    );
+  }
+}
+
+if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
+  execFileSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+}
+const out = mkdtempSync(join(tmpdir(), 'veltrano-lighthouse-'));
+try {
+  const service = await startService();
+  try {
+    await scores(service.address, 'the service with its demo content', out);
+  } finally {
+    await service.stop();
+  }
+  const generated = await startContentService(GENERATED_CODES);
+  try {
+    await scores(generated.address, `${GENERATED_CODES.toLocaleString('en')} generated fault codes a language`, out);
+  } finally {
+    await generated.stop();
   }
 } finally {
-  await service.stop();
   rmSync(out, { recursive: true, force: true });
 }

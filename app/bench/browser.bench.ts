@@ -1,10 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { generateAppDataJson, generateMasterDataJson } from './generate_content';
+import { CHROMIUM, CHROMIUM_ARGS, cannotRun, medianAndMax, RUNS, SIZES } from './browser_setup';
+import { LANGUAGES, startContentService } from './content_service';
 
 /*
  * The built app in Debian's Chromium (real worker, wasm and OPFS) against a loopback service that
@@ -12,10 +8,6 @@ import { generateAppDataJson, generateMasterDataJson } from './generate_content'
  * a cold start offline from the stored copy and its first keystroke.
  */
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url));
-const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
-const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '10000,50000').split(',').map(Number);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const SEARCH_INPUT = '.route-page[data-route="SearchScreenRoute"]:not([hidden]) .search-band input';
 
 /** Marks, in page time, when the search field becomes usable and when the first result shows. */
@@ -35,22 +27,6 @@ function pageProbes(): void {
       marks.answered = performance.now();
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
-}
-
-async function startService(faultCodes: number): Promise<{ app: FastifyInstance; address: string; bytes: number }> {
-  const master = generateMasterDataJson({ languages: 3 });
-  const appData = generateAppDataJson({ languages: 3, faultCodesPerLanguage: faultCodes });
-  const app = Fastify();
-  app.head('/api/v3/', async (_request, reply) => reply.code(204).send());
-  app.get('/api/v3/get_master_data', async (_request, reply) => reply.type('application/json').send(master));
-  app.get('/api/v3/get_app_data', async (_request, reply) => reply.type('application/json').send(appData));
-  await app.register(fastifyStatic, { root: DIST, preCompressed: true, wildcard: false });
-  app.setNotFoundHandler(async (request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send({ status: '0', message: 'Not here' });
-    return reply.type('text/html; charset=utf-8').send(readFileSync(`${DIST}/index.html`));
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, address: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, bytes: appData.length };
 }
 
 type Marks = Record<string, number | undefined>;
@@ -105,33 +81,17 @@ async function oneRun(browser: Browser, address: string): Promise<RunFigures> {
   };
 }
 
-function medianAndMax(values: readonly number[]): string {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const median = sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
-  return `median ${median.toFixed(0)} ms  max ${(sorted[sorted.length - 1] ?? Number.NaN).toFixed(0)} ms`;
-}
-
 export async function benchBrowser(): Promise<void> {
-  if (!existsSync(`${DIST}/index.html`)) {
-    console.log('skipped: build the app first (npm run build)');
-    return;
-  }
-  if (!existsSync(CHROMIUM)) {
-    console.log(`skipped: no Chromium at ${CHROMIUM}`);
-    return;
-  }
+  if (cannotRun()) return;
   for (const size of SIZES) {
-    const service = await startService(size);
+    const service = await startContentService(size);
     console.log(
-      `${size} fault codes a language, 3 languages (reply ${(service.bytes / 1e6).toFixed(1)} MB), ${RUNS} runs`,
+      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs`,
     );
     const runs: RunFigures[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
-        const browser = await chromium.launch({
-          executablePath: CHROMIUM,
-          args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-        });
+        const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
         try {
           runs.push(await oneRun(browser, service.address));
         } finally {
@@ -139,7 +99,7 @@ export async function benchBrowser(): Promise<void> {
         }
       }
     } finally {
-      await service.app.close();
+      await service.stop();
     }
     const column = (pick: (run: RunFigures) => number) => medianAndMax(runs.map(pick));
     console.log(`  offline cold start -> search field usable   ${column((run) => run.coldStartMs)}`);

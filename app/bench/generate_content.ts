@@ -8,9 +8,11 @@ export interface ContentOptions {
   languages?: number;
   faultCodesPerLanguage?: number;
   seed?: number;
+  /** Where the content's pictures, documents and videos are (the service's address and a path). */
+  mediaBase?: string;
 }
 
-const MEDIA = 'http://127.0.0.1:8080/uploads';
+const DEFAULT_MEDIA = 'http://127.0.0.1/files';
 
 const LANGUAGE_NAMES = ['English', 'Deutsch', 'Français', 'Español', 'Italiano', 'Nederlands', 'Polski', 'Svenska'];
 
@@ -133,83 +135,100 @@ function flowchartRefs(r: () => number, max: number): { flowchart_id: number; fl
   }));
 }
 
-function faultCode(r: () => number, lang: string, i: number): Record<string, unknown> {
+/*
+ * A code is lean, as in a large catalogue: a title, one sentence, one cause and one solution; a few
+ * codes carry fixes, documents, a flowchart or a video. About 430 characters a code, so a language
+ * of 50,000 codes weighs about 21 MB in a reply.
+ */
+function faultCode(r: () => number, media: string, lang: string, i: number): Record<string, unknown> {
   const number = 100 + i;
   const code = `E${number}`;
-  const title = `${code} ${pick(r, COMPONENTS)} ${pick(r, SYMPTOMS)}`;
-  const flowcharts = flowchartRefs(r, 2);
-  const fixes = some(r, FIX_MESSAGES, 0, 3).map((messages, k) => ({
-    id: String(number * 10 + k),
-    fault_code: code,
-    name: pick(r, NAMES),
-    messages,
-    created_at: `2024-${String(1 + Math.floor(r() * 12)).padStart(2, '0')}-${String(1 + Math.floor(r() * 28)).padStart(2, '0')} 10:${String(Math.floor(r() * 60)).padStart(2, '0')}:00`,
-    status: r() < 0.8 ? '1' : '0',
-  }));
-  const pdfs = some(r, ['Service manual', 'Spare parts list', 'Wiring diagram'], 0, 2).map((name, k) => ({
-    image: `${MEDIA}/docs/${code.toLowerCase()}-${k}.pdf`,
-    image_name: `${name} ${code}.pdf`,
-    media_id: 5000 + number * 3 + k,
-  }));
-  const hasVideo = r() < 0.3;
-  return {
+  const component = pick(r, COMPONENTS);
+  const title = `${code} ${component} ${pick(r, SYMPTOMS)}`;
+  const flowcharts = r() < 0.15 ? flowchartRefs(r, 1) : [];
+  const fixes =
+    r() < 0.1
+      ? some(r, FIX_MESSAGES, 1, 2).map((messages, k) => ({
+          id: String(number * 10 + k),
+          fault_code: code,
+          name: pick(r, NAMES),
+          messages,
+          created_at: `2024-${String(1 + Math.floor(r() * 12)).padStart(2, '0')}-${String(1 + Math.floor(r() * 28)).padStart(2, '0')} 10:${String(Math.floor(r() * 60)).padStart(2, '0')}:00`,
+          status: r() < 0.8 ? '1' : '0',
+        }))
+      : [];
+  const pdfs =
+    r() < 0.1
+      ? some(r, ['Service manual', 'Spare parts list', 'Wiring diagram'], 1, 2).map((name, k) => ({
+          image: `${media}/docs/${code.toLowerCase()}-${k}.pdf`,
+          image_name: `${name} ${code}.pdf`,
+          media_id: 5000 + number * 3 + k,
+        }))
+      : [];
+  const hasVideo = r() < 0.05;
+  const faultCode: Record<string, unknown> = {
     code,
     // Each language's row of a code has its own id, as the service sends them.
     id: String(Number(lang) * 1_000_000 + number),
     code_id: String(number),
     language_id: lang,
-    description: `<p>${title}: ${pick(r, CAUSES)} ${pick(r, SOLUTIONS)}</p>`,
+    description: `${component} fault.`,
     title,
-    fault_eq_image: `${MEDIA}/faults/${code.toLowerCase()}.png`,
     fixes,
-    pdf_document: pdfs,
-    flowchart: flowcharts,
-    video_link: hasVideo ? `${MEDIA}/videos/${code.toLowerCase()}.mp4` : '',
-    video_type: hasVideo ? 'mp4' : '',
-    causes: some(r, CAUSES, 2, 4),
-    solutions: some(r, SOLUTIONS, 2, 4),
+    causes: [pick(r, CAUSES)],
+    solutions: [pick(r, SOLUTIONS)],
     equipment_id: String(1 + (i % TOOL_NAMES.length)),
-    flowchart_id: flowcharts.length > 0 ? flowcharts[0]?.flowchart_id : null,
     fault_machine_id: number,
   };
+  if (pdfs.length > 0) faultCode.pdf_document = pdfs;
+  if (flowcharts.length > 0) {
+    faultCode.flowchart = flowcharts;
+    faultCode.flowchart_id = flowcharts[0]?.flowchart_id;
+  }
+  if (hasVideo) {
+    faultCode.video_link = `${media}/videos/${code.toLowerCase()}.mp4`;
+    faultCode.video_type = 'mp4';
+  }
+  if (r() < 0.3) faultCode.fault_eq_image = `${media}/faults/${code.toLowerCase()}.png`;
+  return faultCode;
 }
 
-function toolDoc(id: number, file: string, name: string): Record<string, unknown> {
-  return { id: String(id), image: `${MEDIA}/${file}`, image_name: name, media_id: id };
+function toolDoc(media: string, id: number, file: string, name: string): Record<string, unknown> {
+  return { id: String(id), image: `${media}/${file}`, image_name: name, media_id: id };
 }
 
-function tool(r: () => number, t: number, faultCodes: number): Record<string, unknown> {
+function tool(r: () => number, media: string, t: number, faultCodes: number): Record<string, unknown> {
   const name = TOOL_NAMES[t % TOOL_NAMES.length] ?? `Tool ${t + 1}`;
   const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
   const codes: (string | number)[] = [];
   for (let i = t; i < faultCodes; i += TOOL_NAMES.length) codes.push(i % 2 === 0 ? 100 + i : `E${100 + i}`);
   return {
     id: String(t + 1),
-    insight_image: `${MEDIA}/tools/${slug}-insight.png`,
+    insight_image: `${media}/tools/${slug}-insight.png`,
     name,
     description: `<p>${name}: professional tool for daily site work. Check the ${pick(r, COMPONENTS).toLowerCase()} at every service.</p>`,
-    image: `${MEDIA}/tools/${slug}.png`,
+    image: `${media}/tools/${slug}.png`,
     falutcodes: codes,
     tools_docs: [
-      toolDoc(900 + t * 4, `docs/${slug}-manual.pdf`, `${name} manual.pdf`),
-      toolDoc(901 + t * 4, `docs/${slug}-parts.pdf`, `${name} spare parts.pdf`),
+      toolDoc(media, 900 + t * 4, `docs/${slug}-manual.pdf`, `${name} manual.pdf`),
+      toolDoc(media, 901 + t * 4, `docs/${slug}-parts.pdf`, `${name} spare parts.pdf`),
     ],
     flowchart: flowchartRefs(r, 2),
-    video_links: [toolDoc(902 + t * 4, `videos/${slug}-intro.mp4`, `${name} introduction`)],
-    video_link: `${MEDIA}/videos/${slug}-intro.mp4`,
+    video_links: [toolDoc(media, 902 + t * 4, `videos/${slug}-intro.mp4`, `${name} introduction`)],
+    video_link: `${media}/videos/${slug}-intro.mp4`,
     comm_style_type: t % 2 === 0 ? 'technical' : 'simple',
     flowchart_id: t % 3 === 0 ? null : 10 + t,
   };
 }
 
-function languageData(r: () => number, index: number, faultCodes: number): Record<string, unknown> {
+function languageData(r: () => number, media: string, index: number, faultCodes: number): Record<string, unknown> {
   const lang = String(index + 1);
   const labels = [];
   for (let id = 1; id <= 160; id++) labels.push({ title: `${langName(index)} label ${id}`, label_id: String(id) });
   const codes = [];
-  for (let i = 0; i < faultCodes; i++) codes.push(faultCode(r, lang, i));
+  for (let i = 0; i < faultCodes; i++) codes.push(faultCode(r, media, lang, i));
   const tools = [];
-  for (let t = 0; t < TOOL_NAMES.length; t++) tools.push(tool(r, t, faultCodes));
+  for (let t = 0; t < TOOL_NAMES.length; t++) tools.push(tool(r, media, t, faultCodes));
   const faqs = [];
   for (let q = 1; q <= 12; q++) {
     faqs.push({
@@ -222,7 +241,7 @@ function languageData(r: () => number, index: number, faultCodes: number): Recor
   return {
     language_id: lang,
     language_name: langName(index),
-    language_icon: `${MEDIA}/flags/${lang}.png`,
+    language_icon: `${media}/flags/${lang}.png`,
     labels,
     fault_codes: codes,
     tools,
@@ -233,28 +252,35 @@ function languageData(r: () => number, index: number, faultCodes: number): Recor
   };
 }
 
-/** The JSON text of a "get_app_data" reply. */
-export function generateAppDataJson(options: ContentOptions = {}): string {
+/**
+ * The JSON text of a "get_app_data" reply; with `languageIds`, only those of the generated languages
+ * ("1" to `languages`), in that order. Each language's content is the same whichever others are asked.
+ */
+export function generateAppDataJson(options: ContentOptions & { languageIds?: readonly string[] } = {}): string {
   const { languages = 3, faultCodesPerLanguage = 10000, seed = 1 } = options;
-  const r = rng(seed);
-  const data = [];
-  for (let l = 0; l < languages; l++) data.push(languageData(r, l, faultCodesPerLanguage));
+  const media = options.mediaBase ?? DEFAULT_MEDIA;
+  const all = Array.from({ length: languages }, (_, l) => String(l + 1));
+  const ids = options.languageIds ? options.languageIds.filter((id) => all.includes(id)) : all;
+  const data = ids.map((id) =>
+    languageData(rng(seed * 7919 + Number(id)), media, Number(id) - 1, faultCodesPerLanguage),
+  );
   const images: string[] = [];
-  for (let t = 0; t < TOOL_NAMES.length; t++) images.push(`${MEDIA}/tools/tool-${t + 1}.png`);
-  for (let i = 0; i < Math.min(faultCodesPerLanguage, 500); i++) images.push(`${MEDIA}/faults/e${100 + i}.png`);
+  for (let t = 0; t < TOOL_NAMES.length; t++) images.push(`${media}/tools/tool-${t + 1}.png`);
+  for (let i = 0; i < Math.min(faultCodesPerLanguage, 500); i++) images.push(`${media}/faults/e${100 + i}.png`);
   return JSON.stringify({ status: '1', message: 'App data fetched successfully', data, all_images: images });
 }
 
 /** The JSON text of the "get_master_data" reply that announces the languages of `generateAppDataJson`. */
 export function generateMasterDataJson(options: ContentOptions = {}): string {
   const { languages = 3, seed = 1 } = options;
+  const media = options.mediaBase ?? DEFAULT_MEDIA;
   const r = rng(seed ^ 0x5eed);
   const langs = [];
   for (let l = 0; l < languages; l++) {
     langs.push({
       id: String(l + 1),
       name: langName(l),
-      icon: `${MEDIA}/flags/${l + 1}.png`,
+      icon: `${media}/flags/${l + 1}.png`,
       status: '1',
       version_id: 3 + l,
     });
@@ -265,7 +291,7 @@ export function generateMasterDataJson(options: ContentOptions = {}): string {
       countryName,
       countryCode: countryName.slice(0, 2).toUpperCase(),
       prefixDialing: `+${30 + Math.floor(r() * 60)}`,
-      flag: `${MEDIA}/flags/country-${k + 1}.png`,
+      flag: `${media}/flags/country-${k + 1}.png`,
       isActive: 1,
       created_by: 1,
       modified_by: 1,
@@ -281,9 +307,9 @@ export function generateMasterDataJson(options: ContentOptions = {}): string {
         { id: '2', title: 'Simple', comm_style_type: 'simple' },
       ],
       country: countries,
-      privacy_policy_link: `${MEDIA}/legal/privacy.html`,
-      terms_n_conditions_link: `${MEDIA}/legal/terms.html`,
-      faq_link: `${MEDIA}/legal/faq.html`,
+      privacy_policy_link: `${media}/legal/privacy.html`,
+      terms_n_conditions_link: `${media}/legal/terms.html`,
+      faq_link: `${media}/legal/faq.html`,
       auth_string: 'bench-auth-placeholder',
     },
   });

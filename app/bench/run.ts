@@ -6,7 +6,7 @@ import { benchSearch } from './search.bench';
 /** Every bench, run in this order. Add new ones at the end. */
 const benches: { name: string; run: () => Promise<void> }[] = [
   { name: 'decode app data', run: benchDecode },
-  { name: 'load stored content from the database', run: () => benchDatabaseLoad() },
+  { name: 'stored content read back through the SQLite worker on OPFS (Chromium)', run: benchDatabaseLoad },
   { name: 'search one keystroke', run: benchSearch },
   { name: 'the built app in Chromium: cold start, first keystroke, first sync', run: benchBrowser },
 ];
