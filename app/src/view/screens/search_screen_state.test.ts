@@ -206,9 +206,44 @@ async function openScreen(languageId: string, style: string, links?: DeepLinkSou
     connectionStream: stream,
     links: links ?? noLinks,
   });
+  track(state);
   state.initState();
   state.afterBuild(provider);
   return state;
+}
+
+/**
+ * Screens of the test and the syncs they started. After the test the screens are disposed and their
+ * syncs waited for, so that a sync still running does not download into the next test's fresh store.
+ */
+const openScreens: SearchScreenState[] = [];
+const screenWork: Promise<unknown>[] = [];
+
+function track(state: SearchScreenState): SearchScreenState {
+  openScreens.push(state);
+  const syncData = state.syncData.bind(state);
+  const setProviderAndGetData = state.setProviderAndGetData.bind(state);
+  state.syncData = () => {
+    const work = syncData();
+    screenWork.push(work);
+    return work;
+  };
+  state.setProviderAndGetData = () => {
+    const work = setProviderAndGetData();
+    screenWork.push(work);
+    return work;
+  };
+  return state;
+}
+
+async function settleScreens(): Promise<void> {
+  for (const state of openScreens.splice(0)) state.dispose();
+  let waited = 0;
+  while (waited < screenWork.length) {
+    waited = screenWork.length;
+    await Promise.allSettled(screenWork);
+  }
+  screenWork.length = 0;
 }
 
 const noLinks: DeepLinkSource = { initialLink: async () => null, listen: () => () => {} };
@@ -254,7 +289,8 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await settleScreens();
   installMessagePresenter(null);
   Constant.fireabseAnalytics = null;
   vi.restoreAllMocks();
@@ -303,12 +339,14 @@ describe('first build', () => {
     await Constant.setPref(PrefKeys.selCommSkill, '1');
     setServiceHostForTests(service.offlineHost);
     const empty = new MasterDataProvider();
-    const state = new SearchScreenState({
-      context: navigator.context,
-      ui,
-      providerSource: () => empty,
-      connectionStream: stream,
-    });
+    const state = track(
+      new SearchScreenState({
+        context: navigator.context,
+        ui,
+        providerSource: () => empty,
+        connectionStream: stream,
+      }),
+    );
     state.afterBuild(empty);
     expect(state.contentCopy).toBeNull();
     setServiceHostForTests(service.host);
