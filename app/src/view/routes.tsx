@@ -1,69 +1,94 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import type { RouteEntry } from '../navigation/Navigator';
 import { type RouteName, RouteNames } from './route_names';
-import { AccountInReview } from './screens/AccountInReview';
-import { AddFixScreen } from './screens/AddFixScreen';
-import { AppPDFView } from './screens/AppPDFView';
-import { AppWebview } from './screens/AppWebview';
+import { LazyScreen, preloadWhenIdle } from './screen_loading';
 import { CommunicationSelectScreen } from './screens/CommunicationSelectScreen';
-import { CreateAccountScreen } from './screens/CreateAccountScreen';
-import { DocumentPreviewScreen } from './screens/DocumentPreviewScreen';
-import { FaqScreen } from './screens/FaqScreen';
-import { FaultScreen } from './screens/FaultScreen';
-import { FlowChartScreen } from './screens/FlowChartScreen';
-import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
 import { HomeScreen } from './screens/HomeScreen';
-import { LoginScreen } from './screens/LoginScreen';
-import { ManageAccount } from './screens/ManageAccount';
-import { QRCodeScanner } from './screens/QRCodeScanner';
-import { ResetPasswordScreen } from './screens/ResetPasswordScreen';
 import { SearchScreen } from './screens/SearchScreen';
-import { SupportAndHelp } from './screens/SupportAndHelp';
-import { ToolDetailsScreen } from './screens/ToolDetailsScreen';
-import { VideoPlayerScreen } from './screens/VideoPlayerScreen';
 
 type ScreenBuilder = (entry: RouteEntry) => ReactNode;
 
-// The training hub (with its slider) is loaded only when an approved user opens it.
-const TrainingHubScreen = lazy(() =>
-  import('./screens/TrainingHubScreen').then((m) => ({ default: m.TrainingHubScreen })),
+// The first screens (language and style selection, search) are in the main chunk; every other
+// screen, with what only it draws (HTML sanitising, date formats, viewers), loads when first opened.
+// The service worker precaches every chunk, so they open offline too.
+const AccountInReview = new LazyScreen('AccountInReview', () => import('./screens/AccountInReview'));
+const AddFixScreen = new LazyScreen('AddFixScreen', () => import('./screens/AddFixScreen'));
+const AppPDFView = new LazyScreen('AppPDFView', () => import('./screens/AppPDFView'));
+const AppWebview = new LazyScreen('AppWebview', () => import('./screens/AppWebview'));
+const CreateAccountScreen = new LazyScreen('CreateAccountScreen', () => import('./screens/CreateAccountScreen'));
+const DocumentPreviewScreen = new LazyScreen('DocumentPreviewScreen', () => import('./screens/DocumentPreviewScreen'));
+const FaqScreen = new LazyScreen('FaqScreen', () => import('./screens/FaqScreen'));
+const FaultScreen = new LazyScreen('FaultScreen', () => import('./screens/FaultScreen'));
+const FlowChartScreen = new LazyScreen('FlowChartScreen', () => import('./screens/FlowChartScreen'));
+const ForgotPasswordScreen = new LazyScreen('ForgotPasswordScreen', () => import('./screens/ForgotPasswordScreen'));
+const LoginScreen = new LazyScreen('LoginScreen', () => import('./screens/LoginScreen'));
+const ManageAccount = new LazyScreen('ManageAccount', () => import('./screens/ManageAccount'));
+const QRCodeScanner = new LazyScreen('QRCodeScanner', () => import('./screens/QRCodeScanner'));
+const ResetPasswordScreen = new LazyScreen('ResetPasswordScreen', () => import('./screens/ResetPasswordScreen'));
+const SupportAndHelp = new LazyScreen('SupportAndHelp', () => import('./screens/SupportAndHelp'));
+const ToolDetailsScreen = new LazyScreen('ToolDetailsScreen', () => import('./screens/ToolDetailsScreen'));
+const VideoPlayerScreen = new LazyScreen('VideoPlayerScreen', () => import('./screens/VideoPlayerScreen'));
+const TrainingHubScreen = new LazyScreen('TrainingHubScreen', () => import('./screens/TrainingHubScreen'));
+const TrainingHubDetailScreen = new LazyScreen(
+  'TrainingHubDetailScreen',
+  () => import('./screens/TrainingHubDetailScreen'),
 );
-const TrainingHubDetailScreen = lazy(() =>
-  import('./screens/TrainingHubDetailScreen').then((m) => ({ default: m.TrainingHubDetailScreen })),
-);
-const TrainingHubSearchResult = lazy(() =>
-  import('./screens/TrainingHubSearchResult').then((m) => ({ default: m.TrainingHubSearchResult })),
+const TrainingHubSearchResult = new LazyScreen(
+  'TrainingHubSearchResult',
+  () => import('./screens/TrainingHubSearchResult'),
 );
 
-function loaded(screen: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{screen}</Suspense>;
+/** Loads every screen that is not in the main chunk once the first screen is up. */
+export function preloadScreens(): () => void {
+  return preloadWhenIdle([
+    AccountInReview,
+    AddFixScreen,
+    AppPDFView,
+    AppWebview,
+    CreateAccountScreen,
+    DocumentPreviewScreen,
+    FaqScreen,
+    FaultScreen,
+    FlowChartScreen,
+    ForgotPasswordScreen,
+    LoginScreen,
+    ManageAccount,
+    QRCodeScanner,
+    ResetPasswordScreen,
+    SupportAndHelp,
+    ToolDetailsScreen,
+    VideoPlayerScreen,
+    TrainingHubScreen,
+    TrainingHubDetailScreen,
+    TrainingHubSearchResult,
+  ]);
 }
 
 /** Each route name builds a fresh screen instance. */
 export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.communicationSelect]: () => <CommunicationSelectScreen />,
   [RouteNames.search]: () => <SearchScreen />,
-  [RouteNames.fault]: () => <FaultScreen />,
-  [RouteNames.addFix]: () => <AddFixScreen />,
-  [RouteNames.toolDetails]: () => <ToolDetailsScreen />,
+  [RouteNames.fault]: () => FaultScreen.element(),
+  [RouteNames.addFix]: () => AddFixScreen.element(),
+  [RouteNames.toolDetails]: () => ToolDetailsScreen.element(),
   [RouteNames.home]: () => <HomeScreen />,
-  [RouteNames.qrCodeScanner]: () => <QRCodeScanner />,
-  [RouteNames.webviewPage]: () => <AppWebview />,
-  [RouteNames.appPdfView]: () => <AppPDFView />,
-  [RouteNames.supportAndHelp]: () => <SupportAndHelp />,
-  [RouteNames.faq]: () => <FaqScreen />,
-  [RouteNames.videoPlayer]: () => <VideoPlayerScreen />,
-  [RouteNames.login]: () => <LoginScreen />,
-  [RouteNames.createAccount]: () => <CreateAccountScreen />,
-  [RouteNames.accountInReview]: () => <AccountInReview />,
-  [RouteNames.forgotPassword]: () => <ForgotPasswordScreen />,
-  [RouteNames.resetPassword]: () => <ResetPasswordScreen />,
-  [RouteNames.trainingHub]: () => loaded(<TrainingHubScreen />),
-  [RouteNames.trainingHubDetail]: () => loaded(<TrainingHubDetailScreen />),
-  [RouteNames.flowChart]: () => <FlowChartScreen />,
-  [RouteNames.trainingHubSearchResult]: () => loaded(<TrainingHubSearchResult />),
-  [RouteNames.manageAccount]: () => <ManageAccount />,
-  [RouteNames.documentPreview]: () => <DocumentPreviewScreen />,
+  [RouteNames.qrCodeScanner]: () => QRCodeScanner.element(),
+  [RouteNames.webviewPage]: () => AppWebview.element(),
+  [RouteNames.appPdfView]: () => AppPDFView.element(),
+  [RouteNames.supportAndHelp]: () => SupportAndHelp.element(),
+  [RouteNames.faq]: () => FaqScreen.element(),
+  [RouteNames.videoPlayer]: () => VideoPlayerScreen.element(),
+  [RouteNames.login]: () => LoginScreen.element(),
+  [RouteNames.createAccount]: () => CreateAccountScreen.element(),
+  [RouteNames.accountInReview]: () => AccountInReview.element(),
+  [RouteNames.forgotPassword]: () => ForgotPasswordScreen.element(),
+  [RouteNames.resetPassword]: () => ResetPasswordScreen.element(),
+  [RouteNames.trainingHub]: () => TrainingHubScreen.element(),
+  [RouteNames.trainingHubDetail]: () => TrainingHubDetailScreen.element(),
+  [RouteNames.flowChart]: () => FlowChartScreen.element(),
+  [RouteNames.trainingHubSearchResult]: () => TrainingHubSearchResult.element(),
+  [RouteNames.manageAccount]: () => ManageAccount.element(),
+  [RouteNames.documentPreview]: () => DocumentPreviewScreen.element(),
 };
 
 export function buildNamedRoute(entry: RouteEntry): ReactNode {
