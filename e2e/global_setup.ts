@@ -2,7 +2,15 @@ import { startService } from './service_process';
 
 /** Starts the service on a free loopback port with a fresh data folder; tests read its address. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const service = await startService();
+  // Every worker's browser calls from the same loopback address, at a pace no one device keeps up:
+  // the per-address limits are the service's own tests, here they would only make the suite flaky.
+  const service = await startService({
+    RATE_LIMIT_API_READ: '100000/1m',
+    RATE_LIMIT_API_WRITE: '100000/1m',
+    RATE_LIMIT_ANALYTICS: '100000/1h',
+    RATE_LIMIT_FIX: '1000/1h',
+    RATE_LIMIT_INQUIRY: '1000/1h',
+  });
   process.env.VELTRANO_BASE_URL = service.address;
   process.env.VELTRANO_DATA_DIR = service.dataDir;
   return () => service.stop();
