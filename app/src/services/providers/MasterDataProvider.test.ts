@@ -225,6 +225,26 @@ describe('later starts', () => {
     expect(run.provider.userDataLoader).toBe(false);
   });
 
+  it.each([
+    { road: 'a version bump merged into the kept 1', offered: '1:3 7:4 9:1', reply: null },
+    { road: 'a reply that leaves out a language asked for', offered: '1:4 7:4 9:1', reply: '7:4' },
+    { road: 'a style change replacing everything', offered: '1:3 7:2 9:1', reply: null, style: '2' },
+  ])('publishes what it stored without reading it back: $road', async ({ offered, reply, style }) => {
+    server.offer(languages(offered));
+    if (reply) server.replyWith('get_app_data', json(appDataJson(languages(reply), style ?? '1')));
+    if (style) await Constant.setPref(PrefKeys.selCommSkill, style);
+    const run = startRun();
+    await run.provider.getMasterData(run.context);
+    const reads = vi.spyOn(DatabaseHelper.db, 'getAllAppData');
+    await run.provider.getLanguageWiseAppData('7');
+    await settle();
+    // Planning reads the stored text at most once; the publication is the decoded download.
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(1);
+    reads.mockRestore();
+    expect(appDataRequests()).toHaveLength(1);
+    expect(run.provider.appData?.toJson()).toEqual(decodeAppData(await DatabaseHelper.db.getAllAppData()).toJson());
+  });
+
   it('a stalled download fails after its silence limit, takes the overlay away and lets the next one run', async () => {
     const saved = GatewayTimeLimits.silenceMs;
     GatewayTimeLimits.silenceMs = 200;

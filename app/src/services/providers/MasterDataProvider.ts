@@ -40,12 +40,6 @@ function errorText(error: unknown): string {
  * The content store every screen reads: master data, app data, the selected language and style
  * resolved against them, and the two downloads that fill them through the local database.
  */
-/** True when both stored texts (master data and app data) are present and not empty. */
-async function checkMasterAndAppDataExist(): Promise<boolean> {
-  const master = await DatabaseHelper.db.getAllLanguages();
-  const appData = await DatabaseHelper.db.getAllAppData();
-  return master !== '' && appData !== '';
-}
 
 export class MasterDataProvider extends ChangeNotifier {
   userDataLoader = false;
@@ -245,19 +239,21 @@ export class MasterDataProvider extends ChangeNotifier {
       const leftOut = (plan.stored?.data ?? []).filter(
         (entry) => requested.includes(entry.languageId) && !AppUtils.checkDataExistInAppData(result, entry.languageId),
       );
-      let stored: boolean;
-      if (leftOut.length > 0) {
-        const restored = new AppData(result.status, result.message, [...result.data, ...leftOut], result.allImages);
-        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(restored.toJson()));
-      } else if (merged || downloaded !== decoded) {
-        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(JSON.stringify(result.toJson()));
-      } else {
-        stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(reply);
-      }
+      const toStore =
+        leftOut.length > 0
+          ? new AppData(result.status, result.message, [...result.data, ...leftOut], result.allImages)
+          : result;
+      // The reply as received when it is stored whole: only a merge is encoded again.
+      const stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(
+        toStore === decoded ? reply : JSON.stringify(toStore.toJson()),
+      );
       // The preference describes the stored copy: it names the new style only once that style's
       // content is stored, never for content that stays in this tab's memory or was not written.
       if (stored) await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
-      await this.getAppData();
+      // What was stored is what was just decoded: it is published as it is, not read back and
+      // parsed again. A store that did not reach the device reloads what the database holds.
+      if (stored) this.setAppDataResponse(toStore).catch((error: unknown) => this.logError(error));
+      else await this.getAppData();
       this.setUserDataLoader(false);
     } catch (error) {
       this.logError(error);
@@ -283,8 +279,10 @@ export class MasterDataProvider extends ChangeNotifier {
       kept: null,
       stored: null,
     };
-    if (storedStyle === null || storedStyle !== style || !(await checkMasterAndAppDataExist())) return fresh;
+    if (storedStyle === null || storedStyle !== style) return fresh;
+    // Both stored texts must be present; the app data text is read once, for the check and the plan.
     const storedText = await DatabaseHelper.db.getAllAppData();
+    if (storedText === '' || (await DatabaseHelper.db.getAllLanguages()) === '') return fresh;
     let stored: AppData | null = null;
     try {
       stored = storedText === '' ? null : decodeAppData(storedText);
