@@ -14,6 +14,7 @@ const DATABASE_FILE = '/.Veltrano.db';
 // The page holds the tab's ownership lock before it asks for the stored file (DatabaseHelper).
 const OPEN_ATTEMPTS = 5;
 const OPEN_PAUSE_MS = 250;
+const PAGE_SIZE = 65536;
 
 type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]>;
 
@@ -47,7 +48,11 @@ async function openPersistent(sqlite3: Sqlite3Static): Promise<Database | string
     try {
       const opened = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
       pool = opened;
-      return new opened.OpfsSAHPoolDb(DATABASE_FILE);
+      const db = new opened.OpfsSAHPoolDb(DATABASE_FILE);
+      // The stored content is one text of many megabytes: large pages read and write it in a
+      // fraction of the file accesses. Takes effect in a new file only (any page size reads back).
+      db.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
+      return db;
     } catch (error) {
       lastError = error;
       if (attempt < OPEN_ATTEMPTS) await pause(OPEN_PAUSE_MS * attempt);
