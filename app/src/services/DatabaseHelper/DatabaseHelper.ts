@@ -1,3 +1,4 @@
+import type { AppDataPieces } from '../models/app_data_pieces';
 import { openBrowserConnection } from './browser_connection';
 import { ContentOwnership } from './content_ownership';
 import type { SqlConnection, SqlConnectionOpener, SqlStatement, SqlValue } from './sql_connection';
@@ -139,6 +140,23 @@ export class DatabaseHelper {
   /** The stored app data text, or "" when there is none. */
   getAllAppData(): Promise<string> {
     return this.readRow(this.appDataTable);
+  }
+
+  /**
+   * The stored app data, parsed and cut up by the connection (in the browser: in the database
+   * worker, off the page); null when there is none.
+   */
+  getAllAppDataPieces(): Promise<AppDataPieces | null> {
+    return this.reading(async () => {
+      const connection = await this.database;
+      if ((await this.countRows(connection, this.appDataTable)) === 0) return null;
+      return connection.selectContentPieces(`SELECT response FROM ${this.appDataTable}`);
+    });
+  }
+
+  /** An app data text parsed and cut up by the connection, like the stored one. */
+  splitAppData(text: string): Promise<AppDataPieces> {
+    return this.serially(async () => (await this.database).splitContent(text));
   }
 
   /** Chooses how the database is opened from now on and forgets the open connection. */

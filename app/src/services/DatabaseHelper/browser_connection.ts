@@ -1,3 +1,4 @@
+import type { AppDataPieces } from '../models/app_data_pieces';
 import type { OpenOptions, SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
@@ -61,6 +62,16 @@ class WorkerConnection implements SqlConnection {
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     await this.call({ op: 'transaction', statements });
+  }
+
+  async selectContentPieces(sql: string, params: readonly SqlValue[] = []): Promise<AppDataPieces | null> {
+    return (await this.work({ op: 'selectContentPieces', sql, params })).pieces ?? null;
+  }
+
+  async splitContent(text: string): Promise<AppDataPieces> {
+    const { pieces } = await this.work({ op: 'splitContent', text });
+    if (!pieces) throw new Error('The database worker did not cut up the content');
+    return pieces;
   }
 
   async close(): Promise<void> {

@@ -26,6 +26,8 @@ async function deviceFile(): Promise<{ opener: () => Promise<SqlConnection>; ope
       selectValues: (sql, params) => guard(() => file.selectValues(sql, params)),
       selectRows: (sql, params) => guard(() => file.selectRows(sql, params)),
       transaction: (statements) => guard(() => file.transaction(statements)),
+      selectContentPieces: (sql, params) => guard(() => file.selectContentPieces(sql, params)),
+      splitContent: (text) => guard(() => file.splitContent(text)),
       close: async () => {
         closed = true;
       },
@@ -99,16 +101,24 @@ describe('DatabaseHelper when another tab takes the content over', () => {
     const reading = helper.getAllAppData().then((text) => {
       heldRead = text;
     });
+    let heldPieces: unknown = null;
+    const cutting = helper.getAllAppDataPieces().then((pieces) => {
+      heldPieces = pieces;
+    });
     const counting = helper.getCount('LanguageTbl');
     await expect(helper.insertDataIntoAppDataTbl('stale copy from memory')).rejects.toThrow('open in another tab');
     expect(await helper.keepsStoredCopy()).toBe(false);
     expect(heldRead).toBeNull();
+    expect(heldPieces).toBeNull();
     expect(device.openings).toBe(1);
 
     expect(await helper.takeBack()).toBe(true);
     await until(() => other.state === 'released');
     await reading;
     expect(heldRead).toBe('app v1');
+    await cutting;
+    // The stored text is no JSON text: the pieces say so, as a decode of the text would.
+    expect(heldPieces).toEqual({ syntaxError: expect.any(String) });
     expect(await counting).toBe(1);
     expect(await helper.getAllLanguages()).toBe('master v1');
     expect(device.openings).toBe(2);

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type AppDataPieces, splitAppDataText } from '../models/app_data_pieces';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork } from './sqlite_protocol';
@@ -43,6 +44,14 @@ class MemoryConnection implements SqlConnection {
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     this.run({ op: 'transaction', statements });
+  }
+
+  async selectContentPieces(sql: string, params: readonly SqlValue[] = []): Promise<AppDataPieces | null> {
+    return this.run({ op: 'selectContentPieces', sql, params }).pieces ?? null;
+  }
+
+  async splitContent(text: string): Promise<AppDataPieces> {
+    return this.run({ op: 'splitContent', text }).pieces ?? splitAppDataText(text);
   }
 
   async close(): Promise<void> {

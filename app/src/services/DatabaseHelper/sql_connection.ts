@@ -5,6 +5,8 @@
  * Every connection carries out its calls one at a time, in the order they were made.
  */
 
+import type { AppDataPieces } from '../models/app_data_pieces';
+
 /** A value bound to a `?` placeholder or read from a column. */
 export type SqlValue = string | number | bigint | null | Uint8Array | Int8Array | ArrayBuffer;
 
@@ -29,6 +31,13 @@ export interface SqlConnection {
    * rolled back and the promise rejects with that failure.
    */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * The app data text in the first column of the query's first row, parsed and cut up where the
+   * connection runs (off the page in the browser); null when there is no row or the text is empty.
+   */
+  selectContentPieces(sql: string, params?: readonly SqlValue[]): Promise<AppDataPieces | null>;
+  /** An app data text parsed and cut up where the connection runs. */
+  splitContent(text: string): Promise<AppDataPieces>;
   /** Releases the connection; later calls reject. */
   close(): Promise<void>;
   /** False when the database lives in memory only and is lost with the tab; true when absent. */

@@ -105,5 +105,10 @@ let queue: Promise<void> = Promise.resolve();
 
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => postMessage(await answer(request)));
+  queue = queue.then(async () => {
+    const reply = await answer(request);
+    // Content cut up here is handed over, not copied: the page reads it without a long pause.
+    const pieces = reply.ok ? reply.result.pieces : null;
+    postMessage(reply, pieces && 'faultCodes' in pieces ? [pieces.faultCodes.buffer] : []);
+  });
 });

@@ -1,3 +1,4 @@
+import type { AppDataPieces } from '../models/app_data_pieces';
 import type { SqlRow, SqlStatement, SqlValue } from './sql_connection';
 
 /**
@@ -10,11 +11,16 @@ export type SqlWork =
   | { readonly op: 'exec'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'selectValues'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'selectRows'; readonly sql: string; readonly params: readonly SqlValue[] }
-  | { readonly op: 'transaction'; readonly statements: readonly SqlStatement[] };
+  | { readonly op: 'transaction'; readonly statements: readonly SqlStatement[] }
+  /** The first column of the first row, an app data text, parsed and cut up here (null: no text). */
+  | { readonly op: 'selectContentPieces'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** An app data text received by the page, parsed and cut up here; no SQL. */
+  | { readonly op: 'splitContent'; readonly text: string };
 
 export interface SqlWorkResult {
   readonly rows?: SqlRow[];
   readonly values?: SqlValue[];
+  readonly pieces?: AppDataPieces | null;
   /** The answer to "open": whether the database is the stored file (else it lives in memory). */
   readonly persistent?: boolean;
 }

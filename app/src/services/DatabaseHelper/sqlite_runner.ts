@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { splitAppDataText } from '../models/app_data_pieces';
 import type { SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult } from './sqlite_protocol';
 
@@ -41,5 +42,13 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult {
     case 'transaction':
       runTransaction(db, work.statements);
       return {};
+    case 'selectContentPieces': {
+      const value = db.selectValues(work.sql, bindOf(work.params))[0];
+      const text =
+        typeof value === 'string' ? value : value instanceof Uint8Array ? new TextDecoder().decode(value) : '';
+      return { pieces: text === '' ? null : splitAppDataText(text) };
+    }
+    case 'splitContent':
+      return { pieces: splitAppDataText(work.text) };
   }
 }

@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../navigation/Navigator';
+import { yieldToMain } from '../../platform/main_thread';
 import { presentMessage } from '../../utils/alert_presenter';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppUtils } from '../../utils/app_utils';
@@ -13,7 +14,8 @@ import { Endpoints } from '../endpoints';
 import { sendFaultAnalyticsQueue } from '../fault_analytics';
 import { UserDetailDataModel } from '../models/account_models';
 import { AddFixDataModel } from '../models/add_fix_data_model';
-import { AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
+import { AppData, type LanguageWiseData } from '../models/app_data';
+import { type AppDataPieces, decodeAppDataPieces, splitAppDataText } from '../models/app_data_pieces';
 import { CommonResponseModel } from '../models/common_response_model';
 import {
   type CommunicationStyle,
@@ -40,6 +42,20 @@ function errorText(error: unknown): string {
  * The content store every screen reads: master data, app data, the selected language and style
  * resolved against them, and the two downloads that fill them through the local database.
  */
+
+/**
+ * A downloaded app data text as records, parsed in the database worker and decoded in short tasks;
+ * on the page itself when the worker cannot be had (another tab holds the stored content).
+ */
+async function decodeReply(reply: string): Promise<AppData> {
+  let pieces: AppDataPieces;
+  try {
+    pieces = await DatabaseHelper.db.splitAppData(reply);
+  } catch {
+    pieces = splitAppDataText(reply);
+  }
+  return decodeAppDataPieces(pieces, yieldToMain);
+}
 
 export class MasterDataProvider extends ChangeNotifier {
   userDataLoader = false;
@@ -165,8 +181,11 @@ export class MasterDataProvider extends ChangeNotifier {
 
   async getAppData(): Promise<void> {
     try {
-      const text = await DatabaseHelper.db.getAllAppData();
-      if (text !== '') this.setAppDataResponse(decodeAppData(text)).catch((error: unknown) => this.logError(error));
+      const pieces = await DatabaseHelper.db.getAllAppDataPieces();
+      if (pieces) {
+        const appData = await decodeAppDataPieces(pieces, yieldToMain);
+        this.setAppDataResponse(appData).catch((error: unknown) => this.logError(error));
+      }
     } catch (error) {
       this.logError(error);
       this.appData = null;
@@ -216,7 +235,7 @@ export class MasterDataProvider extends ChangeNotifier {
         this.setUserDataLoader(false);
         return;
       }
-      const decoded = decodeAppData(reply);
+      const decoded = await decodeReply(reply);
       // An entry without labels could show nothing at all; stored, it would stay for good.
       const usable = decoded.data.filter((entry) => entry.labels.length > 0);
       // A reply without any usable language would replace the stored content with nothing, or store
@@ -280,12 +299,12 @@ export class MasterDataProvider extends ChangeNotifier {
       stored: null,
     };
     if (storedStyle === null || storedStyle !== style) return fresh;
-    // Both stored texts must be present; the app data text is read once, for the check and the plan.
-    const storedText = await DatabaseHelper.db.getAllAppData();
-    if (storedText === '' || (await DatabaseHelper.db.getAllLanguages()) === '') return fresh;
+    // Both stored texts must be present; the app data is read once, for the check and the plan.
+    const storedPieces = await DatabaseHelper.db.getAllAppDataPieces();
+    if (storedPieces === null || (await DatabaseHelper.db.getAllLanguages()) === '') return fresh;
     let stored: AppData | null = null;
     try {
-      stored = storedText === '' ? null : decodeAppData(storedText);
+      stored = await decodeAppDataPieces(storedPieces, yieldToMain);
     } catch (error) {
       // Stored content that no longer reads is replaced by a full download, not kept forever.
       this.logError(error);

@@ -1,0 +1,104 @@
+import { AppData, FaultCodes } from './app_data';
+import { JsonDecodeError } from './json_rules';
+
+/*
+ * A large app data text is parsed where it costs the screen nothing (the database worker) and comes
+ * back cut into pieces: the reply with every language's fault codes left out, and those fault codes
+ * a few hundred at a time. Each piece decodes in a short task, so the page never freezes on content
+ * of tens of megabytes, and the records are the same as those of `decodeAppData` on the whole text.
+ */
+
+/** An app data text cut up by `splitAppDataText`, or the reason it is no JSON text at all. */
+export type AppDataPieces =
+  | {
+      /** The JSON text of the whole reply, each language's fault code list taken out (left empty). */
+      readonly envelope: string;
+      /**
+       * The fault codes as UTF-8 JSON texts one after the other: one buffer, which the worker hands
+       * over without a copy, and which the page reads a piece at a time.
+       */
+      readonly faultCodes: Uint8Array;
+      /** For each entry of the reply's data in order: where each piece of its fault codes ends. */
+      readonly pieceEnds: readonly (readonly number[])[];
+    }
+  | { readonly syntaxError: string };
+
+export const FAULT_CODES_PER_PIECE = 500;
+
+/** Parses an app data text and cuts it up; what does not have the expected shape stays in the envelope. */
+export function splitAppDataText(text: string, perPiece = FAULT_CODES_PER_PIECE): AppDataPieces {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    return { syntaxError: error instanceof Error ? error.message : String(error) };
+  }
+  const encoder = new TextEncoder();
+  const encoded: Uint8Array[] = [];
+  const pieceEnds: number[][] = [];
+  let length = 0;
+  const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
+  if (Array.isArray(data)) {
+    for (const entry of data) {
+      const ends: number[] = [];
+      const codes =
+        typeof entry === 'object' && entry !== null ? (entry as { fault_codes?: unknown }).fault_codes : null;
+      if (Array.isArray(codes)) {
+        for (let start = 0; start < codes.length; start += perPiece) {
+          const piece = encoder.encode(JSON.stringify(codes.slice(start, start + perPiece)));
+          encoded.push(piece);
+          length += piece.length;
+          ends.push(length);
+        }
+        (entry as { fault_codes: unknown[] }).fault_codes = [];
+      }
+      pieceEnds.push(ends);
+    }
+  }
+  const faultCodes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of encoded) {
+    faultCodes.set(piece, offset);
+    offset += piece.length;
+  }
+  return { envelope: JSON.stringify(json), faultCodes, pieceEnds };
+}
+
+/**
+ * The records of a cut-up app data text, decoded piece by piece with `pause` between slices of work
+ * (about `sliceMs` each). Throws what `decodeAppData` throws for the same text.
+ */
+export async function decodeAppDataPieces(
+  pieces: AppDataPieces,
+  pause: () => Promise<void>,
+  sliceMs = 8,
+): Promise<AppData> {
+  if ('syntaxError' in pieces) throw new SyntaxError(pieces.syntaxError);
+  const appData = AppData.fromJson(JSON.parse(pieces.envelope));
+  const decoder = new TextDecoder();
+  let sliceStart = performance.now();
+  let pieceStart = 0;
+  for (let index = 0; index < appData.data.length; index++) {
+    const entry = appData.data[index];
+    if (!entry) continue;
+    for (const pieceEnd of pieces.pieceEnds[index] ?? []) {
+      if (performance.now() - sliceStart > sliceMs) {
+        await pause();
+        sliceStart = performance.now();
+      }
+      const piece = decoder.decode(pieces.faultCodes.subarray(pieceStart, pieceEnd));
+      pieceStart = pieceEnd;
+      const offset = entry.faultCodes.length;
+      (JSON.parse(piece) as unknown[]).forEach((code, i) => {
+        try {
+          entry.faultCodes.push(FaultCodes.fromJson(code));
+        } catch (error) {
+          throw error instanceof JsonDecodeError
+            ? error.under(`fault_codes[${offset + i}]`).under(`data[${index}]`)
+            : error;
+        }
+      });
+    }
+  }
+  return appData;
+}
