@@ -17,6 +17,8 @@ interface Figures {
   open: number;
   coldRead: number;
   warmRead: number;
+  /** The read that start-up makes: parsed and cut up in the worker, handed to the page. */
+  cut: number;
   length: number;
 }
 
@@ -80,9 +82,13 @@ const IN_PAGE = `async ({ workerUrl, warmReads }) => {
   const warm = [];
   for (let i = 0; i < warmReads; i++) warm.push((await timed(() => read(reader.call))).ms);
   warm.sort((a, b) => a - b);
+  const cut = await timed(() =>
+    reader.call({ op: 'selectContentPieces', sql: 'SELECT response FROM AppDataTbl', params: [] }),
+  );
+  if (!cut.result.pieces || !cut.result.pieces.envelope) throw new Error('the worker did not cut up the stored text');
   await reader.call({ op: 'close' });
   reader.worker.terminate();
-  return { store: store.ms, open: open.ms, coldRead: cold.ms, warmRead: warm[Math.floor(warm.length / 2)], length: text.length };
+  return { store: store.ms, open: open.ms, coldRead: cold.ms, warmRead: warm[Math.floor(warm.length / 2)], cut: cut.ms, length: text.length };
 }`;
 
 export async function benchDatabaseLoad(): Promise<void> {
@@ -115,5 +121,6 @@ export async function benchDatabaseLoad(): Promise<void> {
     console.log(`  open a new worker on the stored file        ${column((run) => run.open)}`);
     console.log(`  getAllAppData's read, cold                  ${column((run) => run.coldRead)}`);
     console.log(`  the same read, warm (median of ${WARM_READS})           ${column((run) => run.warmRead)}`);
+    console.log(`  read, parsed, cut up in the worker (warm)   ${column((run) => run.cut)}`);
   }
 }
