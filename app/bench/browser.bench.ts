@@ -40,6 +40,7 @@ interface RunFigures {
   coldStartMs: number;
   firstKeystrokeMs: number;
   coldLongestTaskMs: number;
+  unansweredProbeMs: number;
 }
 
 async function oneRun(browser: Browser, address: string): Promise<RunFigures> {
@@ -70,6 +71,17 @@ async function oneRun(browser: Browser, address: string): Promise<RunFigures> {
   await offline.locator(SEARCH_INPUT).pressSequentially('e');
   await offline.waitForSelector('.search-results__item', { timeout: 60_000 });
   const cold = await marksOf(offline);
+  await offline.close();
+
+  // A network that takes requests and never answers the connectivity probe.
+  await context.setOffline(false);
+  await context.route('**/api/v3/', (route) => {
+    if (route.request().method() !== 'HEAD') return route.continue();
+  });
+  const hanging = await context.newPage();
+  await hanging.goto(address);
+  await hanging.waitForSelector(SEARCH_INPUT, { timeout: 60_000 });
+  const unanswered = await marksOf(hanging);
   await context.close();
   return {
     syncMs: sync.ready ?? Number.NaN,
@@ -78,6 +90,7 @@ async function oneRun(browser: Browser, address: string): Promise<RunFigures> {
     coldStartMs: cold.ready ?? Number.NaN,
     firstKeystrokeMs: cold.answered ?? Number.NaN,
     coldLongestTaskMs: cold.longest ?? Number.NaN,
+    unansweredProbeMs: unanswered.ready ?? Number.NaN,
   };
 }
 
@@ -105,6 +118,7 @@ export async function benchBrowser(): Promise<void> {
     console.log(`  offline cold start -> search field usable   ${column((run) => run.coldStartMs)}`);
     console.log(`  first keystroke answered (from start)       ${column((run) => run.firstKeystrokeMs)}`);
     console.log(`  longest main-thread task, cold start        ${column((run) => run.coldLongestTaskMs)}`);
+    console.log(`  start, probe never answers -> search field  ${column((run) => run.unansweredProbeMs)}`);
     console.log(`  first online sync -> search field           ${column((run) => run.syncMs)}`);
     console.log(`  of which the download itself                ${column((run) => run.downloadMs)}`);
     console.log(`  longest main-thread task, first sync        ${column((run) => run.syncLongestTaskMs)}`);

@@ -19,6 +19,7 @@ import { installProviders, MyApp } from './MyApp';
 import { initializeAnalytics } from './platform/analytics_service';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/service_worker';
+import { DatabaseHelper } from './services/DatabaseHelper/DatabaseHelper';
 import { Constant } from './utils/Constant';
 import { ConnectionStatusSingleton } from './utils/connection_status';
 import { captureInitialLink } from './utils/deep_links';
@@ -28,6 +29,9 @@ import { installAppDialogs } from './view/widgets/app_custom_dialog';
 async function main(): Promise<void> {
   // Before anything writes to the history: the link is taken and the address bar cleared.
   captureInitialLink();
+  // The database worker and its wasm load while the rest starts, so the splash's read of the stored
+  // content does not wait for them. A failure here reaches that read again.
+  DatabaseHelper.db.database.catch(() => undefined);
   // The connectivity watcher starts first; nobody waits for its first probe.
   ConnectionStatusSingleton._singleton.initialize();
   registerServiceWorker();

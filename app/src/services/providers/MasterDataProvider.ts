@@ -67,7 +67,7 @@ export class MasterDataProvider extends ChangeNotifier {
   selectedCommStyle: CommunicationStyle | null = null;
   selectedLanguageData: LanguageWiseData | null = null;
   defaultLanguageData: LanguageWiseData | null = null;
-  private appDataQueue: Promise<void> = Promise.resolve();
+  private appDataQueue: Promise<unknown> = Promise.resolve();
 
   /** True while "Use here" is taking the stored content back from another tab. */
   takingContentBack = false;
@@ -203,24 +203,25 @@ export class MasterDataProvider extends ChangeNotifier {
   /**
    * Downloads run one after another: each plans from what is stored and writes its merge back, so an
    * overlapping run (a reconnect sync during a language switch) would otherwise store over the other
-   * with a plan made before it, dropping the language just downloaded from the database.
+   * with a plan made before it, dropping the language just downloaded from the database. True when
+   * this run applied a downloaded reply.
    */
-  getLanguageWiseAppData(languageId: string, options: { isRequirePopup?: boolean } = {}): Promise<void> {
+  getLanguageWiseAppData(languageId: string, options: { isRequirePopup?: boolean } = {}): Promise<boolean> {
     const run = this.appDataQueue.then(() => this.syncLanguageWiseAppData(languageId, options));
     this.appDataQueue = run.catch(() => undefined);
     return run;
   }
 
-  private async syncLanguageWiseAppData(languageId: string, { isRequirePopup = false } = {}): Promise<void> {
+  private async syncLanguageWiseAppData(languageId: string, { isRequirePopup = false } = {}): Promise<boolean> {
     try {
       if (!(await Constant.checkInternetAvailable())) {
         await this.getAppData();
         if (this.appData) this.setAppDataResponse(this.appData).catch((error: unknown) => this.logError(error));
         this.setUserDataLoader(false);
-        return;
+        return false;
       }
       const plan = await this.planDownload(languageId);
-      if (plan === null) return;
+      if (plan === null) return false;
       const deviceToken = await this.deviceToken();
       if (isRequirePopup) this.setUserDataLoader(true);
       const reply = await callGetMethodWithLanguageID(
@@ -233,7 +234,7 @@ export class MasterDataProvider extends ChangeNotifier {
       if (reply === FAILURE_REPLY) {
         await this.keepStoredAppData();
         this.setUserDataLoader(false);
-        return;
+        return false;
       }
       const decoded = await decodeReply(reply);
       // An entry without labels could show nothing at all; stored, it would stay for good.
@@ -274,10 +275,12 @@ export class MasterDataProvider extends ChangeNotifier {
       if (stored) this.setAppDataResponse(toStore).catch((error: unknown) => this.logError(error));
       else await this.getAppData();
       this.setUserDataLoader(false);
+      return true;
     } catch (error) {
       this.logError(error);
       await this.keepStoredAppData();
       this.setUserDataLoader(false);
+      return false;
     }
   }
 

@@ -196,7 +196,7 @@ describe('sync against broken replies', () => {
         const context = new Navigator().context;
 
         await expect(provider.getMasterData(context)).resolves.toBeUndefined();
-        await expect(provider.getLanguageWiseAppData('7')).resolves.toBeUndefined();
+        await expect(provider.getLanguageWiseAppData('7')).resolves.toBeTypeOf('boolean');
         await new Promise((resolve) => setTimeout(resolve, 0));
 
         expect(provider.userDataLoader).toBe(false);

@@ -66,7 +66,7 @@ function tool(id: string, type: string) {
   };
 }
 
-function languageContent(languageId: string, style: string, toolTypes: readonly string[]) {
+function languageContent(languageId: string, style: string, toolTypes: readonly string[], version: number) {
   const codes =
     languageId === '1'
       ? [faultCode('1', '11', 'E11 Motor'), faultCode('1', '13', 'E13 Fan')]
@@ -81,13 +81,19 @@ function languageContent(languageId: string, style: string, toolTypes: readonly 
     privacy_policy: '',
     terms_and_conditions: '',
     faqs: [],
-    version_id: 1,
+    version_id: version,
   };
 }
 
 interface Service {
   host: string;
   offlineHost: string;
+  masterDataRequests: number;
+  /** The content version of every language. */
+  version: number;
+  /** How long connection probes and master data replies are held back. */
+  probeDelayMs: number;
+  masterDataDelayMs: number;
   appDataRequests: string[];
   analytics: string[];
   toolTypes: string[];
@@ -103,16 +109,29 @@ async function startService(): Promise<Service> {
   const state: Service = {
     host: '',
     offlineHost: '',
+    masterDataRequests: 0,
+    version: 1,
+    probeDelayMs: 0,
+    masterDataDelayMs: 0,
     appDataRequests: [],
     analytics: [],
     toolTypes: ['2', '1', '2', 'x', '1'],
     close: () => server.close(),
   };
-  server.get('/api/v3/get_master_data', async () => ({
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  server.addHook('onRequest', async (request) => {
+    if (request.method === 'HEAD') await pause(state.probeDelayMs);
+  });
+  server.get('/api/v3/get_master_data', async () => {
+    state.masterDataRequests += 1;
+    await pause(state.masterDataDelayMs);
+    return masterData();
+  });
+  const masterData = () => ({
     status: '1',
     message: '',
     data: {
-      languages: ['1', '2'].map((id) => ({ id, name: `L${id}`, icon: '', status: '1', version_id: 1 })),
+      languages: ['1', '2'].map((id) => ({ id, name: `L${id}`, icon: '', status: '1', version_id: state.version })),
       communication_style: Object.entries(STYLE_TYPES).map(([id, type]) => ({
         id,
         title: `Style ${id}`,
@@ -124,7 +143,7 @@ async function startService(): Promise<Service> {
       faq_link: '',
       auth_string: 'a',
     },
-  }));
+  });
   server.get('/api/v3/get_app_data', async (request) => {
     const query = new URLSearchParams(request.url.slice(request.url.indexOf('?') + 1));
     const style = query.get('communication_style') ?? '';
@@ -136,7 +155,7 @@ async function startService(): Promise<Service> {
     return {
       status: '1',
       message: '',
-      data: ids.map((id) => languageContent(id, style, state.toolTypes)),
+      data: ids.map((id) => languageContent(id, style, state.toolTypes, state.version)),
       all_images: [],
     };
   });
@@ -191,7 +210,12 @@ function events(): string[] {
 }
 
 /** A device that synced online with `languageId` and `style`, and a search screen that was built once. */
-async function openScreen(languageId: string, style: string, links?: DeepLinkSource): Promise<SearchScreenState> {
+async function openScreen(
+  languageId: string,
+  style: string,
+  links?: DeepLinkSource,
+  beforeBuild?: () => void,
+): Promise<SearchScreenState> {
   await Constant.setPref(PrefKeys.selLanguage, languageId);
   await Constant.setPref(PrefKeys.selCommSkill, style);
   provider = new MasterDataProvider();
@@ -199,6 +223,7 @@ async function openScreen(languageId: string, style: string, links?: DeepLinkSou
   await provider.getLanguageWiseAppData(languageId);
   await until(() => provider.selectedLanguageData !== null);
   service.appDataRequests.length = 0;
+  beforeBuild?.();
   const state = new SearchScreenState({
     context: navigator.context,
     ui,
@@ -279,6 +304,10 @@ beforeEach(async () => {
   navigator = new Navigator();
   stream = new BroadcastStream<boolean>();
   service.appDataRequests.length = 0;
+  service.masterDataRequests = 0;
+  service.version = 1;
+  service.probeDelayMs = 0;
+  service.masterDataDelayMs = 0;
   service.analytics.length = 0;
   service.toolTypes = ['2', '1', '2', 'x', '1'];
   pickedLanguage = null;
@@ -504,8 +533,11 @@ describe('language and style', () => {
 describe('reconnect', () => {
   it('a run that has not synced subscribes; the first connection syncs and drops the content store', async () => {
     processValues.isDataSynced = false;
-    const state = await openScreen('1', '1');
+    const state = await openScreen('1', '1', undefined, () => setServiceHostForTests(service.offlineHost));
     await until(() => stream.hasListeners);
+    // The first build found no connection; now there is one.
+    await state.setProviderAndGetData();
+    setServiceHostForTests(service.host);
     stream.add(false);
     expect(processValues.isDataSynced).toBe(false);
     stream.add(true);
@@ -515,6 +547,66 @@ describe('reconnect', () => {
     expect(await Constant.getPref(PrefKeys.syncDate)).toMatch(/^\d\d:/);
     state.afterBuild(provider);
     expect(state.provider).toBe(provider);
+  });
+
+  it('a reconnect while the first build still probes is the only sync of that build', async () => {
+    // A start that opened the stored content before its probe answered: nothing synced in this run yet.
+    await Constant.setPref(PrefKeys.selLanguage, '1');
+    await Constant.setPref(PrefKeys.selCommSkill, '1');
+    provider = new MasterDataProvider();
+    await provider.getMasterData(navigator.context);
+    await provider.getLanguageWiseAppData('1');
+    await until(() => provider.selectedLanguageData !== null);
+    processValues.isDataSynced = false;
+    processValues.masterDataFetched = false;
+    service.masterDataRequests = 0;
+    service.appDataRequests.length = 0;
+    service.probeDelayMs = 300;
+    service.masterDataDelayMs = 400;
+    const state = new SearchScreenState({
+      context: navigator.context,
+      ui,
+      providerSource: () => provider,
+      connectionStream: stream,
+      links: noLinks,
+    });
+    track(state);
+    const syncs: Promise<boolean>[] = [];
+    const sync = state.syncData.bind(state);
+    state.syncData = () => {
+      const running = sync();
+      syncs.push(running);
+      return running;
+    };
+    state.initState();
+    state.afterBuild(provider);
+    await until(() => stream.hasListeners);
+    stream.add(true);
+    await until(() => state.provider === null);
+    state.afterBuild(provider);
+    // The build after the reconnect syncs; the first build's probe answered long before it did.
+    await until(() => syncs.length > 0);
+    await Promise.all(syncs);
+    expect(syncs).toHaveLength(1);
+    expect(service.masterDataRequests).toBe(1);
+    expect(service.appDataRequests).toEqual([]);
+  });
+
+  it("the run's first sync, started by the first build, renews the stored copy shown meanwhile", async () => {
+    // The splash opened the stored content before the run knew it was online.
+    processValues.isDataSynced = false;
+    const state = await openScreen('1', '1', undefined, () => {
+      processValues.masterDataFetched = false;
+      service.version = 2;
+      service.toolTypes = ['1'];
+    });
+    expect(state.type1Tools.map((t) => t.id)).toEqual(['11', '14']);
+    await until(() => state.type1Tools.length === 1);
+    expect(state.type1Tools.map((t) => t.id)).toEqual(['10']);
+    expect(state.contentCopy?.versionCode).toBe(2);
+    expect(service.appDataRequests).toHaveLength(1);
+    expect(processValues.isDataSynced).toBe(true);
+    expect(stream.hasListeners).toBe(false);
   });
 
   it('a run that has synced does not subscribe', async () => {

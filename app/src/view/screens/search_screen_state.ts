@@ -147,6 +147,7 @@ export class SearchScreenState extends ChangeNotifier {
 
   private _pref: KeyValueStore | null = null;
   private contentTakenBackSeen = 0;
+  private reconnects = 0;
   private subscription: ConnectionSubscription | null = null;
   private stopLinks: (() => void) | null = null;
   private disposed = false;
@@ -218,6 +219,7 @@ export class SearchScreenState extends ChangeNotifier {
   /** A run that started offline got a connection: sync, then start over as on the first build. */
   async connectionChanged(connected: boolean): Promise<void> {
     if (!connected) return;
+    this.reconnects += 1;
     await runReconnectSync(this.store, this.context, (syncTime) => {
       this.syncTime = syncTime;
       this.subscription?.cancel();
@@ -251,7 +253,25 @@ export class SearchScreenState extends ChangeNotifier {
   }
 
   async setProviderAndGetData(): Promise<void> {
-    if (await Constant.checkInternetAvailable()) void this.syncData();
+    const reconnects = this.reconnects;
+    const firstOfRun = !processValues.isDataSynced;
+    if (!(await Constant.checkInternetAvailable())) return;
+    // A reconnect during the probe syncs and then builds anew, which syncs again: once is enough here.
+    if (reconnects !== this.reconnects || this.disposed) return;
+    if (!firstOfRun) {
+      void this.syncData();
+      return;
+    }
+    // The run's first sync (the splash opened the stored content and left the sync to this screen):
+    // no reconnect sync beside it, and what it downloads replaces the copy shown meanwhile.
+    processValues.isDataSynced = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    const store = this.store;
+    if (!(await this.syncData()) || this.disposed) return;
+    await store.getSelectedLanguage();
+    this.takeContent(true);
+    this.validateSearchText();
   }
 
   private takeContent(firstBuild: boolean): void {
@@ -297,14 +317,16 @@ export class SearchScreenState extends ChangeNotifier {
     else setTimeout(run, 0);
   }
 
-  async syncData(): Promise<void> {
+  /** True when the sync downloaded content. */
+  async syncData(): Promise<boolean> {
     const store = this.store;
     await store.getMasterData(this.context);
-    await store.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    const downloaded = await store.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
     await Constant.stampSyncDate();
     this.syncTime = (await keyValueStore().getString(PrefKeys.syncDate)) ?? '';
     this.rebuild();
     if (this.provider) await checkFaultCodeAndCallApiForAnalytics('', this.provider);
+    return downloaded;
   }
 
   /** An emptied field has no matches: the results and the search button follow the field. */

@@ -103,3 +103,47 @@ describe('the splash screen', () => {
     expect(server.requestsTo('get_master_data')).toEqual([]);
   });
 });
+
+describe('start-up with stored content', () => {
+  /** A device that has synced once; `style` chosen or not. The probes of the next run wait `probeMs`. */
+  async function storedRun(withStyle: boolean, probeMs: number) {
+    await Constant.setPref(PrefKeys.selLanguage, '2');
+    if (withStyle) await Constant.setPref(PrefKeys.selCommSkill, '1');
+    await startRun().splash.getMasterData();
+    server.clearRequests();
+    let probesAnswered = 0;
+    server.delayReplies((request) => {
+      if (request.method !== 'HEAD') return 0;
+      setTimeout(() => {
+        probesAnswered += 1;
+      }, probeMs);
+      return probeMs;
+    });
+    const run = startRun();
+    const sync = run.splash.getMasterData();
+    return { run, sync, probesAnswered: () => probesAnswered };
+  }
+
+  it('opens the search screen while the probe is pending and leaves the online sync to that screen', async () => {
+    const { run, sync, probesAnswered } = await storedRun(true, 1500);
+    await vi.waitFor(() => expect(run.pages()).toEqual([RouteNames.search]), { timeout: 1000 });
+    expect(probesAnswered()).toBe(0);
+
+    await sync;
+    // Online: the search screen's first build syncs, and marks the run synced when it does.
+    expect(processValues.isDataSynced).toBe(false);
+    expect(server.requestsTo('get_master_data')).toEqual([]);
+    expect(server.requestsTo('get_app_data')).toEqual([]);
+    expect(run.pages()).toEqual([RouteNames.search]);
+  });
+
+  it('opens the language screen while the probe is pending, then syncs there itself once', async () => {
+    const { run, sync, probesAnswered } = await storedRun(false, 1500);
+    await vi.waitFor(() => expect(run.pages()).toEqual([RouteNames.home]), { timeout: 1000 });
+    expect(probesAnswered()).toBe(0);
+
+    await sync;
+    expect(server.requestsTo('get_master_data')).toHaveLength(1);
+    expect(run.pages()).toEqual([RouteNames.home]);
+  });
+});

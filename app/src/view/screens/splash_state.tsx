@@ -25,6 +25,8 @@ export class SplashState {
   private subscription: ConnectionSubscription | null = null;
   private navigated = false;
   private disposed = false;
+  private storedRead: Promise<boolean> | null = null;
+  private opened: string | null = null;
 
   private readonly providerSource: () => MasterDataProvider;
   private readonly connectionStream: BroadcastStream<boolean>;
@@ -61,34 +63,64 @@ export class SplashState {
 
   private async syncAndNavigate(): Promise<void> {
     const provider = this.provider;
-    if (await Constant.checkInternetAvailable()) {
+    // The probe may take seconds or never answer; the stored content is read beside it. Stored content
+    // leads where a sync would (a failed sync keeps it in use), so its screen opens as soon as it is read.
+    const probe = Constant.checkInternetAvailable();
+    const storedFound = await this.readStoredContent(provider);
+    if (storedFound) await this.navigateIfReady(provider);
+    if (await probe) {
+      // The search screen syncs on its first build when online (and marks the run synced then), and
+      // shows the time it stamps: a sync here as well would download beside it. The language screen
+      // does not sync by itself.
+      if (this.opened === RouteNames.search) return;
       processValues.isDataSynced = true;
       await Constant.stampSyncDate();
       await provider.getMasterData(this.context);
       await provider.getLanguageWiseAppData((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
-    } else {
+    } else if (!storedFound) {
       await provider.getMasterDataFromDB();
       await provider.getAppData();
     }
-    if (provider.masterData && provider.appData) {
-      this.subscription?.cancel();
-      this.subscription = null;
-      // Overlapping runs (first build, reconnection, return from the no-internet screen) may all
-      // get here; only the first navigates so that one screen is pushed.
-      if (this.navigated || this.disposed) return;
-      this.navigated = true;
-      const hasStyle = (await Constant.getPref(PrefKeys.selCommSkill)) !== null;
-      const target = hasStyle ? RouteNames.search : RouteNames.home;
-      const { navigator } = this.context;
-      navigator.popUntil((entry) => entry.key === this.entryKey);
-      navigator.pushReplacementNamed(target);
-    }
+    await this.navigateIfReady(provider);
+  }
+
+  /**
+   * Reads the stored content once per splash screen (a later run reuses the first read, so an old read
+   * never lands over a sync's newer content). True when both records are there.
+   */
+  private readStoredContent(provider: MasterDataProvider): Promise<boolean> {
+    this.storedRead ??= (async () => {
+      await provider.getMasterDataFromDB();
+      if (!provider.masterData) return false;
+      await provider.getAppData();
+      return provider.appData !== null;
+    })();
+    return this.storedRead;
+  }
+
+  /** Replaces the splash once both records are there. */
+  private async navigateIfReady(provider: MasterDataProvider): Promise<void> {
+    if (!provider.masterData || !provider.appData) return;
+    this.subscription?.cancel();
+    this.subscription = null;
+    // Overlapping runs (first build, reconnection, return from the no-internet screen) may all
+    // get here; only the first navigates so that one screen is pushed.
+    if (this.navigated || this.disposed) return;
+    this.navigated = true;
+    const hasStyle = (await Constant.getPref(PrefKeys.selCommSkill)) !== null;
+    const target = hasStyle ? RouteNames.search : RouteNames.home;
+    this.opened = target;
+    const { navigator } = this.context;
+    navigator.popUntil((entry) => entry.key === this.entryKey);
+    navigator.pushReplacementNamed(target);
   }
 
   async getDataFromAPI(): Promise<void> {
     if (this.disposed) return;
     const provider = this.provider;
     if (await Constant.checkInternetAvailable()) {
+      // The splash may have gone during the probe: a subscription now would outlive it.
+      if (this.disposed || this.navigated) return;
       this.subscription?.cancel();
       this.subscription = this.connectionStream.listen((connected) => {
         void this.connectionChanged(connected);
