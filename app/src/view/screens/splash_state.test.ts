@@ -39,7 +39,7 @@ beforeEach(async () => {
 afterEach(() => logSpy.mockRestore());
 
 /** A new run of the app on the splash screen, with what a test needs to drive it. */
-function startRun() {
+function startRun(initialLink: () => Promise<string | null> = async () => null) {
   processValues.masterDataFetched = false;
   processValues.isDataSynced = false;
   resetGatewayForTests();
@@ -50,6 +50,7 @@ function startRun() {
   const pauses: number[] = [];
   const splash = new SplashState(navigator.context, navigator.top?.key ?? -1, {
     providerSource: () => provider,
+    initialLink,
     connectionStream: connection,
     pause: async (ms) => {
       pauses.push(ms);
@@ -106,7 +107,7 @@ describe('the splash screen', () => {
 
 describe('start-up with stored content', () => {
   /** A device that has synced once; `style` chosen or not. The probes of the next run wait `probeMs`. */
-  async function storedRun(withStyle: boolean, probeMs: number) {
+  async function storedRun(withStyle: boolean, probeMs: number, link: string | null = null) {
     await Constant.setPref(PrefKeys.selLanguage, '2');
     if (withStyle) await Constant.setPref(PrefKeys.selCommSkill, '1');
     await startRun().splash.getMasterData();
@@ -119,7 +120,7 @@ describe('start-up with stored content', () => {
       }, probeMs);
       return probeMs;
     });
-    const run = startRun();
+    const run = startRun(async () => link);
     const sync = run.splash.getMasterData();
     return { run, sync, probesAnswered: () => probesAnswered };
   }
@@ -134,6 +135,15 @@ describe('start-up with stored content', () => {
     expect(processValues.isDataSynced).toBe(false);
     expect(server.requestsTo('get_master_data')).toEqual([]);
     expect(server.requestsTo('get_app_data')).toEqual([]);
+    expect(run.pages()).toEqual([RouteNames.search]);
+  });
+
+  it('opened from a link, syncs first as before: the sync may end a login and close what the link opens', async () => {
+    const { run, sync, probesAnswered } = await storedRun(true, 300, 'https://h/deeplink_forgotpass?uuid=u');
+    await sync;
+    expect(probesAnswered()).toBeGreaterThan(0);
+    expect(server.requestsTo('get_master_data')).toHaveLength(1);
+    expect(processValues.isDataSynced).toBe(true);
     expect(run.pages()).toEqual([RouteNames.search]);
   });
 

@@ -7,6 +7,7 @@ import {
   ConnectionStatusSingleton,
   type ConnectionSubscription,
 } from '../../utils/connection_status';
+import { deepLinkChannel } from '../../utils/deep_links';
 import { PrefKeys } from '../../utils/preference_keys';
 import { RouteNames } from '../route_names';
 import { NoInternetConnectionScreen } from './NoInternetConnectionScreen';
@@ -16,6 +17,8 @@ export const OFFLINE_PAUSE_MS = 2000;
 
 export interface SplashDependencies {
   providerSource?: () => MasterDataProvider;
+  /** The link the app was opened with, if any. */
+  initialLink?: () => Promise<string | null>;
   connectionStream?: BroadcastStream<boolean>;
   pause?: (ms: number) => Promise<void>;
 }
@@ -29,6 +32,7 @@ export class SplashState {
   private opened: string | null = null;
 
   private readonly providerSource: () => MasterDataProvider;
+  private readonly initialLink: () => Promise<string | null>;
   private readonly connectionStream: BroadcastStream<boolean>;
   private readonly pause: (ms: number) => Promise<void>;
 
@@ -38,6 +42,7 @@ export class SplashState {
     dependencies: SplashDependencies = {},
   ) {
     this.providerSource = dependencies.providerSource ?? (() => readProvider(MasterDataProvider));
+    this.initialLink = dependencies.initialLink ?? (() => deepLinkChannel.invokeMethod('initialLink'));
     this.connectionStream = dependencies.connectionStream ?? ConnectionStatusSingleton._singleton.connectionChange;
     this.pause = dependencies.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
@@ -66,7 +71,9 @@ export class SplashState {
     // The probe may take seconds or never answer; the stored content is read beside it. Stored content
     // leads where a sync would (a failed sync keeps it in use), so its screen opens as soon as it is read.
     const probe = Constant.checkInternetAvailable();
-    const storedFound = await this.readStoredContent(provider);
+    // A start from a link keeps the order of a sync first: the sync may end a revoked login, which
+    // returns to the search screen and would close the screen the link opened.
+    const storedFound = (await this.initialLink()) === null && (await this.readStoredContent(provider));
     if (storedFound) await this.navigateIfReady(provider);
     if (await probe) {
       // The search screen syncs on its first build when online (and marks the run synced then), and
