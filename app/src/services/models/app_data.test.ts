@@ -327,13 +327,16 @@ describe('encoding', () => {
     expect(again).toEqual(sparse);
   });
 
-  it('copies a language without sharing records or lists', () => {
+  it('copies a language without sharing records or lists but the fault codes, which it refers to', () => {
     const copy = copyLanguageWiseData(english);
     expect(copy).toEqual(english);
-    copy.faultCodes[0]?.causes.push('Edited on a screen.');
+    expect(copy.faultCodes).toBe(english.faultCodes);
+    copy.tools[0]?.toolsDocs.pop();
     copy.tools.pop();
-    expect(english.faultCodes[0]?.causes).toHaveLength(2);
+    copy.faqs.pop();
     expect(english.tools).toHaveLength(1);
+    expect(english.tools[0]?.toolsDocs.length).toBeGreaterThan(0);
+    expect(english.faqs.length).toBeGreaterThan(0);
     expect(copy.labels[0]).not.toBe(english.labels[0]);
   });
 });

@@ -407,12 +407,17 @@ export class LanguageWiseData {
   }
 
   toJson(): LanguageWiseDataJson {
+    return this.encodeWithCodes(encodeAll(this.faultCodes));
+  }
+
+  /** Encodes all but the fault codes, which the caller gives already encoded. */
+  encodeWithCodes(faultCodes: FaultCodesJson[]): LanguageWiseDataJson {
     return {
       language_id: this.languageId,
       language_name: this.languageName,
       language_icon: this.languageIcon,
       labels: encodeAll(this.labels),
-      fault_codes: encodeAll(this.faultCodes),
+      fault_codes: faultCodes,
       tools: encodeAll(this.tools),
       privacy_policy: this.privacy_policy,
       terms_and_conditions: this.terms_and_conditions,
@@ -465,9 +470,13 @@ export function decodeAppData(text: string): AppData {
 }
 
 /**
- * A copy of one language's content that shares nothing with the original, as if encoded to JSON
- * text and read back (the encoder builds fresh objects and lists, the reader fresh records).
+ * A screen's copy of one language's content, as if encoded to JSON text and read back (fresh
+ * objects, lists and records), except the fault codes: the copy refers to the original's list.
+ * No screen reads codes from its copy, no sync edits a published list (a download publishes new
+ * records), and re-making tens of thousands of codes held the page for a tenth of a second.
  */
 export function copyLanguageWiseData(d: LanguageWiseData): LanguageWiseData {
-  return LanguageWiseData.fromJson(d.toJson());
+  const copy = LanguageWiseData.fromJson(d.encodeWithCodes([]));
+  copy.faultCodes = d.faultCodes;
+  return copy;
 }
