@@ -89,8 +89,10 @@ export async function benchSearch(): Promise<void> {
   );
 
   const buildStart = performance.now();
-  prepareFaultSearch(sources.searchable, sources.defaultCodes);
-  console.log(`index build (once per published content): ${(performance.now() - buildStart).toFixed(1)} ms`);
+  await prepareFaultSearch(sources.searchable, sources.defaultCodes);
+  console.log(
+    `index build in slices (once per published content, pauses included): ${(performance.now() - buildStart).toFixed(1)} ms`,
+  );
 
   for (const key of KEYS) {
     const a = searchFaultCodes(key, sources);

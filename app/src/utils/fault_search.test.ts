@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { yieldToMain } from '../platform/main_thread';
 import { FaultCodes } from '../services/models/app_data';
 import {
   boldPrefixLength,
@@ -89,10 +90,10 @@ describe('searchFaultCodes', () => {
     expect(titles(searchFaultCodes('STRASSE', sources))).toEqual([]);
   });
 
-  it('follows a list that changed since the last search', () => {
+  it('follows a list that changed since the last search', async () => {
     const list = [code('1', 'E1')];
     const sources = { searchable: list, selectedLanguageId: '1', defaultCodes: null };
-    prepareFaultSearch(list);
+    await prepareFaultSearch(list);
     expect(titles(searchFaultCodes('e', sources))).toEqual(['2:1:E1']);
     list.push(code('2', 'E2'));
     expect(titles(searchFaultCodes('e', sources))).toEqual(['2:1:E1', '2:2:E2']);
@@ -143,6 +144,52 @@ describe('searchFaultCodes', () => {
       ),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('search structures built in slices', () => {
+  // Thousands of codes, so that the build sorts several runs and merges them; few distinct titles
+  // and ids, so that ties and repeated ids are common.
+  const many = (languageId: string, count: number): FaultCodes[] =>
+    Array.from({ length: count }, (_, i) =>
+      code(
+        String((i * 7919) % 900),
+        `${i % 4 === 0 ? 'e' : 'E'}${(i * 37) % 300} ${i % 3 ? 'Motor' : 'pump'}`,
+        languageId,
+      ),
+    );
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Every slice uses up a turn's budget, so each turn of the page runs one slice. */
+  function oneSliceATurn(): void {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+  }
+
+  it.each([0, 1, 3, 10, 40, 400])('a keystroke after %i turns of the page gives what the rule gives', async (turns) => {
+    oneSliceATurn();
+    const sources = { searchable: many('2', 5000), selectedLanguageId: '2', defaultCodes: many('1', 4000) };
+    const prepared = prepareFaultSearch(sources.searchable, sources.defaultCodes);
+    for (let i = 0; i < turns; i++) await yieldToMain();
+    for (const key of ['e1', 'E12 m', 'e29', ' ', 'x']) {
+      expect(searchFaultCodes(key, sources)).toEqual(naiveSearch(key, sources));
+    }
+    await prepared;
+    expect(searchFaultCodes('e2', sources)).toEqual(naiveSearch('e2', sources));
+  });
+
+  it('lets other work of the page run between its slices', async () => {
+    oneSliceATurn();
+    let otherWork = false;
+    const prepared = prepareFaultSearch(many('2', 5000), many('1', 4000));
+    void yieldToMain().then(() => {
+      otherWork = true;
+    });
+    await prepared;
+    expect(otherWork).toBe(true);
   });
 });
 

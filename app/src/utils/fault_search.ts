@@ -1,3 +1,4 @@
+import { yieldToMain } from '../platform/main_thread';
 import type { FaultCodes } from '../services/models/app_data';
 
 /** The default language: its fault codes are searched after the selected language's. */
@@ -40,33 +41,115 @@ export function resultListHeight(count: number): number {
   return count >= 4 ? 175 : count * 50;
 }
 
+/** Work cut into slices: each `next()` runs one short slice; the generator returns the result. */
+type Slices<T> = Generator<void, T, void>;
+
+/** Items handled between two slice ends; a slice is well under a millisecond. */
+const SLICE_ITEMS = 2048;
+/** Positions sorted whole before the merges. */
+const SORTED_RUN = 1024;
+/** Page time spent on a build before it yields, so that input and drawing get their turn. */
+const BUDGET_MS = 8;
+
+/** A build that runs slice by slice beside the page, or all at once when a search needs it now. */
+class Build<T> {
+  private result: T | null = null;
+
+  constructor(private readonly slices: Slices<T>) {}
+
+  get done(): boolean {
+    return this.result !== null;
+  }
+
+  /** Runs one slice; true when the build is complete. */
+  private step(): boolean {
+    if (this.result !== null) return true;
+    const next = this.slices.next();
+    if (next.done) this.result = next.value;
+    return next.done === true;
+  }
+
+  /** Completes the build at once (a keystroke waits for it rather than searching half an index). */
+  finish(): T {
+    while (!this.step()) {}
+    return this.result as T;
+  }
+
+  /** Completes the build in turns of about `BUDGET_MS` (one slice at least), yielding to the page between them. */
+  async inSlices(): Promise<T> {
+    for (;;) {
+      const end = performance.now() + BUDGET_MS;
+      do if (this.step()) return this.result as T;
+      while (performance.now() < end);
+      await yieldToMain();
+    }
+  }
+}
+
+/** Positions 0 .. n-1 ordered by `keys` (code-unit order, ties by position), sorted in runs then merged. */
+function* sortedPositions(keys: readonly string[]): Slices<Int32Array> {
+  const n = keys.length;
+  const compare = (a: number, b: number): number => {
+    const x = keys[a] as string;
+    const y = keys[b] as string;
+    return x < y ? -1 : x > y ? 1 : a - b;
+  };
+  let from = new Int32Array(n);
+  for (let i = 0; i < n; i++) from[i] = i;
+  for (let start = 0; start < n; start += SORTED_RUN) {
+    from.subarray(start, Math.min(n, start + SORTED_RUN)).sort(compare);
+    yield;
+  }
+  let to = new Int32Array(n);
+  for (let width = SORTED_RUN; width < n; width *= 2) {
+    let sinceSlice = 0;
+    for (let left = 0; left < n; left += 2 * width) {
+      const middle = Math.min(n, left + width);
+      const right = Math.min(n, left + 2 * width);
+      let i = left;
+      let j = middle;
+      for (let k = left; k < right; k++) {
+        if (j >= right || (i < middle && compare(from[i] as number, from[j] as number) < 0))
+          to[k] = from[i++] as number;
+        else to[k] = from[j++] as number;
+        if (++sinceSlice === SLICE_ITEMS) {
+          sinceSlice = 0;
+          yield;
+        }
+      }
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
 /**
  * What one fault code list needs for fast prefix search: its lower-cased titles and its positions
  * ordered by those titles (code-unit order, in which all titles with a given prefix are adjacent).
  */
 class ListIndex {
-  readonly items: readonly FaultCodes[];
-  readonly lowered: string[];
-  readonly order: Int32Array;
   /** Stamps mark the positions matched by the current search without clearing between searches. */
   private readonly stamps: Uint32Array;
   private stamp = 0;
   private everything: Int32Array | null = null;
 
-  constructor(list: readonly FaultCodes[]) {
-    this.items = list.slice();
-    const n = this.items.length;
-    this.lowered = new Array<string>(n);
-    for (let i = 0; i < n; i++) this.lowered[i] = (this.items[i] as FaultCodes).title.toLowerCase();
-    const lowered = this.lowered;
-    const order = Array.from({ length: n }, (_, i) => i);
-    order.sort((a, b) => {
-      const x = lowered[a] as string;
-      const y = lowered[b] as string;
-      return x < y ? -1 : x > y ? 1 : a - b;
-    });
-    this.order = Int32Array.from(order);
-    this.stamps = new Uint32Array(n);
+  constructor(
+    readonly items: readonly FaultCodes[],
+    readonly lowered: readonly string[],
+    readonly order: Int32Array,
+  ) {
+    this.stamps = new Uint32Array(items.length);
+  }
+
+  static *build(list: readonly FaultCodes[]): Slices<ListIndex> {
+    const items = list.slice();
+    const n = items.length;
+    const lowered = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      lowered[i] = (items[i] as FaultCodes).title.toLowerCase();
+      if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
+    }
+    return new ListIndex(items, lowered, yield* sortedPositions(lowered));
   }
 
   /** Whether this index still describes `list` (published lists are replaced, not edited, but be safe). */
@@ -130,24 +213,36 @@ class ListIndex {
  * "no result has this id yet" is an array lookup instead of a set of texts built per keystroke.
  */
 class PairIds {
-  readonly selected: Int32Array;
-  readonly fallback: Int32Array;
   private readonly seen: Uint32Array;
   private stamp = 0;
 
-  constructor(selected: ListIndex, fallback: ListIndex) {
+  constructor(
+    readonly selected: Int32Array,
+    readonly fallback: Int32Array,
+    idCount: number,
+  ) {
+    this.seen = new Uint32Array(idCount);
+  }
+
+  static *build(selected: ListIndex, fallback: ListIndex): Slices<PairIds> {
     const ordinals = new Map<string, number>();
-    const ordinal = (id: string): number => {
-      let value = ordinals.get(id);
-      if (value === undefined) {
-        value = ordinals.size;
-        ordinals.set(id, value);
+    function* ordinalsOf(items: readonly FaultCodes[]): Slices<Int32Array> {
+      const out = new Int32Array(items.length);
+      for (let i = 0; i < items.length; i++) {
+        const id = (items[i] as FaultCodes).id;
+        let value = ordinals.get(id);
+        if (value === undefined) {
+          value = ordinals.size;
+          ordinals.set(id, value);
+        }
+        out[i] = value;
+        if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
       }
-      return value;
-    };
-    this.selected = Int32Array.from(selected.items, (code) => ordinal(code.id));
-    this.fallback = Int32Array.from(fallback.items, (code) => ordinal(code.id));
-    this.seen = new Uint32Array(ordinals.size);
+      return out;
+    }
+    const selectedIds = yield* ordinalsOf(selected.items);
+    const fallbackIds = yield* ordinalsOf(fallback.items);
+    return new PairIds(selectedIds, fallbackIds, ordinals.size);
   }
 
   /** Starts a new search: no id is seen. */
@@ -165,42 +260,52 @@ class PairIds {
   }
 }
 
-const listIndexes = new WeakMap<readonly FaultCodes[], ListIndex>();
-const pairIndexes = new WeakMap<ListIndex, WeakMap<ListIndex, PairIds>>();
+const listBuilds = new WeakMap<readonly FaultCodes[], Build<ListIndex>>();
+const pairBuilds = new WeakMap<ListIndex, WeakMap<ListIndex, Build<PairIds>>>();
 
-function listIndex(list: readonly FaultCodes[]): ListIndex {
-  let index = listIndexes.get(list);
-  if (!index?.fits(list)) {
-    index = new ListIndex(list);
-    listIndexes.set(list, index);
+/** The build of `list`'s index: the one under way or done, unless the list changed since. */
+function listBuild(list: readonly FaultCodes[]): Build<ListIndex> {
+  let build = listBuilds.get(list);
+  if (!build || (build.done && !build.finish().fits(list))) {
+    build = new Build(ListIndex.build(list));
+    listBuilds.set(list, build);
   }
-  return index;
+  return build;
 }
 
-function pairIds(selected: ListIndex, fallback: ListIndex): PairIds {
-  let byFallback = pairIndexes.get(selected);
+function listIndex(list: readonly FaultCodes[]): ListIndex {
+  const index = listBuild(list).finish();
+  // A list edited while its build was under way.
+  return index.fits(list) ? index : listBuild(list).finish();
+}
+
+function pairBuild(selected: ListIndex, fallback: ListIndex): Build<PairIds> {
+  let byFallback = pairBuilds.get(selected);
   if (!byFallback) {
     byFallback = new WeakMap();
-    pairIndexes.set(selected, byFallback);
+    pairBuilds.set(selected, byFallback);
   }
-  let pair = byFallback.get(fallback);
-  if (!pair) {
-    pair = new PairIds(selected, fallback);
-    byFallback.set(fallback, pair);
+  let build = byFallback.get(fallback);
+  if (!build) {
+    build = new Build(PairIds.build(selected, fallback));
+    byFallback.set(fallback, build);
   }
-  return pair;
+  return build;
 }
 
 /**
- * Builds the search structures of a fault code list ahead of the first keystroke (they are built
- * lazily otherwise). Cheap when they exist already.
+ * Builds the search structures of a fault code list ahead of the first keystroke, in slices that
+ * leave the page free between them. A search meanwhile completes what it needs at once; cheap when
+ * the structures exist already.
  */
-export function prepareFaultSearch(
+export async function prepareFaultSearch(
   searchable: readonly FaultCodes[],
   defaultCodes?: readonly FaultCodes[] | null,
-): void {
-  const selected = listIndex(searchable);
-  if (defaultCodes) pairIds(selected, listIndex(defaultCodes));
+): Promise<void> {
+  const selected = await listBuild(searchable).inSlices();
+  if (!defaultCodes) return;
+  const fallback = await listBuild(defaultCodes).inSlices();
+  await pairBuild(selected, fallback).inSlices();
 }
 
 export interface FaultSearchSources {
@@ -234,7 +339,7 @@ export function searchFaultCodes(text: string, sources: FaultSearchSources): Fau
   const fallback = listIndex(defaultCodes);
   const fallbackMatches = fallback.matches(key);
   if (fallbackMatches.length === 0) return results;
-  const pair = pairIds(selected, fallback);
+  const pair = pairBuild(selected, fallback).finish();
   const stamp = pair.reset();
   const seen = pair.seenIds;
   for (let k = 0; k < selectedMatches.length; k++) seen[pair.selected[selectedMatches[k] as number] as number] = stamp;

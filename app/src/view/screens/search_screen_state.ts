@@ -308,11 +308,14 @@ export class SearchScreenState extends ChangeNotifier {
     this.type2Tools = tools.filter((tool) => tool.commStyleType === '2');
   }
 
-  /** Builds the search structures when the browser is idle, so the first keystroke does not pay for them. */
+  /**
+   * Builds the search structures, in slices, once the browser is idle, so the first keystroke does
+   * not pay for them; a keystroke before they are complete completes them.
+   */
   private warmSearch(): void {
     const codes = this.searchableCodes;
     const fallback = this.store.defaultLanguageData?.faultCodes ?? null;
-    const run = () => prepareFaultSearch(codes, fallback);
+    const run = (): void => void prepareFaultSearch(codes, fallback);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
     else setTimeout(run, 0);
   }
