@@ -15,3 +15,16 @@ export function yieldToMain(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `task` once the browser is idle (at the latest after `timeoutMs`); where it has no idle
+ * callbacks, after `fallbackDelayMs`. Answers a function that cancels a task that has not run yet.
+ */
+export function runWhenIdle(task: () => void, timeoutMs: number, fallbackDelayMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, fallbackDelayMs);
+  return () => clearTimeout(timer);
+}

@@ -1,4 +1,5 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { runWhenIdle } from '../platform/main_thread';
 
 /**
  * A screen whose code is not in the main chunk. Once loaded (at its first opening, or earlier by
@@ -72,10 +73,5 @@ export function preloadWhenIdle(screens: readonly { preload(): void }[]): () => 
   const run = () => {
     for (const screen of screens) screen.preload();
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 500);
-  return () => clearTimeout(timer);
+  return runWhenIdle(run, 2000, 500);
 }

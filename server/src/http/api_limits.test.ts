@@ -2,7 +2,7 @@ import type { LightMyRequestResponse as LightResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_AUTH_STRING } from '../settings';
 import { FIX_STATUS } from '../storage/fix_store';
-import { fixFields, multipart, startTestServer, type TestServer } from '../test_helpers';
+import { type FilePart, fixFields, multipart, startTestServer, type TestServer } from '../test_helpers';
 import { MESSAGES } from './failure';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
@@ -24,17 +24,21 @@ const analytics: Call = (s, remoteAddress) =>
     payload: JSON.stringify({ fault_code: '1,2' }),
     remoteAddress,
   });
-const fix: Call = async (s, remoteAddress) => {
-  const fault = (await s.app.storage.content.languageData('1', '1'))?.fault_codes[0];
-  const form = multipart(fixFields(fault?.code ?? ''));
-  return s.app.inject({
-    method: 'POST',
-    url: '/api/v3/add_fix',
-    headers: { ...AUTH, 'content-type': form.contentType },
-    payload: form.payload,
-    remoteAddress,
-  });
-};
+/** A fix about the first fault code of language 1, with the given photos. */
+const fixWith =
+  (photos: FilePart[]): Call =>
+  async (s, remoteAddress) => {
+    const code = (await s.app.storage.content.languageData('1', '1'))?.fault_codes[0]?.code ?? '';
+    const form = multipart(fixFields(code), photos);
+    return s.app.inject({
+      method: 'POST',
+      url: '/api/v3/add_fix',
+      headers: { ...AUTH, 'content-type': form.contentType },
+      payload: form.payload,
+      remoteAddress,
+    });
+  };
+const fix = fixWith([]);
 
 describe('request limits per address', () => {
   it.each<[string, Record<string, string>, Call, number]>([
@@ -88,20 +92,8 @@ describe('request limits per address', () => {
 
 describe('quotas of fixes', () => {
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const withPhoto =
-    (bytes: number): Call =>
-    async (s, remoteAddress) => {
-      const code = (await s.app.storage.content.languageData('1', '1'))?.fault_codes[0]?.code ?? '';
-      const photo = Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 7)]);
-      const form = multipart(fixFields(code), [{ name: 'p.png', type: 'image/png', bytes: photo }]);
-      return s.app.inject({
-        method: 'POST',
-        url: '/api/v3/add_fix',
-        headers: { ...AUTH, 'content-type': form.contentType },
-        payload: form.payload,
-        remoteAddress,
-      });
-    };
+  const withPhoto = (bytes: number): Call =>
+    fixWith([{ name: 'p.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 7)]) }]);
 
   it('an address that has had its photo bytes of the day stored is refused; others are not', async () => {
     server = await startTestServer({ env: { UPLOAD_BYTES_PER_ADDRESS_PER_DAY: '100000' } });

@@ -1,5 +1,6 @@
 import type { BuildContext, Navigator, RouteEntry } from '../../navigation/Navigator';
 import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
+import { runWhenIdle } from '../../platform/main_thread';
 import { setStatusBarColour } from '../../platform/orientation';
 import { readProvider } from '../../provider_registry';
 import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analytics';
@@ -315,9 +316,7 @@ export class SearchScreenState extends ChangeNotifier {
   private warmSearch(): void {
     const codes = this.searchableCodes;
     const fallback = this.store.defaultLanguageData?.faultCodes ?? null;
-    const run = (): void => void prepareFaultSearch(codes, fallback);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 0);
+    runWhenIdle(() => void prepareFaultSearch(codes, fallback), 2000, 0);
   }
 
   /** True when the sync downloaded content. */

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fixFields } from '../../../../test_helpers';
 import { checkFixFields, type FixFields } from './fix_fields';
 
-const VALID: FixFields = {
-  fault_code: 'E-12',
-  name: 'Jana',
-  message: 'Cleaned the contacts.',
-  language_id: '1',
-  location: 'Brno',
-  comm_style: '1',
-  email: 'jana@example.test',
-};
+const VALID = fixFields('E-12');
 
 const check = (overrides: Partial<FixFields>) => checkFixFields(new Map(Object.entries({ ...VALID, ...overrides })));
 
