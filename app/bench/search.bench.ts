@@ -13,7 +13,10 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 /** The rule done the direct way: every title lower-cased on every keystroke, a set of ids for the default pass. */
-function naiveSearch(text: string, { searchable, selectedLanguageId, defaultCodes }: FaultSearchSources): FaultCodes[] {
+function naiveSearch(
+  text: string,
+  { searchable, selectedLanguageId, defaultCodes }: FaultSearchSources<readonly FaultCodes[]>,
+): FaultCodes[] {
   const results: FaultCodes[] = [];
   if (text === '') return results;
   const key = searchKey(text);
@@ -62,7 +65,7 @@ export async function benchSearch(): Promise<void> {
   const app = decodeAppData(generateAppDataJson({ languages: 2, faultCodesPerLanguage: 10000, seed: 7 }));
   const [fallback, selected] = app.data;
   if (!fallback || !selected) throw new Error('the generated content lacks a language');
-  const sources: FaultSearchSources = {
+  const sources: FaultSearchSources<readonly FaultCodes[]> = {
     searchable: selected.faultCodes,
     selectedLanguageId: selected.languageId,
     defaultCodes: fallback.faultCodes,

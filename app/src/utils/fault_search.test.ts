@@ -35,7 +35,10 @@ function code(id: string, title: string, languageId = '2'): FaultCodes {
 }
 
 /** The rule as written, one title at a time, lower-casing on every call. */
-function naiveSearch(text: string, { searchable, selectedLanguageId, defaultCodes }: FaultSearchSources): FaultCodes[] {
+function naiveSearch(
+  text: string,
+  { searchable, selectedLanguageId, defaultCodes }: FaultSearchSources<readonly FaultCodes[]>,
+): FaultCodes[] {
   const results: FaultCodes[] = [];
   if (text !== '') {
     const key = searchKey(text);

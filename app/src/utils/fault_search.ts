@@ -1,5 +1,9 @@
 import { yieldToMain } from '../platform/main_thread';
 import type { FaultCodes } from '../services/models/app_data';
+import { FaultCodeColumns, type FaultCodeHit } from '../services/models/fault_code_columns';
+
+/** A language's fault codes as the search takes them: decoded, or their search columns. */
+export type SearchableCodes = readonly FaultCodes[] | FaultCodeColumns;
 
 /** The default language: its fault codes are searched after the selected language's. */
 const DEFAULT_LANGUAGE_ID = '1';
@@ -123,6 +127,38 @@ function* sortedPositions(keys: readonly string[]): Slices<Int32Array> {
   return from;
 }
 
+/** One list as the index reads it: by position, whatever holds the codes. */
+interface IndexedList {
+  readonly length: number;
+  lowered(position: number): string;
+  id(position: number): string;
+  hit(position: number): FaultCodeHit;
+}
+
+/** A decoded fault code list with its titles lower-cased once. */
+class DecodedList implements IndexedList {
+  constructor(
+    readonly items: readonly FaultCodes[],
+    private readonly loweredTitles: readonly string[],
+  ) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  lowered(position: number): string {
+    return this.loweredTitles[position] as string;
+  }
+
+  id(position: number): string {
+    return (this.items[position] as FaultCodes).id;
+  }
+
+  hit(position: number): FaultCodeHit {
+    return this.items[position] as FaultCodes;
+  }
+}
+
 /**
  * What one fault code list needs for fast prefix search: its lower-cased titles and its positions
  * ordered by those titles (code-unit order, in which all titles with a given prefix are adjacent).
@@ -134,34 +170,47 @@ class ListIndex {
   private everything: Int32Array | null = null;
 
   constructor(
-    readonly items: readonly FaultCodes[],
-    readonly lowered: readonly string[],
+    readonly list: IndexedList,
     readonly order: Int32Array,
   ) {
-    this.stamps = new Uint32Array(items.length);
+    this.stamps = new Uint32Array(list.length);
   }
 
-  static *build(list: readonly FaultCodes[]): Slices<ListIndex> {
-    const items = list.slice();
+  static *build(codes: SearchableCodes): Slices<ListIndex> {
+    // The columns come with their order: nothing to build.
+    if (codes instanceof FaultCodeColumns) return new ListIndex(codes, codes.order);
+    const items = codes.slice();
     const n = items.length;
     const lowered = new Array<string>(n);
     for (let i = 0; i < n; i++) {
       lowered[i] = (items[i] as FaultCodes).title.toLowerCase();
       if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
     }
-    return new ListIndex(items, lowered, yield* sortedPositions(lowered));
+    return new ListIndex(new DecodedList(items, lowered), yield* sortedPositions(lowered));
   }
 
-  /** Whether this index still describes `list` (published lists are replaced, not edited, but be safe). */
-  fits(list: readonly FaultCodes[]): boolean {
-    const n = list.length;
-    return n === this.items.length && (n === 0 || (list[0] === this.items[0] && list[n - 1] === this.items[n - 1]));
+  /** Whether this index still describes `codes` (published lists are replaced, not edited, but be safe). */
+  fits(codes: SearchableCodes): boolean {
+    const list = this.list;
+    if (!(list instanceof DecodedList) || codes instanceof FaultCodeColumns) return list === codes;
+    const items = list.items;
+    const n = codes.length;
+    return n === items.length && (n === 0 || (codes[0] === items[0] && codes[n - 1] === items[n - 1]));
+  }
+
+  /** Every code of the list as results, in list order. */
+  everyHit(): FaultCodeHit[] {
+    const list = this.list;
+    if (list instanceof DecodedList) return list.items.slice();
+    const hits = new Array<FaultCodeHit>(list.length);
+    for (let i = 0; i < hits.length; i++) hits[i] = list.hit(i);
+    return hits;
   }
 
   /** 0 .. n-1, shared by every search that matches the whole list (callers only read it). */
   private allPositions(): Int32Array {
     if (!this.everything) {
-      const n = this.items.length;
+      const n = this.list.length;
       this.everything = new Int32Array(n);
       for (let i = 0; i < n; i++) this.everything[i] = i;
     }
@@ -170,14 +219,14 @@ class ListIndex {
 
   /** Positions of the titles that begin with `key`, in list order (read-only). */
   matches(key: string): Int32Array {
-    const { lowered, order } = this;
+    const { list, order } = this;
     const n = order.length;
     // First title >= key.
     let lo = 0;
     let hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if ((lowered[order[mid] as number] as string) < key) lo = mid + 1;
+      if (list.lowered(order[mid] as number) < key) lo = mid + 1;
       else hi = mid;
     }
     const start = lo;
@@ -185,7 +234,7 @@ class ListIndex {
     hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if ((lowered[order[mid] as number] as string).startsWith(key)) lo = mid + 1;
+      if (list.lowered(order[mid] as number).startsWith(key)) lo = mid + 1;
       else hi = mid;
     }
     const count = lo - start;
@@ -226,10 +275,10 @@ class PairIds {
 
   static *build(selected: ListIndex, fallback: ListIndex): Slices<PairIds> {
     const ordinals = new Map<string, number>();
-    function* ordinalsOf(items: readonly FaultCodes[]): Slices<Int32Array> {
-      const out = new Int32Array(items.length);
-      for (let i = 0; i < items.length; i++) {
-        const id = (items[i] as FaultCodes).id;
+    function* ordinalsOf(list: IndexedList): Slices<Int32Array> {
+      const out = new Int32Array(list.length);
+      for (let i = 0; i < list.length; i++) {
+        const id = list.id(i);
         let value = ordinals.get(id);
         if (value === undefined) {
           value = ordinals.size;
@@ -240,8 +289,8 @@ class PairIds {
       }
       return out;
     }
-    const selectedIds = yield* ordinalsOf(selected.items);
-    const fallbackIds = yield* ordinalsOf(fallback.items);
+    const selectedIds = yield* ordinalsOf(selected.list);
+    const fallbackIds = yield* ordinalsOf(fallback.list);
     return new PairIds(selectedIds, fallbackIds, ordinals.size);
   }
 
@@ -260,11 +309,11 @@ class PairIds {
   }
 }
 
-const listBuilds = new WeakMap<readonly FaultCodes[], Build<ListIndex>>();
+const listBuilds = new WeakMap<SearchableCodes, Build<ListIndex>>();
 const pairBuilds = new WeakMap<ListIndex, WeakMap<ListIndex, Build<PairIds>>>();
 
 /** The build of `list`'s index: the one under way or done, unless the list changed since. */
-function listBuild(list: readonly FaultCodes[]): Build<ListIndex> {
+function listBuild(list: SearchableCodes): Build<ListIndex> {
   let build = listBuilds.get(list);
   if (!build || (build.done && !build.finish().fits(list))) {
     build = new Build(ListIndex.build(list));
@@ -273,7 +322,7 @@ function listBuild(list: readonly FaultCodes[]): Build<ListIndex> {
   return build;
 }
 
-function listIndex(list: readonly FaultCodes[]): ListIndex {
+function listIndex(list: SearchableCodes): ListIndex {
   const index = listBuild(list).finish();
   // A list edited while its build was under way.
   return index.fits(list) ? index : listBuild(list).finish();
@@ -299,8 +348,8 @@ function pairBuild(selected: ListIndex, fallback: ListIndex): Build<PairIds> {
  * the structures exist already.
  */
 export async function prepareFaultSearch(
-  searchable: readonly FaultCodes[],
-  defaultCodes?: readonly FaultCodes[] | null,
+  searchable: SearchableCodes,
+  defaultCodes?: SearchableCodes | null,
 ): Promise<void> {
   const selected = await listBuild(searchable).inSlices();
   if (!defaultCodes) return;
@@ -308,12 +357,12 @@ export async function prepareFaultSearch(
   await pairBuild(selected, fallback).inSlices();
 }
 
-export interface FaultSearchSources {
+export interface FaultSearchSources<Codes extends SearchableCodes = SearchableCodes> {
   /** The selected language's fault codes, searched first, in content order. */
-  searchable: readonly FaultCodes[];
+  searchable: Codes;
   selectedLanguageId: string;
   /** The default language's fault codes; searched after, for a selected language other than "1". */
-  defaultCodes: readonly FaultCodes[] | null | undefined;
+  defaultCodes: Codes | null | undefined;
 }
 
 /**
@@ -321,18 +370,19 @@ export interface FaultSearchSources {
  * language's matches in content order, then the default language's matches whose "id" no result
  * has yet. An empty text gives nothing; a blank text has the empty key, which every title begins with.
  */
-export function searchFaultCodes(text: string, sources: FaultSearchSources): FaultCodes[] {
+export function searchFaultCodes(text: string, sources: FaultSearchSources<readonly FaultCodes[]>): FaultCodes[];
+export function searchFaultCodes(text: string, sources: FaultSearchSources): FaultCodeHit[];
+export function searchFaultCodes(text: string, sources: FaultSearchSources): FaultCodeHit[] {
   if (text === '') return [];
   const key = searchKey(text);
   const selected = listIndex(sources.searchable);
   const selectedMatches = selected.matches(key);
-  let results: FaultCodes[];
-  if (selectedMatches.length === selected.items.length) {
-    results = selected.items.slice();
+  let results: FaultCodeHit[];
+  if (selectedMatches.length === selected.list.length) {
+    results = selected.everyHit();
   } else {
-    results = new Array<FaultCodes>(selectedMatches.length);
-    for (let k = 0; k < selectedMatches.length; k++)
-      results[k] = selected.items[selectedMatches[k] as number] as FaultCodes;
+    results = new Array<FaultCodeHit>(selectedMatches.length);
+    for (let k = 0; k < selectedMatches.length; k++) results[k] = selected.list.hit(selectedMatches[k] as number);
   }
   const defaultCodes = sources.defaultCodes;
   if (sources.selectedLanguageId === DEFAULT_LANGUAGE_ID || !defaultCodes || defaultCodes.length === 0) return results;
@@ -348,7 +398,7 @@ export function searchFaultCodes(text: string, sources: FaultSearchSources): Fau
     const id = pair.fallback[position] as number;
     if (seen[id] === stamp) continue;
     seen[id] = stamp;
-    results.push(fallback.items[position] as FaultCodes);
+    results.push(fallback.list.hit(position));
   }
   return results;
 }

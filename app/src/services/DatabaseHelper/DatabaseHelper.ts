@@ -1,4 +1,5 @@
 import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataDigest } from './app_data_store';
 import { openBrowserConnection } from './browser_connection';
 import { ContentOwnership } from './content_ownership';
 import type { SqlConnection, SqlConnectionOpener, SqlStatement, SqlValue } from './sql_connection';
@@ -150,8 +151,16 @@ export class DatabaseHelper {
     return this.reading(async () => {
       const connection = await this.database;
       if ((await this.countRows(connection, this.appDataTable)) === 0) return null;
-      return connection.selectContentPieces(`SELECT response FROM ${this.appDataTable}`);
+      return connection.selectAppDataPieces();
     });
+  }
+
+  /**
+   * What a start shows before the fault codes are read: the stored app data without them and their
+   * search columns; null when no digest describes the stored text (then only the full read will do).
+   */
+  getAppDataDigest(): Promise<AppDataDigest | null> {
+    return this.reading(async () => (await this.database).selectAppDataDigest());
   }
 
   /** An app data text parsed and cut up by the connection, like the stored one. */
@@ -221,6 +230,7 @@ export class DatabaseHelper {
   private replaceRow(table: ContentTable, text: string): Promise<boolean> {
     return this.serially(async () => {
       const connection = await this.database;
+      if (table === this.appDataTable) return this.storing(table, () => connection.storeAppData(text), connection);
       // The deletion does not depend on the count: a count that failed for another reason than a
       // missing table must not leave a stale first row above the new one.
       const statements: SqlStatement[] = [
@@ -230,14 +240,18 @@ export class DatabaseHelper {
       ];
       // One transaction: a failed insert rolls the deletion back, so the previous content survives
       // instead of leaving the table empty (which would make the next start behave like a first start).
-      try {
-        await connection.transaction(statements);
-        return connection.persistent !== false;
-      } catch (error) {
-        console.error(`DatabaseHelper: storing into ${table} failed: ${errorText(error)}`);
-        return false;
-      }
+      return this.storing(table, () => connection.transaction(statements), connection);
     });
+  }
+
+  private async storing(table: ContentTable, store: () => Promise<void>, connection: SqlConnection): Promise<boolean> {
+    try {
+      await store();
+      return connection.persistent !== false;
+    } catch (error) {
+      console.error(`DatabaseHelper: storing into ${table} failed: ${errorText(error)}`);
+      return false;
+    }
   }
 
   private readRow(table: ContentTable): Promise<string> {

@@ -1,4 +1,5 @@
 import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataDigest } from './app_data_store';
 import type { OpenOptions, SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
@@ -64,8 +65,16 @@ class WorkerConnection implements SqlConnection {
     await this.call({ op: 'transaction', statements });
   }
 
-  async selectContentPieces(sql: string, params: readonly SqlValue[] = []): Promise<AppDataPieces | null> {
-    return (await this.work({ op: 'selectContentPieces', sql, params })).pieces ?? null;
+  async selectAppDataPieces(): Promise<AppDataPieces | null> {
+    return (await this.work({ op: 'selectAppDataPieces' })).pieces ?? null;
+  }
+
+  async selectAppDataDigest(): Promise<AppDataDigest | null> {
+    return (await this.work({ op: 'selectAppDataDigest' })).digest ?? null;
+  }
+
+  async storeAppData(text: string): Promise<void> {
+    await this.call({ op: 'storeAppData', text });
   }
 
   async splitContent(text: string): Promise<AppDataPieces> {

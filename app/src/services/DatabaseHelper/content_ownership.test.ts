@@ -26,7 +26,9 @@ async function deviceFile(): Promise<{ opener: () => Promise<SqlConnection>; ope
       selectValues: (sql, params) => guard(() => file.selectValues(sql, params)),
       selectRows: (sql, params) => guard(() => file.selectRows(sql, params)),
       transaction: (statements) => guard(() => file.transaction(statements)),
-      selectContentPieces: (sql, params) => guard(() => file.selectContentPieces(sql, params)),
+      selectAppDataPieces: () => guard(() => file.selectAppDataPieces()),
+      selectAppDataDigest: () => guard(() => file.selectAppDataDigest()),
+      storeAppData: (text) => guard(() => file.storeAppData(text)),
       splitContent: (text) => guard(() => file.splitContent(text)),
       close: async () => {
         closed = true;

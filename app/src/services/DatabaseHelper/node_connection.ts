@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type AppDataPieces, splitAppDataText } from '../models/app_data_pieces';
+import type { AppDataDigest } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork } from './sqlite_protocol';
@@ -46,8 +47,16 @@ class MemoryConnection implements SqlConnection {
     this.run({ op: 'transaction', statements });
   }
 
-  async selectContentPieces(sql: string, params: readonly SqlValue[] = []): Promise<AppDataPieces | null> {
-    return this.run({ op: 'selectContentPieces', sql, params }).pieces ?? null;
+  async selectAppDataPieces(): Promise<AppDataPieces | null> {
+    return this.run({ op: 'selectAppDataPieces' }).pieces ?? null;
+  }
+
+  async selectAppDataDigest(): Promise<AppDataDigest | null> {
+    return this.run({ op: 'selectAppDataDigest' }).digest ?? null;
+  }
+
+  async storeAppData(text: string): Promise<void> {
+    this.run({ op: 'storeAppData', text });
   }
 
   async splitContent(text: string): Promise<AppDataPieces> {

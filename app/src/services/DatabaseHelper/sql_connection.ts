@@ -6,6 +6,7 @@
  */
 
 import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataDigest } from './app_data_store';
 
 /** A value bound to a `?` placeholder or read from a column. */
 export type SqlValue = string | number | bigint | null | Uint8Array | Int8Array | ArrayBuffer;
@@ -32,10 +33,14 @@ export interface SqlConnection {
    */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
   /**
-   * The app data text in the first column of the query's first row, parsed and cut up where the
-   * connection runs (off the page in the browser); null when there is no row or the text is empty.
+   * The stored app data text parsed and cut up where the connection runs (off the page in the
+   * browser); null when there is no row or the text is empty. A text without a digest gains one.
    */
-  selectContentPieces(sql: string, params?: readonly SqlValue[]): Promise<AppDataPieces | null>;
+  selectAppDataPieces(): Promise<AppDataPieces | null>;
+  /** The start-up digest of the stored app data; null when none describes the stored text. */
+  selectAppDataDigest(): Promise<AppDataDigest | null>;
+  /** Makes the text the only stored app data row, with its digest, in one transaction. */
+  storeAppData(text: string): Promise<void>;
   /** An app data text parsed and cut up where the connection runs. */
   splitContent(text: string): Promise<AppDataPieces>;
   /** Releases the connection; later calls reject. */

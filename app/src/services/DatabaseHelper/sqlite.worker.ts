@@ -109,6 +109,10 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     const reply = await answer(request);
     // Content cut up here is handed over, not copied: the page reads it without a long pause.
     const pieces = reply.ok ? reply.result.pieces : null;
-    postMessage(reply, pieces && 'faultCodes' in pieces ? [pieces.faultCodes.buffer] : []);
+    const digest = reply.ok ? reply.result.digest : null;
+    const transfer: ArrayBuffer[] = [];
+    if (pieces && 'faultCodes' in pieces) transfer.push(pieces.faultCodes.buffer as ArrayBuffer);
+    if (digest) transfer.push(digest.faultCodes.buffer as ArrayBuffer);
+    postMessage(reply, transfer);
   });
 });

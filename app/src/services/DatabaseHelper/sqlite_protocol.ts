@@ -1,4 +1,5 @@
 import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataDigest } from './app_data_store';
 import type { SqlRow, SqlStatement, SqlValue } from './sql_connection';
 
 /**
@@ -12,8 +13,12 @@ export type SqlWork =
   | { readonly op: 'selectValues'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'selectRows'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'transaction'; readonly statements: readonly SqlStatement[] }
-  /** The first column of the first row, an app data text, parsed and cut up here (null: no text). */
-  | { readonly op: 'selectContentPieces'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** The stored app data text, parsed and cut up here (null: no text). */
+  | { readonly op: 'selectAppDataPieces' }
+  /** The stored app data's start-up digest (null: none that describes the stored text). */
+  | { readonly op: 'selectAppDataDigest' }
+  /** Makes the text the only stored app data row, with its digest, in one transaction. */
+  | { readonly op: 'storeAppData'; readonly text: string }
   /** An app data text received by the page, parsed and cut up here; no SQL. */
   | { readonly op: 'splitContent'; readonly text: string };
 
@@ -21,6 +26,7 @@ export interface SqlWorkResult {
   readonly rows?: SqlRow[];
   readonly values?: SqlValue[];
   readonly pieces?: AppDataPieces | null;
+  readonly digest?: AppDataDigest | null;
   /** The answer to "open": whether the database is the stored file (else it lives in memory). */
   readonly persistent?: boolean;
 }

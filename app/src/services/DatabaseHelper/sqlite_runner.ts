@@ -1,7 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { splitAppDataText } from '../models/app_data_pieces';
+import { cutAppDataText, readAppDataDigest, readAppDataPieces, storeAppData } from './app_data_store';
 import type { SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult } from './sqlite_protocol';
+import { inTransaction } from './sqlite_transaction';
 
 // SQLite refuses an empty bind list on a statement without placeholders, so only pass one when needed.
 function bindOf(params: readonly SqlValue[] | undefined): readonly SqlValue[] | undefined {
@@ -15,18 +16,9 @@ function runStatement(db: Database, statement: SqlStatement): void {
 }
 
 function runTransaction(db: Database, statements: readonly SqlStatement[]): void {
-  db.exec('BEGIN');
-  try {
+  inTransaction(db, () => {
     for (const statement of statements) runStatement(db, statement);
-    db.exec('COMMIT');
-  } catch (error) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // Some failures end the transaction by themselves; the original error is what matters.
-    }
-    throw error;
-  }
+  });
 }
 
 /** Carries out one piece of SQL work on an open oo1 database, synchronously. Throws SQLite's error. */
@@ -42,13 +34,14 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult {
     case 'transaction':
       runTransaction(db, work.statements);
       return {};
-    case 'selectContentPieces': {
-      const value = db.selectValues(work.sql, bindOf(work.params))[0];
-      const text =
-        typeof value === 'string' ? value : value instanceof Uint8Array ? new TextDecoder().decode(value) : '';
-      return { pieces: text === '' ? null : splitAppDataText(text) };
-    }
+    case 'selectAppDataPieces':
+      return { pieces: readAppDataPieces(db) };
+    case 'selectAppDataDigest':
+      return { digest: readAppDataDigest(db) };
+    case 'storeAppData':
+      storeAppData(db, work.text);
+      return {};
     case 'splitContent':
-      return { pieces: splitAppDataText(work.text) };
+      return { pieces: cutAppDataText(work.text) };
   }
 }

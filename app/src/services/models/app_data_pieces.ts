@@ -27,12 +27,21 @@ export const FAULT_CODES_PER_PIECE = 500;
 
 /** Parses an app data text and cuts it up; what does not have the expected shape stays in the envelope. */
 export function splitAppDataText(text: string, perPiece = FAULT_CODES_PER_PIECE): AppDataPieces {
-  let json: unknown;
+  const parsed = parseAppDataText(text);
+  return 'syntaxError' in parsed ? parsed : splitParsedAppData(parsed.json, perPiece);
+}
+
+/** The parsed text, or the reason it is no JSON text. */
+export function parseAppDataText(text: string): { readonly json: unknown } | { readonly syntaxError: string } {
   try {
-    json = JSON.parse(text);
+    return { json: JSON.parse(text) };
   } catch (error) {
     return { syntaxError: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** Cuts up a parsed app data text; takes the fault code lists out of `json` itself. */
+export function splitParsedAppData(json: unknown, perPiece = FAULT_CODES_PER_PIECE): AppDataPieces {
   const encoder = new TextEncoder();
   const encoded: Uint8Array[] = [];
   const pieceEnds: number[][] = [];

@@ -9,14 +9,16 @@ import { DEFAULT_LANGUAGE_ID } from '../../utils/content_version_check';
 import { DeviceInfoService } from '../../utils/device_info_service';
 import { getLabel } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
+import type { AppDataDigest } from '../DatabaseHelper/app_data_store';
 import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
 import { Endpoints } from '../endpoints';
 import { sendFaultAnalyticsQueue } from '../fault_analytics';
 import { UserDetailDataModel } from '../models/account_models';
 import { AddFixDataModel } from '../models/add_fix_data_model';
-import { AppData, type LanguageWiseData } from '../models/app_data';
+import { AppData, type FaultCodes, type LanguageWiseData } from '../models/app_data';
 import { type AppDataPieces, decodeAppDataPieces, splitAppDataText } from '../models/app_data_pieces';
 import { CommonResponseModel } from '../models/common_response_model';
+import { decodeFaultCodeColumns, type FaultCodeColumns } from '../models/fault_code_columns';
 import {
   type CommunicationStyle,
   decodeMasterData,
@@ -57,6 +59,37 @@ async function decodeReply(reply: string): Promise<AppData> {
   return decodeAppDataPieces(pieces, yieldToMain);
 }
 
+/** Published content whose fault code lists are still being read: what can be searched meanwhile. */
+interface PartialContent {
+  readonly columns: WeakMap<LanguageWiseData, FaultCodeColumns>;
+  readonly complete: Promise<void>;
+  readonly end: () => void;
+}
+
+function partialContent(columns: WeakMap<LanguageWiseData, FaultCodeColumns>): PartialContent {
+  let end = (): void => undefined;
+  const complete = new Promise<void>((resolve) => {
+    end = resolve;
+  });
+  return { columns, complete, end };
+}
+
+/** The digest's content as records without fault codes, and each entry's search columns; null when unreadable. */
+function decodeDigest(digest: AppDataDigest): { appData: AppData; partial: PartialContent } | null {
+  try {
+    const appData = AppData.fromJson(JSON.parse(digest.envelope));
+    const columns = decodeFaultCodeColumns(digest.faultCodes);
+    if (!columns || columns.length !== appData.data.length) return null;
+    const byEntry = new WeakMap<LanguageWiseData, FaultCodeColumns>();
+    appData.data.forEach((entry, index) => {
+      byEntry.set(entry, columns[index] as FaultCodeColumns);
+    });
+    return { appData, partial: partialContent(byEntry) };
+  } catch {
+    return null;
+  }
+}
+
 export class MasterDataProvider extends ChangeNotifier {
   userDataLoader = false;
   masterData: MasterDataResponse | null = null;
@@ -68,6 +101,12 @@ export class MasterDataProvider extends ChangeNotifier {
   selectedLanguageData: LanguageWiseData | null = null;
   defaultLanguageData: LanguageWiseData | null = null;
   private appDataQueue: Promise<unknown> = Promise.resolve();
+  /** Grows with every publication of app data: a read begun before a later one must not land over it. */
+  private appDataPublications = 0;
+  /** Set while the published content's fault codes are still being read (a start from the digest). */
+  private partial: PartialContent | null = null;
+  /** The start's read of the whole stored content, while it runs. */
+  private completing: { readonly publication: number; readonly done: Promise<void> } | null = null;
 
   /** True while "Use here" is taking the stored content back from another tab. */
   takingContentBack = false;
@@ -179,7 +218,87 @@ export class MasterDataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the published content still waits for its fault codes: screens that need a whole fault
+   * code record wait for `whenFaultCodesComplete` instead of finding nothing.
+   */
+  get faultCodesPending(): boolean {
+    return this.partial !== null;
+  }
+
+  /** Resolves once the published content holds every fault code (at once when it does). */
+  async whenFaultCodesComplete(): Promise<void> {
+    while (this.partial) await this.partial.complete;
+  }
+
+  /**
+   * What the search matches for a language's content: its fault codes, or their search columns while
+   * the codes are still being read.
+   */
+  searchableFaultCodes(entry: LanguageWiseData | null | undefined): readonly FaultCodes[] | FaultCodeColumns {
+    if (!entry) return [];
+    return this.partial?.columns.get(entry) ?? entry.faultCodes;
+  }
+
+  /**
+   * The start's read of the stored app data: when the stored digest describes it, the content is
+   * published at once without its fault codes (searchable through their columns), and the whole
+   * content is read and published after, unless something newer was published meanwhile. Without a
+   * usable digest, the whole content is read as by `getAppData`.
+   */
+  async getAppDataForStart(): Promise<void> {
+    let decoded: ReturnType<typeof decodeDigest> = null;
+    try {
+      const digest = await DatabaseHelper.db.getAppDataDigest();
+      decoded = digest ? decodeDigest(digest) : null;
+    } catch (error) {
+      this.logError(error);
+    }
+    if (!decoded) {
+      await this.getAppData();
+      return;
+    }
+    this.publishAppData(decoded.appData, decoded.partial).catch((error: unknown) => this.logError(error));
+    const publication = this.appDataPublications;
+    const done = this.completeFaultCodes(publication, decoded.partial);
+    this.completing = { publication, done };
+    void done.finally(() => {
+      if (this.completing?.done === done) this.completing = null;
+    });
+  }
+
+  private async completeFaultCodes(publication: number, partial: PartialContent): Promise<void> {
+    const current = () => this.appDataPublications === publication;
+    try {
+      const pieces = await DatabaseHelper.db.getAllAppDataPieces();
+      if (!current()) return;
+      if (!pieces) throw new Error('the stored app data is gone');
+      const appData = await decodeAppDataPieces(pieces, yieldToMain);
+      if (current()) await this.publishAppData(appData, null);
+    } catch (error) {
+      if (!current()) return;
+      this.logError(error);
+      this.appData = null;
+      this.endPartial(partial);
+      this.notifyListeners();
+      this.setUserDataLoader(false);
+    }
+  }
+
+  private endPartial(partial: PartialContent | null): void {
+    if (!partial) return;
+    if (this.partial === partial) this.partial = null;
+    partial.end();
+  }
+
   async getAppData(): Promise<void> {
+    // The start's read of the whole stored content is under way and nothing was published since:
+    // it publishes what this read would.
+    const completing = this.completing;
+    if (completing && completing.publication === this.appDataPublications) {
+      await completing.done;
+      return;
+    }
     try {
       const pieces = await DatabaseHelper.db.getAllAppDataPieces();
       if (pieces) {
@@ -195,9 +314,25 @@ export class MasterDataProvider extends ChangeNotifier {
   }
 
   async setAppDataResponse(appData: AppData): Promise<void> {
+    await this.publishAppData(appData, null);
+  }
+
+  /**
+   * Publishes app data: complete, or still without its fault codes (`partial`). Whoever waited for
+   * the fault codes of earlier partial content looks again once the selection is resolved anew.
+   */
+  private async publishAppData(appData: AppData, partial: PartialContent | null): Promise<void> {
+    const previous = this.partial;
     this.appData = appData;
-    await this.getSelectedLanguage();
-    this.notifyListeners();
+    this.appDataPublications += 1;
+    if (partial) this.partial = partial;
+    try {
+      await this.getSelectedLanguage();
+    } finally {
+      if (!partial && this.partial === previous) this.partial = null;
+      this.notifyListeners();
+      if (previous && previous !== this.partial) previous.end();
+    }
   }
 
   /**

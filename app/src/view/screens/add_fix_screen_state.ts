@@ -148,6 +148,7 @@ export class AddFixScreenState extends ChangeNotifier {
   async _getFaultcodeData(): Promise<void> {
     this.commStyleId = (await Constant.getPref(PrefKeys.selCommSkill)) ?? '';
     await new Promise<void>((resolve) => this.defer(resolve));
+    await this.store.whenFaultCodesComplete();
     if (this.disposed) return;
     const content = this.store.selectedLanguageData;
     const id = this.args?.id;

@@ -203,6 +203,8 @@ export class FaultScreenState extends ChangeNotifier {
     this.loading = true;
     this.rebuild();
     await this.defer();
+    // A start shows the search before the fault codes are read: the record is looked up once they are.
+    await this.providerSource().whenFaultCodesComplete();
     if (this.disposed || turn !== this.lookupTurn) return;
     const store = this.providerSource();
     this.provider = store;

@@ -6,12 +6,8 @@ import { readProvider } from '../../provider_registry';
 import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analytics';
 import { maskSecrets } from '../../services/gateway_log';
 import { methodToHandleCommStyleClick, methodToHandleLanguage } from '../../services/language_switching';
-import {
-  copyLanguageWiseData,
-  type FaultCodes,
-  type LanguageWiseData,
-  type Tools,
-} from '../../services/models/app_data';
+import { copyLanguageWiseData, type LanguageWiseData, type Tools } from '../../services/models/app_data';
+import { FaultCodeColumns, type FaultCodeHit } from '../../services/models/fault_code_columns';
 import type { Languages } from '../../services/models/master_data_response';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { runReconnectSync } from '../../services/reconnect_sync';
@@ -26,7 +22,7 @@ import {
   watchForReconnect,
 } from '../../utils/connection_status';
 import { DeepLinkPaths, deepLinkChannel, deepLinkEvents, parseDeepLink } from '../../utils/deep_links';
-import { isSearchEnabled, prepareFaultSearch, searchFaultCodes } from '../../utils/fault_search';
+import { isSearchEnabled, prepareFaultSearch, type SearchableCodes, searchFaultCodes } from '../../utils/fault_search';
 import { labelText } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import { TextEditingController } from '../../utils/text_editing_controller';
@@ -138,9 +134,12 @@ export class SearchScreenState extends ChangeNotifier {
   searchEnabled = false;
   pickerTitle = '';
   activeTab: ToolTab = 1;
-  searchResults: readonly FaultCodes[] = [];
-  /** The content store's fault code list of the selected language (not the copy's). */
-  searchableCodes: readonly FaultCodes[] = [];
+  searchResults: readonly FaultCodeHit[] = [];
+  /**
+   * The content store's fault code list of the selected language (not the copy's); its search
+   * columns while a start is still reading the fault codes.
+   */
+  searchableCodes: SearchableCodes = [];
   type1Tools: Tools[] = [];
   type2Tools: Tools[] = [];
   tab1Title = '';
@@ -250,7 +249,15 @@ export class SearchScreenState extends ChangeNotifier {
       this.validateSearchText();
       return;
     }
-    if (this.contentCopy === null && provider.selectedLanguageData) this.takeContent(false);
+    if (this.contentCopy === null && provider.selectedLanguageData) {
+      this.takeContent(false);
+      return;
+    }
+    // The start searched the fault codes' columns; now the codes themselves are there.
+    if (this.searchableCodes instanceof FaultCodeColumns && !provider.faultCodesPending) {
+      this.searchableCodes = provider.searchableFaultCodes(provider.selectedLanguageData);
+      this.warmSearch();
+    }
   }
 
   async setProviderAndGetData(): Promise<void> {
@@ -284,7 +291,7 @@ export class SearchScreenState extends ChangeNotifier {
       this.fillToolLists();
       this.activeTab = store.selectedCommStyle?.commStyleType === '1' ? 1 : 2;
     }
-    this.searchableCodes = selected?.faultCodes ?? [];
+    this.searchableCodes = store.searchableFaultCodes(selected);
     this.warmSearch();
     if (firstBuild || selected) {
       const first = store.appData?.data[0];
@@ -315,7 +322,7 @@ export class SearchScreenState extends ChangeNotifier {
    */
   private warmSearch(): void {
     const codes = this.searchableCodes;
-    const fallback = this.store.defaultLanguageData?.faultCodes ?? null;
+    const fallback = this.defaultCodes();
     runWhenIdle(() => void prepareFaultSearch(codes, fallback), 2000, 0);
   }
 
@@ -352,6 +359,12 @@ export class SearchScreenState extends ChangeNotifier {
     }
   }
 
+  /** The default language's fault codes as the search takes them. */
+  private defaultCodes(): SearchableCodes | null {
+    const store = this.store;
+    return store.defaultLanguageData ? store.searchableFaultCodes(store.defaultLanguageData) : null;
+  }
+
   /** Runs on every edit of the search field. */
   validateSearchText(): void {
     const text = this.searchController.text;
@@ -359,7 +372,7 @@ export class SearchScreenState extends ChangeNotifier {
     this.searchResults = searchFaultCodes(text, {
       searchable: this.searchableCodes,
       selectedLanguageId: store.selectedLanguageId,
-      defaultCodes: store.defaultLanguageData?.faultCodes ?? null,
+      defaultCodes: this.defaultCodes(),
     });
     this.searchEnabled = isSearchEnabled(text);
     this.rebuild();
@@ -502,7 +515,7 @@ export class SearchScreenState extends ChangeNotifier {
       const selected = store.selectedLanguageData;
       if (selected) {
         this.clearSearchField();
-        this.searchableCodes = selected.faultCodes;
+        this.searchableCodes = store.searchableFaultCodes(selected);
         this.makeContentCopy();
         this.fillToolLists();
         this.warmSearch();
@@ -525,7 +538,7 @@ export class SearchScreenState extends ChangeNotifier {
     await methodToHandleCommStyleClick(store, this.context, index);
     await store.getSelectedLanguage();
     if (store.selectedLanguageData) this.makeContentCopy();
-    this.searchableCodes = store.selectedLanguageData?.faultCodes ?? [];
+    this.searchableCodes = store.searchableFaultCodes(store.selectedLanguageData);
     this.warmSearch();
     await Constant.stampSyncDate();
     this.syncTime = (await keyValueStore().getString(PrefKeys.syncDate)) ?? '';

@@ -99,7 +99,7 @@ export class SplashState {
     this.storedRead ??= (async () => {
       await provider.getMasterDataFromDB();
       if (!provider.masterData) return false;
-      await provider.getAppData();
+      await provider.getAppDataForStart();
       return provider.appData !== null;
     })();
     return this.storedRead;

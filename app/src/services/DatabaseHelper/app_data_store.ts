@@ -1,0 +1,144 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { type AppDataPieces, parseAppDataText, splitAppDataText, splitParsedAppData } from '../models/app_data_pieces';
+import { encodeFaultCodeColumns } from '../models/fault_code_columns';
+import { inTransaction } from './sqlite_transaction';
+
+/*
+ * The stored app data text, written and read where SQLite runs (the database worker in the browser).
+ * Beside the text lies its start-up digest, derived data only: the text without fault codes and the
+ * fault codes' search columns, so a start can show the search screen without reading and decoding
+ * the whole text. The digest names the row it was made from (the row's id, a number no earlier store
+ * used, and the text's length), is written in the same transaction as the text, and is only ever
+ * read together with a check that it still describes the stored row.
+ */
+
+export const APP_DATA_TABLE = 'AppDataTbl';
+export const DIGEST_TABLE = 'AppDataDigestTbl';
+
+/** What a start needs of the stored app data before its fault codes. */
+export interface AppDataDigest {
+  /** The JSON text of the stored app data, each language's fault code list left empty. */
+  readonly envelope: string;
+  /** The search columns of each language's fault codes (`encodeFaultCodeColumns`). */
+  readonly faultCodes: Uint8Array;
+}
+
+const CREATE_APP_DATA = `CREATE TABLE IF NOT EXISTS ${APP_DATA_TABLE} (id INTEGER PRIMARY KEY,response TEXT)`;
+const CREATE_DIGEST = `CREATE TABLE IF NOT EXISTS ${DIGEST_TABLE} (generation INTEGER PRIMARY KEY, length INTEGER, envelope TEXT, fault_codes BLOB)`;
+// The length is SQLite's own byte count of the stored text, taken from the row header (no text read).
+const INSERT_DIGEST = `INSERT INTO ${DIGEST_TABLE} (generation, length, envelope, fault_codes) SELECT id, octet_length(response), ?, ? FROM ${APP_DATA_TABLE} WHERE id = ?`;
+const VALID_DIGEST = `SELECT d.envelope, d.fault_codes FROM ${DIGEST_TABLE} d JOIN ${APP_DATA_TABLE} a ON a.id = d.generation WHERE d.length = octet_length(a.response) AND (SELECT COUNT(*) FROM ${APP_DATA_TABLE}) = 1`;
+
+/** A text cut up, with its digest when it has the shape the decoders accept. */
+interface Cut {
+  readonly pieces: AppDataPieces;
+  readonly digest: AppDataDigest | null;
+}
+
+function cut(text: string): Cut {
+  const parsed = parseAppDataText(text);
+  if ('syntaxError' in parsed) return { pieces: parsed, digest: null };
+  const data =
+    typeof parsed.json === 'object' && parsed.json !== null ? (parsed.json as { data?: unknown }).data : null;
+  // Taken before the split empties the fault code lists.
+  const faultCodes = encodeFaultCodeColumns(data);
+  const pieces = splitParsedAppData(parsed.json);
+  const digest = faultCodes && 'envelope' in pieces ? { envelope: pieces.envelope, faultCodes } : null;
+  return { pieces, digest };
+}
+
+// A downloaded reply is cut up first and stored right after: its digest is kept for that store,
+// so the text is not parsed twice.
+let lastCut: { readonly text: string; readonly digest: AppDataDigest | null } | null = null;
+
+/** A text received by the page, cut up (its digest kept for the store that usually follows). */
+export function cutAppDataText(text: string): AppDataPieces {
+  const result = cut(text);
+  lastCut = { text, digest: result.digest };
+  return result.pieces;
+}
+
+function digestOf(text: string): AppDataDigest | null {
+  const kept = lastCut;
+  lastCut = null;
+  if (kept && kept.text === text) return kept.digest;
+  return cut(text).digest;
+}
+
+function largest(db: Database, sql: string): number {
+  const value = db.selectValue(sql);
+  return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
+}
+
+function writeDigest(db: Database, generation: number, digest: AppDataDigest): void {
+  db.exec({ sql: INSERT_DIGEST, bind: [digest.envelope, digest.faultCodes, generation] });
+}
+
+/**
+ * Makes `text` the only row of the app data table, with its digest (none for a text that cannot be
+ * cut). One transaction: a failure leaves the previous text and its digest as they were.
+ */
+export function storeAppData(db: Database, text: string): void {
+  const digest = digestOf(text);
+  inTransaction(db, () => {
+    db.exec(CREATE_APP_DATA);
+    db.exec(CREATE_DIGEST);
+    // A number no stored row or digest had, so no digest left by any writer can name the new row.
+    const generation =
+      Math.max(
+        1,
+        largest(db, `SELECT max(id) FROM ${APP_DATA_TABLE}`),
+        largest(db, `SELECT max(generation) FROM ${DIGEST_TABLE}`),
+      ) + 1;
+    db.exec(`DELETE FROM ${APP_DATA_TABLE}`);
+    db.exec({ sql: `INSERT INTO ${APP_DATA_TABLE} (id, response) VALUES (?, ?)`, bind: [generation, text] });
+    db.exec(`DELETE FROM ${DIGEST_TABLE}`);
+    if (digest) writeDigest(db, generation, digest);
+  });
+}
+
+function validDigest(db: Database): AppDataDigest | null {
+  try {
+    const row = db.selectArray(VALID_DIGEST);
+    if (!row) return null;
+    const [envelope, faultCodes] = row;
+    if (typeof envelope !== 'string' || !(faultCodes instanceof Uint8Array)) return null;
+    return { envelope, faultCodes };
+  } catch {
+    // No digest table (a file from before digests) or no app data table.
+    return null;
+  }
+}
+
+/** The digest of the stored app data; null when there is none that describes the stored text. */
+export function readAppDataDigest(db: Database): AppDataDigest | null {
+  return validDigest(db);
+}
+
+/**
+ * The stored app data text cut up; null when there is no row or the text is empty. A text without a
+ * digest (written before digests, or by a writer that keeps none) gains one, so the next start is fast.
+ */
+export function readAppDataPieces(db: Database): AppDataPieces | null {
+  const row = db.selectArray(`SELECT id, response FROM ${APP_DATA_TABLE}`);
+  const [id, value] = row ?? [];
+  const text = typeof value === 'string' ? value : value instanceof Uint8Array ? new TextDecoder().decode(value) : '';
+  if (text === '') return null;
+  if (validDigest(db) !== null || typeof id !== 'number') return splitAppDataText(text);
+  const { pieces, digest } = cut(text);
+  if (digest) {
+    try {
+      inTransaction(db, () => {
+        db.exec(CREATE_DIGEST);
+        db.exec(`DELETE FROM ${DIGEST_TABLE}`);
+        writeDigest(db, id, digest);
+      });
+    } catch (error) {
+      // The content still reads; the next start just reads it whole again.
+      console.warn(
+        `The start-up digest could not be stored: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+  return pieces;
+}

@@ -1,0 +1,168 @@
+import { asObject, defaultText, requiredText, textForm } from './json_rules';
+
+/*
+ * What the search needs of a language's fault codes, without the codes themselves: for each code its
+ * id, title, lower-cased title, "fault_machine_id" and language id, plus the positions ordered by the
+ * lower-cased title. The database worker writes them beside the stored app data as one buffer; the
+ * page reads them with one text decoding and no record per code, so a start can search tens of
+ * thousands of codes long before the codes themselves are decoded.
+ */
+
+/** What a search result row shows and opens; a decoded `FaultCodes` is one too. */
+export interface FaultCodeHit {
+  readonly id: string;
+  readonly title: string;
+  readonly fault_machine_id: string;
+  readonly languageId: string;
+}
+
+const MAGIC = 0x56464331;
+/** Fields kept per code, in this order. */
+const FIELDS = 5;
+const ID = 0;
+const TITLE = 1;
+const LOWERED = 2;
+const MACHINE_ID = 3;
+const LANGUAGE_ID = 4;
+
+/** One language's search columns: strings are cut out of one shared text when asked for. */
+export class FaultCodeColumns {
+  private readonly hits: (FaultCodeHit | undefined)[];
+
+  constructor(
+    private readonly text: string,
+    /** Start of each field in `text`, `FIELDS` per code, and the end of the last. */
+    private readonly offsets: Uint32Array,
+    private readonly first: number,
+    readonly length: number,
+    /** Positions ordered by lower-cased title (code-unit order, ties by position). */
+    readonly order: Int32Array,
+  ) {
+    this.hits = new Array(length);
+  }
+
+  private field(position: number, field: number): string {
+    const at = this.first + position * FIELDS + field;
+    return this.text.slice(this.offsets[at], this.offsets[at + 1]);
+  }
+
+  id(position: number): string {
+    return this.field(position, ID);
+  }
+
+  lowered(position: number): string {
+    return this.field(position, LOWERED);
+  }
+
+  /** The result row of the code at `position`; the same object each time. */
+  hit(position: number): FaultCodeHit {
+    let hit = this.hits[position];
+    if (!hit) {
+      hit = {
+        id: this.field(position, ID),
+        title: this.field(position, TITLE),
+        fault_machine_id: this.field(position, MACHINE_ID),
+        languageId: this.field(position, LANGUAGE_ID),
+      };
+      this.hits[position] = hit;
+    }
+    return hit;
+  }
+}
+
+/** The fields of one fault code as its decoder reads them; throws where the decoder would. */
+function fieldsOf(code: unknown): string[] {
+  const o = asObject(code);
+  const title = defaultText(o.title, 'title', '');
+  return [
+    requiredText(o.id, 'id'),
+    title,
+    title.toLowerCase(),
+    textForm(o.fault_machine_id),
+    requiredText(o.language_id, 'language_id'),
+  ];
+}
+
+/**
+ * The search columns of every entry of a parsed app data reply's "data", in one buffer; null when
+ * the reply does not have the shape the decoder accepts for what the columns hold.
+ */
+export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
+  if (!Array.isArray(data)) return null;
+  const parts: string[] = [];
+  const counts: number[] = [];
+  const ends: number[] = [];
+  const orders: Int32Array[] = [];
+  let units = 0;
+  try {
+    for (const entry of data) {
+      const codes = asObject(entry).fault_codes;
+      if (!Array.isArray(codes)) return null;
+      const lowered: string[] = [];
+      for (const code of codes) {
+        const fields = fieldsOf(code);
+        lowered.push(fields[LOWERED] as string);
+        for (const field of fields) {
+          parts.push(field);
+          units += field.length;
+          ends.push(units);
+        }
+      }
+      const order = new Int32Array(codes.length);
+      for (let i = 0; i < order.length; i++) order[i] = i;
+      order.sort((a, b) => {
+        const x = lowered[a] as string;
+        const y = lowered[b] as string;
+        return x < y ? -1 : x > y ? 1 : a - b;
+      });
+      counts.push(codes.length);
+      orders.push(order);
+    }
+  } catch {
+    return null;
+  }
+  const text = new TextEncoder().encode(parts.join(''));
+  const words = 2 + counts.length + 1 + ends.length + ends.length / FIELDS;
+  const bytes = new Uint8Array(words * 4 + text.length);
+  const header = new Uint32Array(bytes.buffer, 0, words);
+  let w = 0;
+  header[w++] = MAGIC;
+  header[w++] = counts.length;
+  for (const count of counts) header[w++] = count;
+  header[w++] = 0;
+  for (const end of ends) header[w++] = end;
+  for (const order of orders) {
+    header.set(order, w);
+    w += order.length;
+  }
+  bytes.set(text, words * 4);
+  return bytes;
+}
+
+/** The columns of each entry, in entry order; null for a buffer that is not such columns. */
+export function decodeFaultCodeColumns(source: Uint8Array): FaultCodeColumns[] | null {
+  // Uint32 views need an aligned start; a buffer read from the database may begin anywhere.
+  const bytes = source.byteOffset % 4 === 0 ? source : source.slice();
+  if (bytes.length < 8) return null;
+  const [magic, entries = 0] = new Uint32Array(bytes.buffer, bytes.byteOffset, 2);
+  if (magic !== MAGIC) return null;
+  if (bytes.length < (2 + entries) * 4) return null;
+  const counts = new Uint32Array(bytes.buffer, bytes.byteOffset + 8, entries);
+  let total = 0;
+  for (const count of counts) total += count;
+  const words = 2 + entries + 1 + total * FIELDS + total;
+  if (bytes.length < words * 4) return null;
+  const offsets = new Uint32Array(bytes.buffer, bytes.byteOffset + (2 + entries) * 4, total * FIELDS + 1);
+  const text = new TextDecoder().decode(bytes.subarray(words * 4));
+  if (offsets[offsets.length - 1] !== text.length) return null;
+  const columns: FaultCodeColumns[] = [];
+  let first = 0;
+  let orderAt = (2 + entries + 1 + total * FIELDS) * 4;
+  for (const count of counts) {
+    const order = new Int32Array(bytes.buffer, bytes.byteOffset + orderAt, count);
+    columns.push(new FaultCodeColumns(text, offsets, first * FIELDS, count, order));
+    first += count;
+    orderAt += count * 4;
+  }
+  return columns;
+}
