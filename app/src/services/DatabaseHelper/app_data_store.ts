@@ -74,26 +74,50 @@ function writeDigest(db: Database, generation: number, digest: AppDataDigest): v
   db.exec({ sql: INSERT_DIGEST, bind: [digest.envelope, digest.faultCodes, generation] });
 }
 
+/** A number no stored row or digest had, so that no digest left by any writer can name the row. */
+function nextGeneration(db: Database): number {
+  let digests = 0;
+  try {
+    digests = largest(db, `SELECT max(generation) FROM ${DIGEST_TABLE}`);
+  } catch {
+    // No digest table, or one that cannot be read: no digest there can describe anything.
+  }
+  return Math.max(1, largest(db, `SELECT max(id) FROM ${APP_DATA_TABLE}`), digests) + 1;
+}
+
+/** Replaces the digest; a failure there costs the digest only, never the text stored beside it. */
+function replaceDigest(db: Database, generation: number, digest: AppDataDigest | null): void {
+  db.exec('SAVEPOINT digest');
+  try {
+    db.exec(CREATE_DIGEST);
+    db.exec(`DELETE FROM ${DIGEST_TABLE}`);
+    if (digest) writeDigest(db, generation, digest);
+    db.exec('RELEASE digest');
+  } catch (error) {
+    db.exec('ROLLBACK TO digest');
+    db.exec('RELEASE digest');
+    console.warn(`The start-up digest could not be stored: ${errorMessage(error)}`);
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
  * Makes `text` the only row of the app data table, with its digest (none for a text that cannot be
  * cut). One transaction: a failure leaves the previous text and its digest as they were.
  */
 export function storeAppData(db: Database, text: string): void {
   const digest = digestOf(text);
+  pendingMend = null;
   inTransaction(db, () => {
     db.exec(CREATE_APP_DATA);
-    db.exec(CREATE_DIGEST);
-    // A number no stored row or digest had, so no digest left by any writer can name the new row.
-    const generation =
-      Math.max(
-        1,
-        largest(db, `SELECT max(id) FROM ${APP_DATA_TABLE}`),
-        largest(db, `SELECT max(generation) FROM ${DIGEST_TABLE}`),
-      ) + 1;
+    const generation = nextGeneration(db);
     db.exec(`DELETE FROM ${APP_DATA_TABLE}`);
     db.exec({ sql: `INSERT INTO ${APP_DATA_TABLE} (id, response) VALUES (?, ?)`, bind: [generation, text] });
-    db.exec(`DELETE FROM ${DIGEST_TABLE}`);
-    if (digest) writeDigest(db, generation, digest);
+    // A digest that could not be replaced still names the earlier row's number: it is never taken.
+    replaceDigest(db, generation, digest);
   });
 }
 
@@ -115,30 +139,45 @@ export function readAppDataDigest(db: Database): AppDataDigest | null {
   return validDigest(db);
 }
 
+// A digest made by a whole read is written after the read has been answered: the row is renumbered
+// (a writer without digests numbers its row 1 again), which rewrites it, and the reader need not wait.
+let pendingMend: (() => void) | null = null;
+
+/** Writes the digest a whole read made, if any; runs before the next request is carried out. */
+export function runPendingMend(): void {
+  const mend = pendingMend;
+  pendingMend = null;
+  try {
+    mend?.();
+  } catch (error) {
+    // The content still reads; the next start just reads it whole again.
+    console.warn(`The start-up digest could not be stored: ${errorMessage(error)}`);
+  }
+}
+
+function mendDigest(db: Database, id: number, length: number, digest: AppDataDigest): void {
+  inTransaction(db, () => {
+    const row = db.selectArray(`SELECT id, octet_length(response) FROM ${APP_DATA_TABLE}`);
+    const count = largest(db, `SELECT COUNT(*) FROM ${APP_DATA_TABLE}`);
+    // Only the row that was read, and only while it is the only one.
+    if (!row || row[0] !== id || row[1] !== length || count !== 1) return;
+    const generation = nextGeneration(db);
+    db.exec({ sql: `UPDATE ${APP_DATA_TABLE} SET id = ? WHERE id = ?`, bind: [generation, id] });
+    replaceDigest(db, generation, digest);
+  });
+}
+
 /**
  * The stored app data text cut up; null when there is no row or the text is empty. A text without a
  * digest (written before digests, or by a writer that keeps none) gains one, so the next start is fast.
  */
 export function readAppDataPieces(db: Database): AppDataPieces | null {
-  const row = db.selectArray(`SELECT id, response FROM ${APP_DATA_TABLE}`);
-  const [id, value] = row ?? [];
+  const row = db.selectArray(`SELECT id, octet_length(response), response FROM ${APP_DATA_TABLE}`);
+  const [id, length, value] = row ?? [];
   const text = typeof value === 'string' ? value : value instanceof Uint8Array ? new TextDecoder().decode(value) : '';
   if (text === '') return null;
-  if (validDigest(db) !== null || typeof id !== 'number') return splitAppDataText(text);
+  if (validDigest(db) !== null || typeof id !== 'number' || typeof length !== 'number') return splitAppDataText(text);
   const { pieces, digest } = cut(text);
-  if (digest) {
-    try {
-      inTransaction(db, () => {
-        db.exec(CREATE_DIGEST);
-        db.exec(`DELETE FROM ${DIGEST_TABLE}`);
-        writeDigest(db, id, digest);
-      });
-    } catch (error) {
-      // The content still reads; the next start just reads it whole again.
-      console.warn(
-        `The start-up digest could not be stored: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-  }
+  if (digest) pendingMend = () => mendDigest(db, id, length, digest);
   return pieces;
 }

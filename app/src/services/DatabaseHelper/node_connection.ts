@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type AppDataPieces, splitAppDataText } from '../models/app_data_pieces';
-import type { AppDataDigest } from './app_data_store';
+import { type AppDataDigest, runPendingMend } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork } from './sqlite_protocol';
@@ -28,7 +28,10 @@ class MemoryConnection implements SqlConnection {
   // Runs at call time, so calls are carried out in the order they were made.
   private run(work: SqlWork) {
     if (!this.db) throw new Error('The database connection is closed');
-    return runSqlWork(this.db, work);
+    const result = runSqlWork(this.db, work);
+    // As the worker does once it has answered.
+    runPendingMend();
+    return result;
   }
 
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {

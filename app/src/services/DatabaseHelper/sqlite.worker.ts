@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runPendingMend } from './app_data_store';
 import { errorText } from './sql_connection';
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol';
 import { runSqlWork } from './sqlite_runner';
@@ -114,5 +115,6 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     if (pieces && 'faultCodes' in pieces) transfer.push(pieces.faultCodes.buffer as ArrayBuffer);
     if (digest) transfer.push(digest.faultCodes.buffer as ArrayBuffer);
     postMessage(reply, transfer);
+    runPendingMend();
   });
 });

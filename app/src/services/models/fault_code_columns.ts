@@ -2,8 +2,7 @@ import { asObject, defaultText, requiredText, textForm } from './json_rules';
 
 /*
  * What the search needs of a language's fault codes, without the codes themselves: for each code its
- * id, title, lower-cased title, "fault_machine_id" and language id, plus the positions ordered by the
- * lower-cased title. The database worker writes them beside the stored app data as one buffer; the
+ * id, title, "fault_machine_id" and language id, plus the positions ordered by the lower-cased title. The database worker writes them beside the stored app data as one buffer; the
  * page reads them with one text decoding and no record per code, so a start can search tens of
  * thousands of codes long before the codes themselves are decoded.
  */
@@ -18,12 +17,11 @@ export interface FaultCodeHit {
 
 const MAGIC = 0x56464331;
 /** Fields kept per code, in this order. */
-const FIELDS = 5;
+const FIELDS = 4;
 const ID = 0;
 const TITLE = 1;
-const LOWERED = 2;
-const MACHINE_ID = 3;
-const LANGUAGE_ID = 4;
+const MACHINE_ID = 2;
+const LANGUAGE_ID = 3;
 
 /** One language's search columns: strings are cut out of one shared text when asked for. */
 export class FaultCodeColumns {
@@ -50,8 +48,9 @@ export class FaultCodeColumns {
     return this.field(position, ID);
   }
 
+  /** Lower-cased when asked: a search looks at a few dozen titles through the order, not at all. */
   lowered(position: number): string {
-    return this.field(position, LOWERED);
+    return this.field(position, TITLE).toLowerCase();
   }
 
   /** The result row of the code at `position`; the same object each time. */
@@ -73,11 +72,9 @@ export class FaultCodeColumns {
 /** The fields of one fault code as its decoder reads them; throws where the decoder would. */
 function fieldsOf(code: unknown): string[] {
   const o = asObject(code);
-  const title = defaultText(o.title, 'title', '');
   return [
     requiredText(o.id, 'id'),
-    title,
-    title.toLowerCase(),
+    defaultText(o.title, 'title', ''),
     textForm(o.fault_machine_id),
     requiredText(o.language_id, 'language_id'),
   ];
@@ -101,7 +98,7 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
       const lowered: string[] = [];
       for (const code of codes) {
         const fields = fieldsOf(code);
-        lowered.push(fields[LOWERED] as string);
+        lowered.push((fields[TITLE] as string).toLowerCase());
         for (const field of fields) {
           parts.push(field);
           units += field.length;

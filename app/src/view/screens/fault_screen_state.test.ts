@@ -14,6 +14,7 @@ import { MasterDataProvider } from '../../services/providers/MasterDataProvider'
 import { Constant, processValues } from '../../utils/Constant';
 import { BroadcastStream } from '../../utils/connection_status';
 import { AppBarBackdrop } from '../../utils/fault_lookup';
+import { searchFaultCodes } from '../../utils/fault_search';
 import { PrefKeys } from '../../utils/preference_keys';
 import { RouteNames } from '../route_names';
 import { FaultScreenState, type FaultScreenUi } from './fault_screen_state';
@@ -189,6 +190,49 @@ describe('the lookup of the fault screen', () => {
     expect(state.faultCode).toBeNull();
     expect(state.texts.notFound).toBe('l49-2');
     expect(await queue()).toBeNull();
+  });
+
+  it('opens the whole record of a search result tapped while a start still reads the fault codes', async () => {
+    const helper = DatabaseHelper.db;
+    const wholeRead = helper.getAllAppDataPieces.bind(helper);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = vi.spyOn(helper, 'getAllAppDataPieces').mockImplementation(async () => {
+      await held;
+      return wholeRead();
+    });
+    try {
+      await provider.getAppDataForStart();
+      await vi.waitFor(() => expect(provider.selectedLanguageData?.faultCodes).toEqual([]));
+      const [hit] = searchFaultCodes('e9', {
+        searchable: provider.searchableFaultCodes(provider.selectedLanguageData),
+        selectedLanguageId: '2',
+        defaultCodes: provider.searchableFaultCodes(provider.defaultLanguageData),
+      });
+      expect(hit?.fault_machine_id).toBe('4900');
+      const state = new FaultScreenState({
+        context: navigator.context,
+        args: { id: hit?.fault_machine_id, is_from_search: false },
+        ui,
+        providerSource: () => provider,
+        connectionStream: new BroadcastStream<boolean>(),
+        defer: () => Promise.resolve(),
+      });
+      const opening = state.initState();
+      // Long enough for a lookup that does not wait to have found nothing.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(read).toHaveBeenCalled();
+      expect(state.loading).toBe(true);
+      release();
+      await opening;
+      expect(state.loading).toBe(false);
+      expect(state.faultCode?.code).toBe('E900');
+      expect(state.faultCode?.fixes.map((entry) => entry.name)).toEqual(['Sam']);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('takes the tool of the selected language', async () => {
