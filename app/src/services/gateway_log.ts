@@ -52,6 +52,8 @@ export function describeHeaders(headers: Iterable<readonly [string, string]>): s
 const HEAD_LENGTH = 800;
 // Masking looks past the head, so a secret or a sensitive pair cut by the head's end is still found.
 const MASK_MARGIN = 4096;
+/** The characters of a reply that `maskedHead` looks at. */
+export const LOGGED_HEAD_READ = HEAD_LENGTH + MASK_MARGIN;
 
 /**
  * The first 800 characters of a reply, masked. A reply can be megabytes of content: logging it
@@ -59,13 +61,24 @@ const MASK_MARGIN = 4096;
  */
 export function maskedHead(text: string, secrets: readonly string[] = []): string {
   if (text.length <= HEAD_LENGTH) return maskSecrets(text, secrets);
-  return maskSecrets(text.slice(0, HEAD_LENGTH + MASK_MARGIN), secrets).slice(0, HEAD_LENGTH);
+  return maskSecrets(text.slice(0, LOGGED_HEAD_READ), secrets).slice(0, HEAD_LENGTH);
 }
 
 /** A reply's status and length, then its masked head (wrapped like every long text). */
 export function logReply(prefix: string, status: number, body: string, secrets: readonly string[] = []): void {
-  console.log(`${prefix}status ${status}, ${body.length} characters`);
-  printWrapped(`${prefix}${maskedHead(body, secrets)}`);
+  logReplyHead(prefix, status, `${body.length} characters`, body, secrets);
+}
+
+/** `logReply` of a reply known by its length and its first `LOGGED_HEAD_READ` characters. */
+export function logReplyHead(
+  prefix: string,
+  status: number,
+  length: string,
+  head: string,
+  secrets: readonly string[] = [],
+): void {
+  console.log(`${prefix}status ${status}, ${length}`);
+  printWrapped(`${prefix}${maskedHead(head, secrets)}`);
 }
 
 /** `printWrapped` of the masked text. */

@@ -11,6 +11,7 @@ import { Endpoints, flowchartPath, trainingHubDetailPath, trainingHubSearchPath 
 import { maskedHead, printWrapped } from './gateway_log';
 import {
   callGetMethodWithLanguageID,
+  callGetMethodWithLanguageIDAsBytes,
   callGetMethodWithoutToken,
   callGetMethodWithoutTokenAndWithLanID,
   callGetMethodWithToken,
@@ -22,6 +23,7 @@ import {
   GatewayTimeLimits,
   GatewayTimeoutError,
   type JsonObject,
+  ReplyBody,
   resetGatewayForTests,
 } from './network_repository';
 
@@ -378,7 +380,28 @@ describe('reply charset', () => {
   ])('reads $contentType', async ({ contentType, bytes }) => {
     respond = () => ({ body: bytes, contentType });
     expect(await callGetMethodWithoutToken()).toBe(text);
+    // A body handed on unread names the encoding it is to be read with.
+    const body = await callGetMethodWithLanguageIDAsBytes('', '1', '1', 'fcm', '1');
+    if (!(body instanceof ReplyBody)) throw new Error(`no body: ${body}`);
+    expect(new TextDecoder(body.encoding).decode(Buffer.concat(body.chunks))).toBe(text);
   });
+});
+
+describe('a reply body read in part', () => {
+  const text = 'Größe 😀 Schraubé';
+  const bytes = new TextEncoder().encode(text);
+  // Cuts inside the two-byte "ö" and inside the four-byte emoji.
+  it.each([[[]], [[3]], [[9, 10]], [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]]])(
+    'gives the first characters, whatever the chunks (cut at %j)',
+    (cuts: number[]) => {
+      const ends = [...cuts, bytes.length];
+      const chunks = ends.map((end, i) => bytes.slice(i === 0 ? 0 : ends[i - 1], end));
+      const body = new ReplyBody(chunks, bytes.length, 'utf-8');
+      for (const length of [0, 3, 7, 8, text.length, text.length + 5])
+        expect(body.head(length)).toBe(text.slice(0, length));
+      expect(body.text()).toBe(text);
+    },
+  );
 });
 
 describe('console log', () => {
@@ -407,6 +430,16 @@ describe('console log', () => {
     const lines = loggedLines();
     const reply = lines.slice(lines.indexOf('URL--get_master_data') + 1);
     expect(reply[0]).toBe(`response--status 200, ${body.length} characters`);
+    expect(reply.slice(1).join('')).toBe(`response--${body.slice(0, 800)}`);
+  });
+
+  it('logs a downloaded body handed on unread by its status, its length in bytes and its head', async () => {
+    const body = `{"data":"${'ü'.repeat(20_000)}"}`;
+    respond = () => ({ body });
+    await callGetMethodWithLanguageIDAsBytes('', '1', '1', 'fcm', '1');
+    const lines = loggedLines();
+    const reply = lines.slice(lines.findIndex((line) => line.startsWith('url -----> ')) + 1);
+    expect(reply[0]).toBe(`response--status 200, ${Buffer.byteLength(body)} bytes`);
     expect(reply.slice(1).join('')).toBe(`response--${body.slice(0, 800)}`);
   });
 

@@ -5,9 +5,18 @@ import { platformName } from '../platform/platform_name';
 import { deviceTimeZone } from '../platform/time_zone';
 import { AppUtils } from '../utils/app_utils';
 import { Constant } from '../utils/Constant';
+import { joinChunks } from '../utils/join_chunks';
 import { PrefKeys } from '../utils/preference_keys';
 import { Endpoints } from './endpoints';
-import { describeHeaders, logMasked, logReply, maskedHead, printWrapped } from './gateway_log';
+import {
+  describeHeaders,
+  LOGGED_HEAD_READ,
+  logMasked,
+  logReply,
+  logReplyHead,
+  maskedHead,
+  printWrapped,
+} from './gateway_log';
 
 /** The one reply text every caller compares against when the service could not answer properly. */
 export const FAILURE_REPLY =
@@ -40,8 +49,9 @@ type TimeLimit = { totalMs: number } | { silenceMs: number };
 interface Exchanged {
   status: number;
   contentType: string;
-  /** The body; null when it was not read (`wantBody` said no). */
-  bytes: Uint8Array | null;
+  /** The body in the chunks it came in; null when it was not read (`wantBody` said no). */
+  chunks: Uint8Array[] | null;
+  byteLength: number;
 }
 
 /**
@@ -73,29 +83,55 @@ async function fetchWithin(
     const contentType = response.headers.get('content-type') ?? '';
     if (!wantBody(response.status)) {
       await discardBody(response);
-      return { status: response.status, contentType, bytes: null };
+      return { status: response.status, contentType, chunks: null, byteLength: 0 };
     }
+    // Kept as they came: joining tens of megabytes here would hold the page for a long task.
     const chunks: Uint8Array[] = [];
-    let length = 0;
+    let byteLength = 0;
     const reader = response.body?.getReader();
     while (reader) {
       if (silence !== null) arm(silence, `${silence} ms of silence`);
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
-      length += value.byteLength;
+      byteLength += value.byteLength;
     }
-    const bytes = new Uint8Array(length);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return { status: response.status, contentType, bytes };
+    return { status: response.status, contentType, chunks, byteLength };
   } catch (error) {
     throw timedOut ?? error;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * A reply body as it came: its bytes, in the chunks they arrived in, and the text encoding they are
+ * read with. A large body need not become one string on the page: it can be handed, bytes and all,
+ * to where it is read (the database worker).
+ */
+export class ReplyBody {
+  constructor(
+    readonly chunks: readonly Uint8Array[],
+    readonly byteLength: number,
+    /** A label `TextDecoder` accepts. */
+    readonly encoding: string,
+  ) {}
+
+  /** The whole body as text. */
+  text(): string {
+    return new TextDecoder(this.encoding).decode(joinChunks(this.chunks, this.byteLength));
+  }
+
+  /** The first `characters` characters of the text (all of it when shorter), read from the first chunks only. */
+  head(characters: number): string {
+    const decoder = new TextDecoder(this.encoding);
+    let head = '';
+    for (const chunk of this.chunks) {
+      if (head.length >= characters) break;
+      head += decoder.decode(chunk, { stream: true });
+    }
+    if (head.length < characters) head += decoder.decode();
+    return head.slice(0, characters);
   }
 }
 
@@ -189,19 +225,23 @@ function addressOf(path: string): string {
 // ---- reply bodies ----
 
 /**
- * Decodes the body in the charset its content type names. Without a usable one, JSON is read as
- * UTF-8 (JSON's own encoding; Latin-1 would garble accented labels) and anything else as Latin-1.
+ * The encoding of a body: the charset its content type names. Without a usable one, JSON is read
+ * as UTF-8 (JSON's own encoding; Latin-1 would garble accented labels) and anything else as Latin-1.
  */
-function readBody(bytes: Uint8Array, contentType: string): string {
+function encodingOf(contentType: string): string {
   const named = charsetOf(contentType);
   if (named !== null) {
     try {
-      return new TextDecoder(named).decode(bytes);
+      return new TextDecoder(named).encoding;
     } catch {
       // An unknown charset label: fall through to the defaults.
     }
   }
-  return new TextDecoder(isJsonMediaType(contentType) ? 'utf-8' : 'latin1').decode(bytes);
+  return isJsonMediaType(contentType) ? 'utf-8' : 'latin1';
+}
+
+function bodyOf(reply: Exchanged): ReplyBody {
+  return new ReplyBody(reply.chunks ?? [], reply.byteLength, encodingOf(reply.contentType));
 }
 
 function charsetOf(contentType: string): string | null {
@@ -254,8 +294,14 @@ function logResponse(body: string, _handedBack: boolean, secrets: readonly strin
   logReply('response--', status, body, secrets);
 }
 
-/** Sends one request and maps its status to the text handed back. Transport errors propagate. */
-async function exchangeText(exchange: TextExchange): Promise<string> {
+// 400 and 404 carry the service's own error JSON, which the callers read.
+const isHandedBack = (status: number): boolean => status >= 200 && status <= 404;
+
+/** A reply whose body is handed back or replaced by the failure reply; or the text a 401 gives. */
+type Answer = { readonly status: number; readonly body: ReplyBody } | { readonly text: string };
+
+/** Sends one request and settles a 401 (ending the stored login where it must). Transport errors propagate. */
+async function exchange(exchange: TextExchange): Promise<Answer> {
   const headers = wireHeaders(exchange.headers);
   if (exchange.body !== undefined) {
     for (const header of headers) {
@@ -268,19 +314,24 @@ async function exchangeText(exchange: TextExchange): Promise<string> {
   const reply = await fetchWithin(exchange.path, init, limit, (code) => code !== 401);
 
   const status = reply.status;
-  const secrets = exchange.secrets;
-  exchange.onStatus?.(status, secrets);
+  exchange.onStatus?.(status, exchange.secrets);
   if (status === 401) {
     if (exchange.loginContext) {
       await AppUtils.clearUserData(exchange.loginContext);
-      return '';
+      return { text: '' };
     }
-    return FAILURE_REPLY;
+    return { text: FAILURE_REPLY };
   }
-  const body = readBody(reply.bytes ?? new Uint8Array(0), reply.contentType);
-  // 400 and 404 carry the service's own error JSON, which the callers read.
-  const handedBack = status >= 200 && status <= 404;
-  exchange.onBody?.(body, handedBack, secrets, status);
+  return { status, body: bodyOf(reply) };
+}
+
+/** Sends one request and maps its status to the text handed back. Transport errors propagate. */
+async function exchangeText(textExchange: TextExchange): Promise<string> {
+  const answer = await exchange(textExchange);
+  if ('text' in answer) return answer.text;
+  const body = answer.body.text();
+  const handedBack = isHandedBack(answer.status);
+  textExchange.onBody?.(body, handedBack, textExchange.secrets, answer.status);
   return handedBack ? body : FAILURE_REPLY;
 }
 
@@ -311,12 +362,33 @@ export async function callGetMethodWithoutToken(): Promise<string> {
  * language ids stay as they are, being a delimiter that is safe inside a query.
  */
 export async function callGetMethodWithLanguageID(
-  _path: string,
+  path: string,
   languageId: string,
   communicationStyleId: string,
   deviceToken: string,
   languageIds: string | readonly string[],
 ): Promise<string> {
+  const reply = await callGetMethodWithLanguageIDAsBytes(
+    path,
+    languageId,
+    communicationStyleId,
+    deviceToken,
+    languageIds,
+  );
+  return typeof reply === 'string' ? reply : reply.text();
+}
+
+/**
+ * `callGetMethodWithLanguageID` with the body handed back as it came, unread: app data is tens of
+ * megabytes, which are read where that costs the page nothing. The failure reply is text as always.
+ */
+export async function callGetMethodWithLanguageIDAsBytes(
+  _path: string,
+  languageId: string,
+  communicationStyleId: string,
+  deviceToken: string,
+  languageIds: string | readonly string[],
+): Promise<ReplyBody | typeof FAILURE_REPLY> {
   const authText = await prefText(PrefKeys.authString);
   const timeZone = deviceTimeZone();
   const stored = await storedSecrets();
@@ -334,14 +406,18 @@ export async function callGetMethodWithLanguageID(
   ]);
   const secrets = secretsOf(headers, stored);
   logMasked(`url -----> ${addressOf(path)}`, secrets);
-  return exchangeText({
+  const answer = await exchange({
     method: 'GET',
     path,
     headers,
     secrets,
-    onBody: logResponse,
     limit: { silenceMs: GatewayTimeLimits.silenceMs },
   });
+  // Without a login context a 401 gives the failure reply.
+  if ('text' in answer) return FAILURE_REPLY;
+  const { status, body } = answer;
+  logReplyHead('response--', status, `${body.byteLength} bytes`, body.head(LOGGED_HEAD_READ), secrets);
+  return isHandedBack(status) ? body : FAILURE_REPLY;
 }
 
 /** GET "get_user_details" with the user's token; a 401 ends the stored login and gives "". */
@@ -500,8 +576,8 @@ export async function callMultiPartPostTokenMethod(
       { totalMs: GatewayTimeLimits.uploadMs },
       (status) => status >= 200 && status <= 299,
     );
-    if (reply.bytes === null) return null;
-    const decoded: unknown = JSON.parse(readBody(reply.bytes, reply.contentType));
+    if (reply.chunks === null) return null;
+    const decoded: unknown = JSON.parse(bodyOf(reply).text());
     return isJsonObject(decoded) ? decoded : null;
   } catch (error) {
     logMasked(errorText(error), secrets);

@@ -2,6 +2,7 @@ import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
 import { openBrowserConnection } from './browser_connection';
 import { ContentOwnership } from './content_ownership';
+import type { StoredComposition } from './received_reply';
 import type { SqlConnection, SqlConnectionOpener, SqlStatement, SqlValue } from './sql_connection';
 import { errorText } from './sql_connection';
 
@@ -163,9 +164,30 @@ export class DatabaseHelper {
     return this.reading(async () => (await this.database).selectAppDataDigest());
   }
 
-  /** An app data text parsed and cut up by the connection, like the stored one. */
-  splitAppData(text: string): Promise<AppDataPieces> {
-    return this.serially(async () => (await this.database).splitContent(text));
+  /**
+   * A downloaded app data reply's bytes, read, parsed and cut up by the connection (in the browser: in
+   * the database worker, which the chunks are handed to), which keeps the reply for
+   * `storeReceivedAppData`. The chunks are unusable afterwards, unless this rejects before they went.
+   */
+  receiveAppDataReply(chunks: readonly Uint8Array[], byteLength: number, encoding: string): Promise<AppDataPieces> {
+    return this.serially(async () => (await this.database).receiveReply(chunks, byteLength, encoding));
+  }
+
+  /**
+   * Makes the received reply (or the composition named of it and the stored app data) the only row of
+   * "AppDataTbl", with its digest, once the connection has found that it decodes; true when it is
+   * stored (on the device, not in memory only).
+   */
+  storeReceivedAppData(composition: StoredComposition): Promise<boolean> {
+    return this.serially(async () => {
+      const connection = await this.database;
+      return this.storing(this.appDataTable, () => connection.storeReply(composition), connection);
+    });
+  }
+
+  /** Drops a received reply that is not going to be stored. */
+  forgetReceivedAppData(): Promise<void> {
+    return this.serially(async () => (await this.database).forgetReply()).catch(() => undefined);
   }
 
   /** Chooses how the database is opened from now on and forgets the open connection. */

@@ -82,24 +82,42 @@ describe('the start-up digest beside the stored app data', () => {
     { what: 'a reply text', steps: [replyA], digest: 'describes the stored text' },
     { what: 'a merged text over a reply', steps: [replyA, merged], digest: 'describes the stored text' },
     {
-      what: 'a reply cut up just before it is stored',
-      steps: [replyA],
-      cutFirst: replyA,
+      what: 'a downloaded reply as received',
+      steps: [],
+      received: { text: replyA, composition: { kind: 'asReceived' } as const },
       digest: 'describes the stored text',
     },
     {
-      what: 'a merge stored after its reply was cut up',
-      steps: [merged],
-      cutFirst: replyB,
+      what: 'a merge composed of a downloaded reply and the stored text',
+      steps: [replyA],
+      received: {
+        text: replyB,
+        composition: {
+          kind: 'composed',
+          envelope: 'stored',
+          entries: [
+            { from: 'stored', index: 1 },
+            { from: 'reply', index: 0 },
+          ],
+        } as const,
+        decodesAs: merged,
+      },
       digest: 'describes the stored text',
     },
     { what: 'the empty text over a reply', steps: [replyA, ''], digest: 'none' },
     { what: 'a text that is no JSON over a reply', steps: [replyA, '{"status":'], digest: 'none' },
     { what: 'codes the decoder refuses over a reply', steps: [replyA, refusedCode], digest: 'none' },
-  ])('after storing $what: $digest', async ({ steps, cutFirst, digest }) => {
-    if (cutFirst) await helper.splitAppData(cutFirst);
+  ])('after storing $what: $digest', async ({ steps, received, digest }) => {
     for (const text of steps) await expect(helper.insertDataIntoAppDataTbl(text)).resolves.toBe(true);
-    expect(await helper.getAllAppData()).toBe(steps.at(-1));
+    if (received) {
+      const bytes = new TextEncoder().encode(received.text);
+      await helper.receiveAppDataReply([bytes], bytes.length, 'utf-8');
+      await expect(helper.storeReceivedAppData(received.composition)).resolves.toBe(true);
+      const expected = ('decodesAs' in received ? received.decodesAs : undefined) ?? received.text;
+      expect(decodeAppData(await helper.getAllAppData()).toJson()).toEqual(decodeAppData(expected).toJson());
+    } else {
+      expect(await helper.getAllAppData()).toBe(steps.at(-1));
+    }
     expect(await storedDigestChecked()).toBe(digest);
   });
 

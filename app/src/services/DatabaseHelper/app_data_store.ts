@@ -37,32 +37,16 @@ interface Cut {
 
 function cut(text: string): Cut {
   const parsed = parseAppDataText(text);
-  if ('syntaxError' in parsed) return { pieces: parsed, digest: null };
-  const data =
-    typeof parsed.json === 'object' && parsed.json !== null ? (parsed.json as { data?: unknown }).data : null;
-  // Taken before the split empties the fault code lists.
+  return 'syntaxError' in parsed ? { pieces: parsed, digest: null } : cutParsedAppData(parsed.json);
+}
+
+/** A parsed app data text cut up, with its digest when it has the shape the decoders accept. */
+export function cutParsedAppData(json: unknown): Cut {
+  const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : null;
   const faultCodes = encodeFaultCodeColumns(data);
-  const pieces = splitParsedAppData(parsed.json);
+  const pieces = splitParsedAppData(json);
   const digest = faultCodes && 'envelope' in pieces ? { envelope: pieces.envelope, faultCodes } : null;
   return { pieces, digest };
-}
-
-// A downloaded reply is cut up first and stored right after: its digest is kept for that store,
-// so the text is not parsed twice.
-let lastCut: { readonly text: string; readonly digest: AppDataDigest | null } | null = null;
-
-/** A text received by the page, cut up (its digest kept for the store that usually follows). */
-export function cutAppDataText(text: string): AppDataPieces {
-  const result = cut(text);
-  lastCut = { text, digest: result.digest };
-  return result.pieces;
-}
-
-function digestOf(text: string): AppDataDigest | null {
-  const kept = lastCut;
-  lastCut = null;
-  if (kept && kept.text === text) return kept.digest;
-  return cut(text).digest;
 }
 
 function largest(db: Database, sql: string): number {
@@ -105,11 +89,12 @@ function errorMessage(error: unknown): string {
 }
 
 /**
- * Makes `text` the only row of the app data table, with its digest (none for a text that cannot be
- * cut). One transaction: a failure leaves the previous text and its digest as they were.
+ * Makes `text` the only row of the app data table, with its digest (made from the text unless given;
+ * none for a text that cannot be cut). One transaction: a failure leaves the previous text and its
+ * digest as they were.
  */
-export function storeAppData(db: Database, text: string): void {
-  const digest = digestOf(text);
+export function storeAppData(db: Database, text: string, given?: AppDataDigest | null): void {
+  const digest = given === undefined ? cut(text).digest : given;
   pendingMend = null;
   inTransaction(db, () => {
     db.exec(CREATE_APP_DATA);
@@ -119,6 +104,15 @@ export function storeAppData(db: Database, text: string): void {
     // A digest that could not be replaced still names the earlier row's number: it is never taken.
     replaceDigest(db, generation, digest);
   });
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value instanceof Uint8Array ? new TextDecoder().decode(value) : '';
+}
+
+/** The stored app data text; "" when there is none. */
+export function readStoredAppDataText(db: Database): string {
+  return textOf(db.selectArray(`SELECT response FROM ${APP_DATA_TABLE}`)?.[0]);
 }
 
 function validDigest(db: Database): AppDataDigest | null {
@@ -174,7 +168,7 @@ function mendDigest(db: Database, id: number, length: number, digest: AppDataDig
 export function readAppDataPieces(db: Database): AppDataPieces | null {
   const row = db.selectArray(`SELECT id, octet_length(response), response FROM ${APP_DATA_TABLE}`);
   const [id, length, value] = row ?? [];
-  const text = typeof value === 'string' ? value : value instanceof Uint8Array ? new TextDecoder().decode(value) : '';
+  const text = textOf(value);
   if (text === '') return null;
   if (validDigest(db) !== null || typeof id !== 'number' || typeof length !== 'number') return splitAppDataText(text);
   const { pieces, digest } = cut(text);

@@ -1,5 +1,6 @@
 import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
+import type { StoredComposition } from './received_reply';
 import type { OpenOptions, SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest } from './sqlite_protocol';
 
@@ -28,6 +29,27 @@ function askPersistentStorage(): void {
   } catch {
     // Nothing to do: the content then simply is not protected from eviction.
   }
+}
+
+/**
+ * The buffers of the chunks that can be handed over: those a chunk fills alone. Any other chunk (a
+ * view of part of a buffer, or of one another chunk shares) is copied by the message as usual.
+ */
+function buffersOf(chunks: readonly Uint8Array[]): ArrayBuffer[] {
+  const uses = new Map<ArrayBufferLike, number>();
+  for (const chunk of chunks) uses.set(chunk.buffer, (uses.get(chunk.buffer) ?? 0) + 1);
+  const whole: ArrayBuffer[] = [];
+  for (const { buffer, byteOffset, byteLength } of chunks) {
+    if (
+      buffer instanceof ArrayBuffer &&
+      byteOffset === 0 &&
+      byteLength === buffer.byteLength &&
+      uses.get(buffer) === 1
+    ) {
+      whole.push(buffer);
+    }
+  }
+  return whole;
 }
 
 class WorkerConnection implements SqlConnection {
@@ -77,10 +99,19 @@ class WorkerConnection implements SqlConnection {
     await this.call({ op: 'storeAppData', text });
   }
 
-  async splitContent(text: string): Promise<AppDataPieces> {
-    const { pieces } = await this.work({ op: 'splitContent', text });
-    if (!pieces) throw new Error('The database worker did not cut up the content');
+  async receiveReply(chunks: readonly Uint8Array[], byteLength: number, encoding: string): Promise<AppDataPieces> {
+    const { pieces } = (await this.call({ op: 'receiveReply', chunks, byteLength, encoding }, buffersOf(chunks)))
+      .result;
+    if (!pieces) throw new Error('The database worker did not cut up the reply');
     return pieces;
+  }
+
+  async storeReply(composition: StoredComposition): Promise<void> {
+    await this.call({ op: 'storeReply', composition });
+  }
+
+  async forgetReply(): Promise<void> {
+    await this.call({ op: 'forgetReply' });
   }
 
   async close(): Promise<void> {
@@ -106,13 +137,13 @@ class WorkerConnection implements SqlConnection {
     return (await this.call(work)).result;
   }
 
-  private call(call: WorkerCall): Promise<Extract<WorkerReply, { ok: true }>> {
+  private call(call: WorkerCall, transfer: Transferable[] = []): Promise<Extract<WorkerReply, { ok: true }>> {
     if (this.failure) return Promise.reject(new Error(this.failure));
     const id = this.nextId++;
     const request: WorkerRequest = { ...call, id };
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage(request);
+      this.worker.postMessage(request, transfer);
     });
   }
 

@@ -29,7 +29,9 @@ async function deviceFile(): Promise<{ opener: () => Promise<SqlConnection>; ope
       selectAppDataPieces: () => guard(() => file.selectAppDataPieces()),
       selectAppDataDigest: () => guard(() => file.selectAppDataDigest()),
       storeAppData: (text) => guard(() => file.storeAppData(text)),
-      splitContent: (text) => guard(() => file.splitContent(text)),
+      receiveReply: (chunks, byteLength, encoding) => guard(() => file.receiveReply(chunks, byteLength, encoding)),
+      storeReply: (composition) => guard(() => file.storeReply(composition)),
+      forgetReply: () => guard(() => file.forgetReply()),
       close: async () => {
         closed = true;
       },

@@ -1,7 +1,8 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type AppDataPieces, splitAppDataText } from '../models/app_data_pieces';
+import type { AppDataPieces } from '../models/app_data_pieces';
 import { type AppDataDigest, runPendingMend } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
+import type { StoredComposition } from './received_reply';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork } from './sqlite_protocol';
 import { runSqlWork } from './sqlite_runner';
@@ -62,8 +63,18 @@ class MemoryConnection implements SqlConnection {
     this.run({ op: 'storeAppData', text });
   }
 
-  async splitContent(text: string): Promise<AppDataPieces> {
-    return this.run({ op: 'splitContent', text }).pieces ?? splitAppDataText(text);
+  async receiveReply(chunks: readonly Uint8Array[], byteLength: number, encoding: string): Promise<AppDataPieces> {
+    const { pieces } = this.run({ op: 'receiveReply', chunks, byteLength, encoding });
+    if (!pieces) throw new Error('The reply was not cut up');
+    return pieces;
+  }
+
+  async storeReply(composition: StoredComposition): Promise<void> {
+    this.run({ op: 'storeReply', composition });
+  }
+
+  async forgetReply(): Promise<void> {
+    this.run({ op: 'forgetReply' });
   }
 
   async close(): Promise<void> {

@@ -7,6 +7,7 @@
 
 import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
+import type { StoredComposition } from './received_reply';
 
 /** A value bound to a `?` placeholder or read from a column. */
 export type SqlValue = string | number | bigint | null | Uint8Array | Int8Array | ArrayBuffer;
@@ -41,8 +42,18 @@ export interface SqlConnection {
   selectAppDataDigest(): Promise<AppDataDigest | null>;
   /** Makes the text the only stored app data row, with its digest, in one transaction. */
   storeAppData(text: string): Promise<void>;
-  /** An app data text parsed and cut up where the connection runs. */
-  splitContent(text: string): Promise<AppDataPieces>;
+  /**
+   * A downloaded app data reply's bytes, read, parsed and cut up where the connection runs, which
+   * keeps the reply for `storeReply`. The chunks are handed over: they are unusable afterwards.
+   */
+  receiveReply(chunks: readonly Uint8Array[], byteLength: number, encoding: string): Promise<AppDataPieces>;
+  /**
+   * Makes the kept reply (or the composition named) the only app data row, in one transaction, once
+   * it is known to decode; rejects (storing nothing) when it does not or when no reply is kept.
+   */
+  storeReply(composition: StoredComposition): Promise<void>;
+  /** Drops the kept reply. */
+  forgetReply(): Promise<void>;
   /** Releases the connection; later calls reject. */
   close(): Promise<void>;
   /** False when the database lives in memory only and is lost with the tab; true when absent. */

@@ -1,5 +1,6 @@
 import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
+import type { StoredComposition } from './received_reply';
 import type { SqlRow, SqlStatement, SqlValue } from './sql_connection';
 
 /**
@@ -19,8 +20,18 @@ export type SqlWork =
   | { readonly op: 'selectAppDataDigest' }
   /** Makes the text the only stored app data row, with its digest, in one transaction. */
   | { readonly op: 'storeAppData'; readonly text: string }
-  /** An app data text received by the page, parsed and cut up here; no SQL. */
-  | { readonly op: 'splitContent'; readonly text: string };
+
+  /** An app data reply's bytes (handed over, not copied), read, parsed and cut up here and kept. */
+  | {
+      readonly op: 'receiveReply';
+      readonly chunks: readonly Uint8Array[];
+      readonly byteLength: number;
+      readonly encoding: string;
+    }
+  /** Stores the kept reply, or a composition of it and the stored app data, as the app data row. */
+  | { readonly op: 'storeReply'; readonly composition: StoredComposition }
+  /** Drops the kept reply. */
+  | { readonly op: 'forgetReply' };
 
 export interface SqlWorkResult {
   readonly rows?: SqlRow[];

@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { cutAppDataText, readAppDataDigest, readAppDataPieces, storeAppData } from './app_data_store';
+import { readAppDataDigest, readAppDataPieces, readStoredAppDataText, storeAppData } from './app_data_store';
+import { forgetReply, receiveReply, replyToStore } from './received_reply';
 import type { SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult } from './sqlite_protocol';
 import { inTransaction } from './sqlite_transaction';
@@ -41,7 +42,15 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult {
     case 'storeAppData':
       storeAppData(db, work.text);
       return {};
-    case 'splitContent':
-      return { pieces: cutAppDataText(work.text) };
+    case 'receiveReply':
+      return { pieces: receiveReply(db, work.chunks, work.byteLength, work.encoding) };
+    case 'storeReply': {
+      const { text, digest } = replyToStore(db, work.composition, () => readStoredAppDataText(db));
+      storeAppData(db, text, digest);
+      return {};
+    }
+    case 'forgetReply':
+      forgetReply(db);
+      return {};
   }
 }

@@ -40,11 +40,12 @@ export function parseAppDataText(text: string): { readonly json: unknown } | { r
   }
 }
 
-/** Cuts up a parsed app data text; takes the fault code lists out of `json` itself. */
+/** Cuts up a parsed app data text; `json` is left as it was. */
 export function splitParsedAppData(json: unknown, perPiece = FAULT_CODES_PER_PIECE): AppDataPieces {
   const encoder = new TextEncoder();
   const encoded: Uint8Array[] = [];
   const pieceEnds: number[][] = [];
+  const taken: { entry: { fault_codes: unknown[] }; codes: unknown[] }[] = [];
   let length = 0;
   const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
   if (Array.isArray(data)) {
@@ -59,18 +60,23 @@ export function splitParsedAppData(json: unknown, perPiece = FAULT_CODES_PER_PIE
           length += piece.length;
           ends.push(length);
         }
-        (entry as { fault_codes: unknown[] }).fault_codes = [];
+        const withCodes = entry as { fault_codes: unknown[] };
+        taken.push({ entry: withCodes, codes });
+        withCodes.fault_codes = [];
       }
       pieceEnds.push(ends);
     }
   }
+  const envelope = JSON.stringify(json);
+  // The parsed reply may still be stored or merged: its fault codes go back in.
+  for (const { entry, codes } of taken) entry.fault_codes = codes;
   const faultCodes = new Uint8Array(length);
   let offset = 0;
   for (const piece of encoded) {
     faultCodes.set(piece, offset);
     offset += piece.length;
   }
-  return { envelope: JSON.stringify(json), faultCodes, pieceEnds };
+  return { envelope, faultCodes, pieceEnds };
 }
 
 /**
@@ -82,8 +88,29 @@ export async function decodeAppDataPieces(
   pause: () => Promise<void>,
   sliceMs = 8,
 ): Promise<AppData> {
+  return decodeFaultCodePieces(decodeEnvelope(pieces), pieces, pause, sliceMs);
+}
+
+/**
+ * The records of a cut-up text without their fault codes (every list empty): what is known before
+ * the long part of the decoding. Throws what `decodeAppData` throws for everything but fault codes.
+ */
+export function decodeEnvelope(pieces: AppDataPieces): AppData {
   if ('syntaxError' in pieces) throw new SyntaxError(pieces.syntaxError);
-  const appData = AppData.fromJson(JSON.parse(pieces.envelope));
+  return AppData.fromJson(JSON.parse(pieces.envelope));
+}
+
+/**
+ * Fills the fault code lists of `appData`, the envelope of `pieces`, piece by piece with `pause`
+ * between slices of work (about `sliceMs` each); gives `appData`, complete.
+ */
+export async function decodeFaultCodePieces(
+  appData: AppData,
+  pieces: AppDataPieces,
+  pause: () => Promise<void>,
+  sliceMs = 8,
+): Promise<AppData> {
+  if ('syntaxError' in pieces) throw new SyntaxError(pieces.syntaxError);
   const decoder = new TextDecoder();
   let sliceStart = performance.now();
   let pieceStart = 0;

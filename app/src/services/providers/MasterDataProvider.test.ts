@@ -148,6 +148,23 @@ describe('first start', () => {
     expect(errorLines()).toEqual([]);
   });
 
+  it('stores nothing of a reply whose last fault code does not decode, though storing runs beside decoding', async () => {
+    server.offer(languages('1:3 7:2'));
+    await Constant.setPref(PrefKeys.selLanguage, '7');
+    const reply = appDataJson(languages('7:2 1:3'), '1');
+    const last = (reply.data as Record<string, unknown>[])[1] as Record<string, unknown>;
+    const codes = last.fault_codes as Record<string, unknown>[];
+    last.fault_codes = [...codes, { ...codes[0], solutions: [3] }];
+    server.replyWith('get_app_data', json(reply));
+    const run = startRun();
+    await sync(run);
+    expect(await DatabaseHelper.db.getAllAppData()).toBe('');
+    expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBeNull();
+    expect(run.provider.appData).toBeNull();
+    expect(run.provider.userDataLoader).toBe(false);
+    expect(errorLines()).toHaveLength(1);
+  });
+
   it('with no language chosen asks for ",1" and sends the authorisation text "null" first', async () => {
     server.offer(languages('1:3 7:2'));
     await sync(startRun());
@@ -400,6 +417,14 @@ describe('replies that must not replace good stored content', () => {
   });
 
   const valid = JSON.stringify(appDataJson(languages('7:4'), '1'));
+  // Stored beside the decoding of the fault codes, a reply must still never be stored when one fails.
+  const badLastCode = (() => {
+    const reply = appDataJson(languages('7:4'), '1');
+    const [entry] = reply.data as Record<string, unknown>[];
+    const codes = (entry?.fault_codes ?? []) as Record<string, unknown>[];
+    if (entry) entry.fault_codes = [...codes, { ...codes[0], causes: 'not a list' }];
+    return reply;
+  })();
 
   it.each([
     { name: 'a 404 JSON body', reply: json({ status: '0', message: 'Not found' }, 404), logged: true },
@@ -425,6 +450,7 @@ describe('replies that must not replace good stored content', () => {
     { name: 'a truncated body', reply: { status: 200, body: valid.slice(0, valid.length - 40) } },
     { name: 'a reply without languages', reply: json({ status: '1', message: 'ok', data: [], all_images: [] }) },
     { name: 'a 500', reply: json({ status: '1', message: 'boom' }, 500) },
+    { name: 'a last fault code that does not decode', reply: json(badLastCode) },
   ])('app data: $name', async ({ reply }) => {
     server.offer(languages('1:3 7:4'));
     server.replyWith('get_app_data', reply);

@@ -16,7 +16,7 @@ import { sendFaultAnalyticsQueue } from '../fault_analytics';
 import { UserDetailDataModel } from '../models/account_models';
 import { AddFixDataModel } from '../models/add_fix_data_model';
 import { AppData, type FaultCodes, type LanguageWiseData } from '../models/app_data';
-import { type AppDataPieces, decodeAppDataPieces, splitAppDataText } from '../models/app_data_pieces';
+import { decodeAppDataPieces, decodeEnvelope, decodeFaultCodePieces } from '../models/app_data_pieces';
 import { CommonResponseModel } from '../models/common_response_model';
 import { decodeFaultCodeColumns, type FaultCodeColumns } from '../models/fault_code_columns';
 import {
@@ -26,13 +26,14 @@ import {
   type MasterDataResponse,
 } from '../models/master_data_response';
 import {
-  callGetMethodWithLanguageID,
+  callGetMethodWithLanguageIDAsBytes,
   callGetMethodWithoutToken,
   callGetMethodWithToken,
   callMultiPartPostTokenMethod,
   FAILURE_REPLY,
   type UploadImage,
 } from '../network_repository';
+import { compositionOf, type ReceivedAppData, receiveAppData } from './app_data_reply';
 
 const DEFAULT_COMM_STYLE_ID = '1';
 
@@ -44,20 +45,6 @@ function errorText(error: unknown): string {
  * The content store every screen reads: master data, app data, the selected language and style
  * resolved against them, and the two downloads that fill them through the local database.
  */
-
-/**
- * A downloaded app data text as records, parsed in the database worker and decoded in short tasks;
- * on the page itself when the worker cannot be had (another tab holds the stored content).
- */
-async function decodeReply(reply: string): Promise<AppData> {
-  let pieces: AppDataPieces;
-  try {
-    pieces = await DatabaseHelper.db.splitAppData(reply);
-  } catch {
-    pieces = splitAppDataText(reply);
-  }
-  return decodeAppDataPieces(pieces, yieldToMain);
-}
 
 /** Published content whose fault code lists are still being read: what can be searched meanwhile. */
 interface PartialContent {
@@ -348,6 +335,8 @@ export class MasterDataProvider extends ChangeNotifier {
   }
 
   private async syncLanguageWiseAppData(languageId: string, { isRequirePopup = false } = {}): Promise<boolean> {
+    // A received reply is let go of when the sync ends before storing it.
+    let received: ReceivedAppData | null = null;
     try {
       if (!(await Constant.checkInternetAvailable())) {
         await this.getAppData();
@@ -359,7 +348,7 @@ export class MasterDataProvider extends ChangeNotifier {
       if (plan === null) return false;
       const deviceToken = await this.deviceToken();
       if (isRequirePopup) this.setUserDataLoader(true);
-      const reply = await callGetMethodWithLanguageID(
+      const reply = await callGetMethodWithLanguageIDAsBytes(
         'get_app_data',
         languageId,
         plan.style,
@@ -371,7 +360,10 @@ export class MasterDataProvider extends ChangeNotifier {
         this.setUserDataLoader(false);
         return false;
       }
-      const decoded = await decodeReply(reply);
+      received = await receiveAppData(reply);
+      // What to store is known from the content without its fault codes, so the store can go on
+      // while the page decodes them; it stores nothing that does not decode.
+      const decoded = decodeEnvelope(received.pieces);
       // An entry without labels could show nothing at all; stored, it would stay for good.
       const usable = decoded.data.filter((entry) => entry.labels.length > 0);
       // A reply without any usable language would replace the stored content with nothing, or store
@@ -398,10 +390,12 @@ export class MasterDataProvider extends ChangeNotifier {
         leftOut.length > 0
           ? new AppData(result.status, result.message, [...result.data, ...leftOut], result.allImages)
           : result;
-      // The reply as received when it is stored whole: only a merge is encoded again.
-      const stored = await DatabaseHelper.db.insertDataIntoAppDataTbl(
-        toStore === decoded ? reply : JSON.stringify(toStore.toJson()),
-      );
+      // The reply as received when it is stored whole: only a merge is composed anew.
+      const composition = compositionOf(toStore, decoded, plan.stored, merged ? 'stored' : 'reply');
+      const storing = received.storesBesideDecoding ? received.store(composition, toStore) : null;
+      await decodeFaultCodePieces(decoded, received.pieces, yieldToMain);
+      const stored = await (storing ?? received.store(composition, toStore));
+      received = null;
       // The preference describes the stored copy: it names the new style only once that style's
       // content is stored, never for content that stays in this tab's memory or was not written.
       if (stored) await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
@@ -412,6 +406,7 @@ export class MasterDataProvider extends ChangeNotifier {
       this.setUserDataLoader(false);
       return true;
     } catch (error) {
+      received?.forget();
       this.logError(error);
       await this.keepStoredAppData();
       this.setUserDataLoader(false);

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { appDataJson, languageEntryJson } from '../../test_support/content_server';
+import { AppData, decodeAppData } from '../models/app_data';
+import { decodeAppDataPieces } from '../models/app_data_pieces';
+import { type EntryRef, receiveReply, replyToStore, type StoredComposition } from './received_reply';
+
+const encoder = new TextEncoder();
+
+/** The text cut into chunks of `size` bytes, as a download might deliver it. */
+function chunksOf(text: string, size: number): Uint8Array[] {
+  const bytes = encoder.encode(text);
+  const chunks: Uint8Array[] = [];
+  for (let start = 0; start < bytes.length; start += size) chunks.push(bytes.slice(start, start + size));
+  return chunks;
+}
+
+function receive(owner: object, text: string, chunkSize = 7): ReturnType<typeof receiveReply> {
+  const chunks = chunksOf(text, chunkSize);
+  return receiveReply(owner, chunks, encoder.encode(text).length, 'utf-8');
+}
+
+// Extra keys the records do not read: a composed text may keep them, its records are what count.
+const stored = JSON.stringify({
+  ...appDataJson(
+    [
+      { id: '1', version: 3 },
+      { id: '7', version: 2 },
+    ],
+    '1',
+  ),
+  message: 'stored message',
+  all_images: ['http://127.0.0.1/stored.png'],
+  extra: 'kept by the stored text',
+});
+const reply = JSON.stringify({
+  ...appDataJson(
+    [
+      { id: '7', version: 4 },
+      { id: '9', version: 1 },
+    ],
+    '1',
+  ),
+  message: 'reply message ü',
+  all_images: ['http://127.0.0.1/reply.png'],
+});
+
+describe('a received reply', () => {
+  it('is cut up into the records of the whole text, whatever the chunks', async () => {
+    for (const size of [1, 3, 1000, 1_000_000]) {
+      const pieces = receive({}, reply, size);
+      const decoded = await decodeAppDataPieces(pieces, async () => undefined);
+      expect(decoded.toJson()).toEqual(decodeAppData(reply).toJson());
+    }
+  });
+
+  it('is stored as received, character for character', () => {
+    const owner = {};
+    receive(owner, reply);
+    expect(replyToStore(owner, { kind: 'asReceived' }, () => stored).text).toBe(reply);
+  });
+
+  // What the sync used to store: the encoding of the records it composed.
+  function encodedRecords(envelope: 'reply' | 'stored', entries: readonly EntryRef[]): unknown {
+    const texts = { reply: decodeAppData(reply), stored: decodeAppData(stored) };
+    const base = texts[envelope];
+    const data = entries.map(({ from, index }) => texts[from].data[index]);
+    return new AppData(base.status, base.message, data as AppData['data'], base.allImages).toJson();
+  }
+
+  it.each<{ what: string; envelope: 'reply' | 'stored'; entries: EntryRef[] }>([
+    {
+      what: 'a kept language with a downloaded one appended',
+      envelope: 'stored',
+      entries: [
+        { from: 'stored', index: 0 },
+        { from: 'reply', index: 0 },
+      ],
+    },
+    { what: 'the reply without an entry it may not store', envelope: 'reply', entries: [{ from: 'reply', index: 1 }] },
+    {
+      what: 'the reply and a stored language it left out',
+      envelope: 'reply',
+      entries: [
+        { from: 'reply', index: 0 },
+        { from: 'reply', index: 1 },
+        { from: 'stored', index: 0 },
+      ],
+    },
+    { what: 'stored languages only', envelope: 'stored', entries: [{ from: 'stored', index: 1 }] },
+  ])('composed of $what decodes to the records the sync composed', ({ envelope, entries }) => {
+    const owner = {};
+    receive(owner, reply);
+    const { text } = replyToStore(owner, { kind: 'composed', envelope, entries }, () => stored);
+    expect(decodeAppData(text).toJson()).toEqual(encodedRecords(envelope, entries));
+  });
+
+  const badCode = (() => {
+    const entry = languageEntryJson('7', '1', 4);
+    const codes = entry.fault_codes as Record<string, unknown>[];
+    entry.fault_codes = [...codes, { ...codes[0], code: 12 }];
+    return JSON.stringify({ status: '1', message: 'ok', data: [entry], all_images: [] });
+  })();
+  it.each<{ what: string; text: string; composition: StoredComposition; storedText?: string }>([
+    { what: 'a reply with a fault code that does not decode', text: badCode, composition: { kind: 'asReceived' } },
+    {
+      what: 'a reply that decodes only without a broken entry it was not to store',
+      text: badCode,
+      composition: { kind: 'composed', envelope: 'stored', entries: [{ from: 'stored', index: 0 }] },
+    },
+    {
+      what: 'a composition naming a language the reply does not have',
+      text: reply,
+      composition: { kind: 'composed', envelope: 'reply', entries: [{ from: 'reply', index: 2 }] },
+    },
+    {
+      what: 'a composition of stored content that no longer reads',
+      text: reply,
+      composition: { kind: 'composed', envelope: 'stored', entries: [{ from: 'stored', index: 0 }] },
+      storedText: '{"status":',
+    },
+  ])('refuses $what', ({ text, composition, storedText }) => {
+    const owner = {};
+    receive(owner, text);
+    expect(() => replyToStore(owner, composition, () => storedText ?? stored)).toThrow();
+  });
+
+  it.each([
+    { what: 'no reply received', prepare: (_owner: object) => undefined },
+    { what: 'a reply that is no JSON text', prepare: (owner: object) => void receive(owner, '{"status":"1",') },
+    {
+      what: 'the same reply twice',
+      prepare: (owner: object) => {
+        receive(owner, reply);
+        replyToStore(owner, { kind: 'asReceived' }, () => stored);
+      },
+    },
+  ])('has nothing to store after $what', ({ prepare }) => {
+    const owner = {};
+    prepare(owner);
+    expect(() => replyToStore(owner, { kind: 'asReceived' }, () => stored)).toThrow(/no app data reply/);
+  });
+});

@@ -1,0 +1,99 @@
+import { joinChunks } from '../../utils/join_chunks';
+import { AppData } from '../models/app_data';
+import { type AppDataPieces, parseAppDataText } from '../models/app_data_pieces';
+import { type AppDataDigest, cutParsedAppData } from './app_data_store';
+
+/*
+ * A downloaded app data reply, where SQLite runs (the database worker in the browser): it arrives as
+ * bytes, is read and parsed once here, cut up for the page to decode, and stored from here while the
+ * page decodes. The page never holds the reply as one string, nor encodes a merge again.
+ */
+
+/** Which entry of which text: the reply just received or the stored app data. */
+export interface EntryRef {
+  readonly from: 'reply' | 'stored';
+  readonly index: number;
+}
+
+/** What to store of a received reply: the text as received, or entries of it and of the stored text. */
+export type StoredComposition =
+  | { readonly kind: 'asReceived' }
+  | {
+      readonly kind: 'composed';
+      /** Whose status, message and image list the stored text keeps. */
+      readonly envelope: 'reply' | 'stored';
+      readonly entries: readonly EntryRef[];
+    };
+
+interface Received {
+  readonly text: string;
+  readonly json: unknown;
+  /** Its start-up digest, made with the cut (null: it has no shape the decoders accept). */
+  readonly digest: AppDataDigest | null;
+}
+
+// One reply at a time per database: a reply received replaces one that was never stored.
+const held = new WeakMap<object, Received>();
+
+/**
+ * Reads and parses a reply's bytes and cuts it up; the reply is kept for `takeReceived` (a reply
+ * that is no JSON text is not kept: nothing of it is ever stored).
+ */
+export function receiveReply(
+  owner: object,
+  chunks: readonly Uint8Array[],
+  byteLength: number,
+  encoding: string,
+): AppDataPieces {
+  held.delete(owner);
+  const text = new TextDecoder(encoding).decode(joinChunks(chunks, byteLength));
+  const parsed = parseAppDataText(text);
+  if ('syntaxError' in parsed) return parsed;
+  const { pieces, digest } = cutParsedAppData(parsed.json);
+  held.set(owner, { text, json: parsed.json, digest });
+  return pieces;
+}
+
+/** Drops the reply kept for `owner`, if any. */
+export function forgetReply(owner: object): void {
+  held.delete(owner);
+}
+
+function entriesOf(json: unknown, what: string): unknown[] {
+  const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
+  if (!Array.isArray(data)) throw new Error(`the ${what} app data has no list of languages`);
+  return data;
+}
+
+/**
+ * The text to store for the reply kept for `owner` (then forgotten), with its digest. Nothing is
+ * stored that does not read back: the reply must decode as a whole, as it does on the page, and so
+ * must a composed text. A composed text holds the entries named, as they stand in their texts: it
+ * decodes to the same records as the encoding of those records would. `storedText` reads the stored
+ * app data text.
+ */
+export function replyToStore(
+  owner: object,
+  composition: StoredComposition,
+  storedText: () => string,
+): { readonly text: string; readonly digest: AppDataDigest | null } {
+  const reply = held.get(owner);
+  held.delete(owner);
+  if (!reply) throw new Error('no app data reply was received to store');
+  AppData.fromJson(reply.json);
+  if (composition.kind === 'asReceived') return { text: reply.text, digest: reply.digest };
+  let stored: unknown;
+  const source = (from: EntryRef['from']): unknown => {
+    if (from === 'reply') return reply.json;
+    stored ??= JSON.parse(storedText());
+    return stored;
+  };
+  const data = composition.entries.map(({ from, index }) => {
+    const entries = entriesOf(source(from), from);
+    if (index < 0 || index >= entries.length) throw new Error(`the ${from} app data has no language at ${index}`);
+    return entries[index];
+  });
+  const composed = { ...(source(composition.envelope) as object), data };
+  AppData.fromJson(composed);
+  return { text: JSON.stringify(composed), digest: cutParsedAppData(composed).digest };
+}
