@@ -1,4 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { type BuildContext, Navigator } from '../../navigation/Navigator';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
 import { usePushMessagingForTests } from '../../platform/push_messaging';
@@ -212,6 +223,38 @@ describe('later starts', () => {
     expect(appDataRequests().map((query) => query.languageids)).toEqual(['7', '9']);
     expect(await storedMarkers()).toEqual([contentMarker('1', '1', 3), contentMarker('9', '1', 1)]);
     expect(marker(run.provider.selectedLanguageData)).toBe(contentMarker('9', '1', 1));
+  });
+
+  // A later sync of the same run knows the stored copy: it plans without reading tens of megabytes again.
+  it.each([
+    { what: 'what a download stored', offer: '1:3 7:4 9:1', refuse: false, second: [], stored: ['1:3', '7:4'] },
+    { what: 'what a plan read', offer: '1:3 7:2 9:1', refuse: false, second: [], stored: ['7:2', '1:3'] },
+    {
+      what: 'what stayed after a store that failed',
+      offer: '1:3 7:4 9:1',
+      refuse: true,
+      second: ['7'],
+      stored: ['1:3', '7:4'],
+    },
+  ])('a second sync plans from $what without reading the stored copy', async ({ offer, refuse, second, stored }) => {
+    server.offer(languages(offer));
+    const run = startRun();
+    const connection = await DatabaseHelper.db.database;
+    if (refuse) {
+      await connection.exec(`CREATE TRIGGER refuse BEFORE INSERT ON AppDataTbl BEGIN SELECT RAISE(ABORT, 'full'); END`);
+    }
+    await sync(run);
+    if (refuse) await connection.exec('DROP TRIGGER refuse');
+    server.clearRequests();
+    const reads = vi.spyOn(DatabaseHelper.db, 'getAllAppDataPieces');
+    onTestFinished(() => reads.mockRestore());
+    await run.provider.getLanguageWiseAppData('7');
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(second);
+    const expected = stored.map((item) => contentMarker(item.split(':')[0] ?? '', '1', Number(item.split(':')[1])));
+    expect(await storedMarkers()).toEqual(expected);
+    expect(markers(run.provider.appData)).toEqual(expected);
   });
 
   it('after a version bump of 7 ask for 7 only and append it to the kept 1', async () => {

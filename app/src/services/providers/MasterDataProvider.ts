@@ -88,6 +88,14 @@ export class MasterDataProvider extends ChangeNotifier {
   selectedLanguageData: LanguageWiseData | null = null;
   defaultLanguageData: LanguageWiseData | null = null;
   private appDataQueue: Promise<unknown> = Promise.resolve();
+  /**
+   * The stored app data as this tab last stored or read it whole; null when that is not known (none
+   * yet, a store that did not get through, another tab holding the content). A download plans from
+   * it instead of reading and decoding tens of megabytes again.
+   */
+  private storedAppData: AppData | null = null;
+  /** Grows when a store of app data begins: a read begun before it does not tell what is stored. */
+  private appDataStores = 0;
   /** Grows with every publication of app data: a read begun before a later one must not land over it. */
   private appDataPublications = 0;
   /** Set while the published content's fault codes are still being read (a start from the digest). */
@@ -102,7 +110,11 @@ export class MasterDataProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    DatabaseHelper.db.ownership.addListener(() => this.notifyListeners());
+    DatabaseHelper.db.ownership.addListener(() => {
+      // Another tab may store meanwhile: what this tab knows of the stored copy may go out of date.
+      if (DatabaseHelper.db.ownership.isReleased) this.storedAppData = null;
+      this.notifyListeners();
+    });
     void this.getSelectedLanguage();
   }
 
@@ -256,11 +268,13 @@ export class MasterDataProvider extends ChangeNotifier {
 
   private async completeFaultCodes(publication: number, partial: PartialContent): Promise<void> {
     const current = () => this.appDataPublications === publication;
+    const stores = this.appDataStores;
     try {
       const pieces = await DatabaseHelper.db.getAllAppDataPieces();
       if (!current()) return;
       if (!pieces) throw new Error('the stored app data is gone');
       const appData = await decodeAppDataPieces(pieces, yieldToMain);
+      this.rememberStored(appData, stores);
       if (current()) await this.publishAppData(appData, null);
     } catch (error) {
       if (!current()) return;
@@ -286,10 +300,12 @@ export class MasterDataProvider extends ChangeNotifier {
       await completing.done;
       return;
     }
+    const stores = this.appDataStores;
     try {
       const pieces = await DatabaseHelper.db.getAllAppDataPieces();
       if (pieces) {
         const appData = await decodeAppDataPieces(pieces, yieldToMain);
+        this.rememberStored(appData, stores);
         this.setAppDataResponse(appData).catch((error: unknown) => this.logError(error));
       }
     } catch (error) {
@@ -298,6 +314,11 @@ export class MasterDataProvider extends ChangeNotifier {
       this.notifyListeners();
       this.setUserDataLoader(false);
     }
+  }
+
+  /** Takes `appData` as the stored copy, unless a store began since `stores` was taken. */
+  private rememberStored(appData: AppData, stores: number): void {
+    if (stores === this.appDataStores && !DatabaseHelper.db.ownership.isReleased) this.storedAppData = appData;
   }
 
   async setAppDataResponse(appData: AppData): Promise<void> {
@@ -392,10 +413,13 @@ export class MasterDataProvider extends ChangeNotifier {
           : result;
       // The reply as received when it is stored whole: only a merge is composed anew.
       const composition = compositionOf(toStore, decoded, plan.stored, merged ? 'stored' : 'reply');
+      this.storedAppData = null;
+      const stores = ++this.appDataStores;
       const storing = received.storesBesideDecoding ? received.store(composition, toStore) : null;
       await decodeFaultCodePieces(decoded, received.pieces, yieldToMain);
       const stored = await (storing ?? received.store(composition, toStore));
       received = null;
+      if (stored) this.rememberStored(toStore, stores);
       // The preference describes the stored copy: it names the new style only once that style's
       // content is stored, never for content that stays in this tab's memory or was not written.
       if (stored) await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
@@ -432,17 +456,10 @@ export class MasterDataProvider extends ChangeNotifier {
       stored: null,
     };
     if (storedStyle === null || storedStyle !== style) return fresh;
-    // Both stored texts must be present; the app data is read once, for the check and the plan.
-    const storedPieces = await DatabaseHelper.db.getAllAppDataPieces();
-    if (storedPieces === null || (await DatabaseHelper.db.getAllLanguages()) === '') return fresh;
-    let stored: AppData | null = null;
-    try {
-      stored = await decodeAppDataPieces(storedPieces, yieldToMain);
-    } catch (error) {
-      // Stored content that no longer reads is replaced by a full download, not kept forever.
-      this.logError(error);
-      return fresh;
-    }
+    // Both stored texts must be present; the app data is read (once, for the check and the plan)
+    // only when this tab does not know it already.
+    const stored = this.storedAppData ?? (await this.readStoredAppData());
+    if (stored === null || (await DatabaseHelper.db.getAllLanguages()) === '') return fresh;
     const check = AppUtils.checkVersionCodeInMasterData(master, stored, languageId);
     if (!check.needsDownload && check.keptAppData) {
       // The database is not rewritten: languages pruned here stay on disk until the next store.
@@ -451,6 +468,22 @@ export class MasterDataProvider extends ChangeNotifier {
       return null;
     }
     return { style, languageIds: check.languageIds, kept: check.keptAppData, stored };
+  }
+
+  /** The stored app data read whole; null when there is none or it no longer decodes. */
+  private async readStoredAppData(): Promise<AppData | null> {
+    const stores = this.appDataStores;
+    const pieces = await DatabaseHelper.db.getAllAppDataPieces();
+    if (pieces === null) return null;
+    try {
+      const stored = await decodeAppDataPieces(pieces, yieldToMain);
+      this.rememberStored(stored, stores);
+      return stored;
+    } catch (error) {
+      // Stored content that no longer reads is replaced by a full download, not kept forever.
+      this.logError(error);
+      return null;
+    }
   }
 
   private async deviceToken(): Promise<string> {
