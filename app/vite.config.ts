@@ -1,12 +1,44 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const THEME_COLOUR = '#0099CC';
 
+/** Entries of the build besides the shell; each runs before the main chunk. */
+const EARLY_ENTRIES = { open_database: 'src/open_database.ts' };
+
+/**
+ * The built shell runs the early entries first: a small chunk starts, for example, the database
+ * worker while the browser still compiles the main chunk. The main chunk imports them too (the dev
+ * server loads them that way), so each runs once.
+ */
+function earlyEntries(): Plugin {
+  return {
+    name: 'veltrano-early-entries',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', ...EARLY_ENTRIES } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        return Object.keys(EARLY_ENTRIES).map((name) => {
+          const chunk = chunks.find((item) => item.type === 'chunk' && item.isEntry && item.name === name);
+          if (!chunk) throw new Error(`The early entry ${name} was not built`);
+          return {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `/${chunk.fileName}` },
+            injectTo: 'head-prepend' as const,
+          };
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    earlyEntries(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

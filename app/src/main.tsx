@@ -14,12 +14,13 @@ import '@fontsource/roboto/latin-ext-400.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-ext-700.css';
 import './view/theme.css';
+// First of all: starts opening the content database (in the built app, already the shell's first script).
+import './open_database';
 import { createRoot } from 'react-dom/client';
 import { installProviders, MyApp } from './MyApp';
 import { initializeAnalytics } from './platform/analytics_service';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/service_worker';
-import { DatabaseHelper } from './services/DatabaseHelper/DatabaseHelper';
 import { Constant } from './utils/Constant';
 import { ConnectionStatusSingleton } from './utils/connection_status';
 import { captureInitialLink } from './utils/deep_links';
@@ -29,9 +30,6 @@ import { installAppDialogs } from './view/widgets/app_custom_dialog';
 async function main(): Promise<void> {
   // Before anything writes to the history: the link is taken and the address bar cleared.
   captureInitialLink();
-  // The database worker and its wasm load while the rest starts, so the splash's read of the stored
-  // content does not wait for them. A failure here reaches that read again.
-  DatabaseHelper.db.database.catch(() => undefined);
   // The connectivity watcher starts first; nobody waits for its first probe.
   ConnectionStatusSingleton._singleton.initialize();
   registerServiceWorker();

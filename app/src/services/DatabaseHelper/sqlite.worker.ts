@@ -16,12 +16,17 @@ const DATABASE_FILE = '/.Veltrano.db';
 const OPEN_ATTEMPTS = 5;
 const OPEN_PAUSE_MS = 250;
 const PAGE_SIZE = 65536;
+// One database file and its rollback journal take two of the pool's files (this build keeps
+// temporary files in memory); one more is spare. A start opens, reads and resets every file of the
+// pool, so a new pool holds three instead of the library's six. (A pool made before keeps its six.)
+const POOL_CAPACITY = 3;
 
 type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]>;
 
 const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
   name: POOL_NAME,
   directory: POOL_DIRECTORY,
+  initialCapacity: POOL_CAPACITY,
   // A failed start must not delete the pool (the library would otherwise wipe it), and a later
   // attempt must really try again instead of repeating the first failure.
   preserveOnInitFailure: true,
@@ -67,8 +72,13 @@ interface Opened {
   readonly persistent: boolean;
 }
 
+// The wasm loads and SQLite initialises as soon as the worker runs, while the page still waits for
+// the tab's ownership lock; only the opening of the stored file waits for the page's word.
+const initialised = sqlite3InitModule();
+initialised.catch(() => undefined);
+
 async function openDatabase(wanted: boolean): Promise<Opened> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initialised;
   const persistent = wanted ? await openPersistent(sqlite3) : 'another tab holds the stored content';
   if (typeof persistent !== 'string') return { db: persistent, persistent: true };
   // The app still works in this tab; it just starts without stored content and keeps none.
