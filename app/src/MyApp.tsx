@@ -9,7 +9,7 @@ import { SupportProvider } from './services/providers/SupportProvider';
 import { TrainingHubProvider } from './services/providers/TrainingHubProvider';
 import { NavigatorHost } from './view/navigation/NavigatorHost';
 import { isRouteName } from './view/route_names';
-import { buildNamedRoute, preloadScreens } from './view/routes';
+import { buildNamedRoute, preloadScreensAfterStart } from './view/routes';
 import { SplashScreen } from './view/screens/SplashScreen';
 import { TabHandOverCover } from './view/widgets/tab_hand_over_cover';
 import { UpdateBanner } from './view/widgets/update_banner';
@@ -42,7 +42,7 @@ export function installProviders(): void {
 export function MyApp() {
   ensureHome();
   useEffect(() => rootNavigator.bindHistory(window), []);
-  useEffect(() => preloadScreens(), []);
+  useEffect(() => preloadScreensAfterStart(rootNavigator), []);
   return (
     <ProviderScope registry={appRegistry}>
       <div className="app-frame">

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { RouteEntry } from '../navigation/Navigator';
+import type { Navigator, RouteEntry } from '../navigation/Navigator';
 import { type RouteName, RouteNames } from './route_names';
-import { LazyScreen, preloadWhenIdle } from './screen_loading';
+import { afterFirstScreen, LazyScreen, preloadWhenIdle } from './screen_loading';
 import { CommunicationSelectScreen } from './screens/CommunicationSelectScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { SearchScreen } from './screens/SearchScreen';
@@ -38,8 +38,15 @@ const TrainingHubSearchResult = new LazyScreen(
   () => import('./screens/TrainingHubSearchResult'),
 );
 
-/** Loads every screen that is not in the main chunk once the first screen is up. */
-export function preloadScreens(): () => void {
+/**
+ * Loads every screen that is not in the main chunk once a first screen past the splash is up, so
+ * these loads do not share the page, the service worker and the storage with the start itself.
+ */
+export function preloadScreensAfterStart(navigator: Navigator): () => void {
+  return afterFirstScreen(navigator, preloadScreens);
+}
+
+function preloadScreens(): () => void {
   return preloadWhenIdle([
     AccountInReview,
     AddFixScreen,

@@ -1,4 +1,5 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { Navigator } from '../navigation/Navigator';
 import { runWhenIdle } from '../platform/main_thread';
 
 /**
@@ -17,9 +18,12 @@ export class LazyScreen<K extends string> {
     this.component = lazy(() => this.loaded());
   }
 
-  /** Starts loading the screen's code without drawing it. */
-  preload(): void {
-    this.loaded().catch(() => undefined);
+  /** Loads the screen's code without drawing it; settles when the load has ended either way. */
+  preload(): Promise<void> {
+    return this.loaded().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private loaded(): Promise<{ default: ComponentType }> {
@@ -68,10 +72,40 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 }
 
-/** Loads the given screens' code once the page is idle after start, so a tap never waits for it. */
-export function preloadWhenIdle(screens: readonly { preload(): void }[]): () => void {
-  const run = () => {
-    for (const screen of screens) screen.preload();
+/**
+ * Loads the given screens' code, one at a time in the page's idle moments, so a tap never waits for
+ * it and no keystroke waits for all of it at once. Answers a function that stops what has not started.
+ */
+export function preloadWhenIdle(screens: readonly { preload(): Promise<void> }[]): () => void {
+  let stopped = false;
+  let cancelWait = (): void => {};
+  const loadFrom = (index: number): void => {
+    const screen = screens[index];
+    if (stopped || !screen) return;
+    cancelWait = runWhenIdle(() => void screen.preload().then(() => loadFrom(index + 1)), 2000, 500);
   };
-  return runWhenIdle(run, 2000, 500);
+  loadFrom(0);
+  return () => {
+    stopped = true;
+    cancelWait();
+  };
+}
+
+/**
+ * Starts `work` once a first screen past the splash (a named page; the splash and the no-internet
+ * screen are not) is on the stack. Answers a function that cancels it, or stops what it started.
+ */
+export function afterFirstScreen(navigator: Navigator, work: () => () => void): () => void {
+  let stopWork: (() => void) | null = null;
+  const check = (): void => {
+    if (stopWork || !navigator.entries.some((entry) => entry.name !== null)) return;
+    navigator.removeListener(check);
+    stopWork = work();
+  };
+  navigator.addListener(check);
+  check();
+  return () => {
+    navigator.removeListener(check);
+    stopWork?.();
+  };
 }
