@@ -1,18 +1,4 @@
-// Only the weights the text styles draw, in the Latin subsets the content languages use.
-import '@fontsource/source-sans-pro/latin-400.css';
-import '@fontsource/source-sans-pro/latin-ext-400.css';
-import '@fontsource/source-sans-pro/latin-600.css';
-import '@fontsource/source-sans-pro/latin-ext-600.css';
-import '@fontsource/source-sans-pro/latin-700.css';
-import '@fontsource/source-sans-pro/latin-ext-700.css';
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-ext-400.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/latin-ext-700.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
+import './view/fonts.css';
 import './view/theme.css';
 // First of all: starts opening the content database (in the built app, already the shell's first script).
 import './open_database';
@@ -25,11 +11,13 @@ import { Constant } from './utils/Constant';
 import { ConnectionStatusSingleton } from './utils/connection_status';
 import { captureInitialLink } from './utils/deep_links';
 import { DeviceInfoService } from './utils/device_info_service';
+import { loadFirstScreenFonts } from './view/first_screen_fonts';
 import { installAppDialogs } from './view/widgets/app_custom_dialog';
 
 async function main(): Promise<void> {
   // Before anything writes to the history: the link is taken and the address bar cleared.
   captureInitialLink();
+  loadFirstScreenFonts();
   // The connectivity watcher starts first; nobody waits for its first probe.
   ConnectionStatusSingleton._singleton.initialize();
   registerServiceWorker();
