@@ -1,5 +1,5 @@
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, cannotRun, medianAndMax, RUNS, SIZES } from './browser_setup';
+import type { BrowserContext, Page } from '@playwright/test';
+import { cannotRun, launchFreshBrowser, medianAndMax, RUNS, SIZES, STORAGE } from './browser_setup';
 import { LANGUAGES, startContentService } from './content_service';
 
 /*
@@ -43,8 +43,7 @@ interface RunFigures {
   unansweredProbeMs: number;
 }
 
-async function oneRun(browser: Browser, address: string): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+async function oneRun(context: BrowserContext, address: string): Promise<RunFigures> {
   await context.addInitScript(pageProbes);
   const online = await context.newPage();
   await online.goto(address);
@@ -82,7 +81,7 @@ async function oneRun(browser: Browser, address: string): Promise<RunFigures> {
   await hanging.goto(address);
   await hanging.waitForSelector(SEARCH_INPUT, { timeout: 60_000 });
   const unanswered = await marksOf(hanging);
-  await context.close();
+  await hanging.close();
   return {
     syncMs: sync.ready ?? Number.NaN,
     downloadMs,
@@ -99,14 +98,18 @@ export async function benchBrowser(): Promise<void> {
   for (const size of SIZES) {
     const service = await startContentService(size);
     console.log(
-      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs`,
+      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs, ${STORAGE}`,
     );
     const runs: RunFigures[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
-        const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+        const browser = await launchFreshBrowser({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
         try {
-          runs.push(await oneRun(browser, service.address));
+          runs.push(await oneRun(browser.context, service.address));
         } finally {
           await browser.close();
         }

@@ -1,4 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, type BrowserContextOptions, chromium } from '@playwright/test';
 import { isAppBuilt } from './content_service';
 
 /** What the browser benches share: Debian's Chromium, the sizes and runs asked for, their summary. */
@@ -12,6 +15,41 @@ export const CHROMIUM_ARGS = [
 ];
 export const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '10000,50000').split(',').map(Number);
 export const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
+
+/*
+ * Each run is a fresh browser with a profile of its own on disk, as an installed app has: the origin
+ * private file system is then made of files. Without a profile (a plain new context) Chromium keeps
+ * it in memory, and every synchronous read or write of the database is a round trip to the browser
+ * process: reading 44 MB in 64 KB pages took 0.4-0.6 s there and about 11 ms on disk, writing it
+ * 1.2 s and 40 ms. BENCH_BROWSER_STORAGE=memory measures that way all the same.
+ */
+const IN_MEMORY = process.env.BENCH_BROWSER_STORAGE === 'memory';
+export const STORAGE = IN_MEMORY ? 'storage in memory (no profile)' : 'storage on disk (fresh profile)';
+
+export interface FreshBrowser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export async function launchFreshBrowser(options: BrowserContextOptions = {}): Promise<FreshBrowser> {
+  if (IN_MEMORY) {
+    const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+    return { context: await browser.newContext(options), close: () => browser.close() };
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'veltrano-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
 
 /** Why a browser bench cannot run here, printed; null when it can. */
 export function cannotRun(): string | null {

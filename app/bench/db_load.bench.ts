@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, cannotRun, medianAndMax, RUNS, SIZES } from './browser_setup';
+import { cannotRun, launchFreshBrowser, medianAndMax, RUNS, SIZES, STORAGE } from './browser_setup';
 import { BLANK_PAGE, DIST, startContentService } from './content_service';
 
 /*
@@ -100,9 +99,9 @@ export async function benchDatabaseLoad(): Promise<void> {
     const runs: Figures[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
-        const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+        const browser = await launchFreshBrowser();
         try {
-          const page = await (await browser.newContext()).newPage();
+          const page = await browser.context.newPage();
           await page.goto(`${service.address}${BLANK_PAGE}`);
           const inPage = `(${IN_PAGE})(${JSON.stringify({ workerUrl: `/assets/${workerFile}`, warmReads: WARM_READS })})`;
           runs.push((await page.evaluate(inPage)) as Figures);
@@ -115,7 +114,7 @@ export async function benchDatabaseLoad(): Promise<void> {
     }
     const column = (pick: (run: Figures) => number) => medianAndMax(runs.map(pick));
     console.log(
-      `${size} fault codes a language: stored text of the first sync ${((runs[0]?.length ?? 0) / 1e6).toFixed(1)} MB, ${RUNS} runs`,
+      `${size} fault codes a language: stored text of the first sync ${((runs[0]?.length ?? 0) / 1e6).toFixed(1)} MB, ${RUNS} runs, ${STORAGE}`,
     );
     console.log(`  store (one transaction)                     ${column((run) => run.store)}`);
     console.log(`  open a new worker on the stored file        ${column((run) => run.open)}`);
