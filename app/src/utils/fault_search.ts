@@ -266,14 +266,18 @@ class PairIds {
   private stamp = 0;
 
   constructor(
-    readonly selected: Int32Array,
-    readonly fallback: Int32Array,
+    readonly selected: Int32Array | Uint32Array,
+    readonly fallback: Int32Array | Uint32Array,
     idCount: number,
   ) {
     this.seen = new Uint32Array(idCount);
   }
 
   static *build(selected: ListIndex, fallback: ListIndex): Slices<PairIds> {
+    const [a, b] = [selected.list, fallback.list];
+    // Columns of one digest come with their ids numbered already.
+    if (a instanceof FaultCodeColumns && b instanceof FaultCodeColumns && a.numbering === b.numbering)
+      return new PairIds(a.idNumbers, b.idNumbers, a.numbering.count);
     const ordinals = new Map<string, number>();
     function* ordinalsOf(list: IndexedList): Slices<Int32Array> {
       const out = new Int32Array(list.length);

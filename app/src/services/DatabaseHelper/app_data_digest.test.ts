@@ -146,6 +146,15 @@ describe('the start-up digest beside the stored app data', () => {
     expect(await storedDigestChecked()).toBe('describes the stored text');
   });
 
+  it('in a format of another build counts as none, and the next whole read makes it anew', async () => {
+    await helper.insertDataIntoAppDataTbl(replyA);
+    const connection = await helper.database;
+    await connection.exec("UPDATE AppDataDigestTbl SET fault_codes = x'00000000' || substr(fault_codes, 5)");
+    expect(await helper.getAppDataDigest()).toBeNull();
+    await helper.getAllAppDataPieces();
+    expect(await storedDigestChecked()).toBe('describes the stored text');
+  });
+
   it('is made by the first whole read of a text stored without one, and then describes it', async () => {
     await storeWithoutDigest(replyA);
     expect(await helper.getAppDataDigest()).toBeNull();

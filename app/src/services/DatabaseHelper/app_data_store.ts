@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { type AppDataPieces, parseAppDataText, splitAppDataText, splitParsedAppData } from '../models/app_data_pieces';
-import { encodeFaultCodeColumns } from '../models/fault_code_columns';
+import { COLUMNS_FORMAT, encodeFaultCodeColumns } from '../models/fault_code_columns';
 import { inTransaction } from './sqlite_transaction';
 
 /*
@@ -27,7 +27,8 @@ const CREATE_APP_DATA = `CREATE TABLE IF NOT EXISTS ${APP_DATA_TABLE} (id INTEGE
 const CREATE_DIGEST = `CREATE TABLE IF NOT EXISTS ${DIGEST_TABLE} (generation INTEGER PRIMARY KEY, length INTEGER, envelope TEXT, fault_codes BLOB)`;
 // The length is SQLite's own byte count of the stored text, taken from the row header (no text read).
 const INSERT_DIGEST = `INSERT INTO ${DIGEST_TABLE} (generation, length, envelope, fault_codes) SELECT id, octet_length(response), ?, ? FROM ${APP_DATA_TABLE} WHERE id = ?`;
-const VALID_DIGEST = `SELECT d.envelope, d.fault_codes FROM ${DIGEST_TABLE} d JOIN ${APP_DATA_TABLE} a ON a.id = d.generation WHERE d.length = octet_length(a.response) AND (SELECT COUNT(*) FROM ${APP_DATA_TABLE}) = 1`;
+// Only a digest of the row as it is now, in the columns' current format, while the row is the only one.
+const VALID_DIGEST = `SELECT d.envelope, d.fault_codes FROM ${DIGEST_TABLE} d JOIN ${APP_DATA_TABLE} a ON a.id = d.generation WHERE d.length = octet_length(a.response) AND substr(d.fault_codes, 1, ${COLUMNS_FORMAT.length}) = ? AND (SELECT COUNT(*) FROM ${APP_DATA_TABLE}) = 1`;
 
 /** A text cut up, with its digest when it has the shape the decoders accept. */
 interface Cut {
@@ -117,7 +118,7 @@ export function readStoredAppDataText(db: Database): string {
 
 function validDigest(db: Database): AppDataDigest | null {
   try {
-    const row = db.selectArray(VALID_DIGEST);
+    const row = db.selectArray(VALID_DIGEST, [COLUMNS_FORMAT]);
     if (!row) return null;
     const [envelope, faultCodes] = row;
     if (typeof envelope !== 'string' || !(faultCodes instanceof Uint8Array)) return null;

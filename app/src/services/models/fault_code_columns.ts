@@ -15,13 +15,21 @@ export interface FaultCodeHit {
   readonly languageId: string;
 }
 
-const MAGIC = 0x56464331;
+const MAGIC = 0x56464332;
+
+/** The first bytes of columns in this format: a digest of another format counts as none. */
+export const COLUMNS_FORMAT: Uint8Array = new Uint8Array(new Uint32Array([MAGIC]).buffer);
 /** Fields kept per code, in this order. */
 const FIELDS = 4;
 const ID = 0;
 const TITLE = 1;
 const MACHINE_ID = 2;
 const LANGUAGE_ID = 3;
+
+/** The numbering of fault code ids shared by the columns of one digest: equal ids, equal numbers. */
+export interface IdNumbering {
+  readonly count: number;
+}
 
 /** One language's search columns: strings are cut out of one shared text when asked for. */
 export class FaultCodeColumns {
@@ -35,11 +43,15 @@ export class FaultCodeColumns {
     readonly length: number,
     /** Positions ordered by lower-cased title (code-unit order, ties by position). */
     readonly order: Int32Array,
+    /** Each code's id as a number of `numbering`. */
+    readonly idNumbers: Uint32Array,
+    readonly numbering: IdNumbering,
   ) {
     this.hits = new Array(length);
   }
 
-  private field(position: number, field: number): string {
+  /** A field of the code at `position`. */
+  field(position: number, field: number): string {
     const at = this.first + position * FIELDS + field;
     return this.text.slice(this.offsets[at], this.offsets[at + 1]);
   }
@@ -53,19 +65,38 @@ export class FaultCodeColumns {
     return this.field(position, TITLE).toLowerCase();
   }
 
-  /** The result row of the code at `position`; the same object each time. */
+  /** The result row of the code at `position`; the same object each time, its texts read when shown. */
   hit(position: number): FaultCodeHit {
     let hit = this.hits[position];
     if (!hit) {
-      hit = {
-        id: this.field(position, ID),
-        title: this.field(position, TITLE),
-        fault_machine_id: this.field(position, MACHINE_ID),
-        languageId: this.field(position, LANGUAGE_ID),
-      };
+      hit = new ColumnHit(this, position);
       this.hits[position] = hit;
     }
     return hit;
+  }
+}
+
+/** A result row read from the columns: a key that matches every code costs an object per code, no texts. */
+class ColumnHit implements FaultCodeHit {
+  constructor(
+    private readonly columns: FaultCodeColumns,
+    private readonly position: number,
+  ) {}
+
+  get id(): string {
+    return this.columns.field(this.position, ID);
+  }
+
+  get title(): string {
+    return this.columns.field(this.position, TITLE);
+  }
+
+  get fault_machine_id(): string {
+    return this.columns.field(this.position, MACHINE_ID);
+  }
+
+  get languageId(): string {
+    return this.columns.field(this.position, LANGUAGE_ID);
   }
 }
 
@@ -90,6 +121,8 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
   const counts: number[] = [];
   const ends: number[] = [];
   const orders: Int32Array[] = [];
+  const numbers = new Map<string, number>();
+  const idNumbers: number[] = [];
   let units = 0;
   try {
     for (const entry of data) {
@@ -99,6 +132,13 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
       for (const code of codes) {
         const fields = fieldsOf(code);
         lowered.push((fields[TITLE] as string).toLowerCase());
+        const id = fields[ID] as string;
+        let number = numbers.get(id);
+        if (number === undefined) {
+          number = numbers.size;
+          numbers.set(id, number);
+        }
+        idNumbers.push(number);
         for (const field of fields) {
           parts.push(field);
           units += field.length;
@@ -119,19 +159,22 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
     return null;
   }
   const text = new TextEncoder().encode(parts.join(''));
-  const words = 2 + counts.length + 1 + ends.length + ends.length / FIELDS;
+  const total = idNumbers.length;
+  const words = 3 + counts.length + 1 + total * FIELDS + 2 * total;
   const bytes = new Uint8Array(words * 4 + text.length);
   const header = new Uint32Array(bytes.buffer, 0, words);
   let w = 0;
   header[w++] = MAGIC;
   header[w++] = counts.length;
   for (const count of counts) header[w++] = count;
+  header[w++] = numbers.size;
   header[w++] = 0;
   for (const end of ends) header[w++] = end;
   for (const order of orders) {
     header.set(order, w);
     w += order.length;
   }
+  header.set(idNumbers, w);
   bytes.set(text, words * 4);
   return bytes;
 }
@@ -143,23 +186,27 @@ export function decodeFaultCodeColumns(source: Uint8Array): FaultCodeColumns[] |
   if (bytes.length < 8) return null;
   const [magic, entries = 0] = new Uint32Array(bytes.buffer, bytes.byteOffset, 2);
   if (magic !== MAGIC) return null;
-  if (bytes.length < (2 + entries) * 4) return null;
+  if (bytes.length < (3 + entries) * 4) return null;
   const counts = new Uint32Array(bytes.buffer, bytes.byteOffset + 8, entries);
   let total = 0;
   for (const count of counts) total += count;
-  const words = 2 + entries + 1 + total * FIELDS + total;
+  const words = 3 + entries + 1 + total * FIELDS + 2 * total;
   if (bytes.length < words * 4) return null;
-  const offsets = new Uint32Array(bytes.buffer, bytes.byteOffset + (2 + entries) * 4, total * FIELDS + 1);
+  const word = (at: number) => new Uint32Array(bytes.buffer, bytes.byteOffset + at * 4, 1)[0] ?? 0;
+  const numbering: IdNumbering = { count: word(2 + entries) };
+  const offsetsAt = 3 + entries;
+  const offsets = new Uint32Array(bytes.buffer, bytes.byteOffset + offsetsAt * 4, total * FIELDS + 1);
   const text = new TextDecoder().decode(bytes.subarray(words * 4));
   if (offsets[offsets.length - 1] !== text.length) return null;
   const columns: FaultCodeColumns[] = [];
   let first = 0;
-  let orderAt = (2 + entries + 1 + total * FIELDS) * 4;
+  const ordersAt = offsetsAt + total * FIELDS + 1;
+  const numbersAt = ordersAt + total;
   for (const count of counts) {
-    const order = new Int32Array(bytes.buffer, bytes.byteOffset + orderAt, count);
-    columns.push(new FaultCodeColumns(text, offsets, first * FIELDS, count, order));
+    const order = new Int32Array(bytes.buffer, bytes.byteOffset + (ordersAt + first) * 4, count);
+    const idNumbers = new Uint32Array(bytes.buffer, bytes.byteOffset + (numbersAt + first) * 4, count);
+    columns.push(new FaultCodeColumns(text, offsets, first * FIELDS, count, order, idNumbers, numbering));
     first += count;
-    orderAt += count * 4;
   }
   return columns;
 }
