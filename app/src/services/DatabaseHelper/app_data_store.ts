@@ -89,19 +89,26 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A text to store: as a string, or as its exact UTF-8 bytes (which SQLite takes without encoding it again). */
+export type StoredText = string | { readonly utf8: Uint8Array };
+
 /**
  * Makes `text` the only row of the app data table, with its digest (made from the text unless given;
  * none for a text that cannot be cut). One transaction: a failure leaves the previous text and its
  * digest as they were.
  */
-export function storeAppData(db: Database, text: string, given?: AppDataDigest | null): void {
-  const digest = given === undefined ? cut(text).digest : given;
+export function storeAppData(db: Database, text: StoredText, given?: AppDataDigest | null): void {
+  const digest = given !== undefined ? given : cut(typeof text === 'string' ? text : textOf(text.utf8)).digest;
   pendingMend = null;
   inTransaction(db, () => {
     db.exec(CREATE_APP_DATA);
     const generation = nextGeneration(db);
     db.exec(`DELETE FROM ${APP_DATA_TABLE}`);
-    db.exec({ sql: `INSERT INTO ${APP_DATA_TABLE} (id, response) VALUES (?, ?)`, bind: [generation, text] });
+    // Bytes are bound as they are and cast: a text of the database's encoding, byte for byte.
+    db.exec({
+      sql: `INSERT INTO ${APP_DATA_TABLE} (id, response) VALUES (?, CAST(? AS TEXT))`,
+      bind: [generation, typeof text === 'string' ? text : text.utf8],
+    });
     // A digest that could not be replaced still names the earlier row's number: it is never taken.
     replaceDigest(db, generation, digest);
   });

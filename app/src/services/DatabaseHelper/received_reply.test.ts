@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { appDataJson, languageEntryJson } from '../../test_support/content_server';
 import { AppData, decodeAppData } from '../models/app_data';
 import { decodeAppDataPieces } from '../models/app_data_pieces';
+import type { StoredText } from './app_data_store';
+import { DatabaseHelper } from './DatabaseHelper';
+import { useMemoryDatabaseForTests } from './node_connection';
 import { type EntryRef, receiveReply, replyToStore, type StoredComposition } from './received_reply';
 
 const encoder = new TextEncoder();
+
+const textOf = (text: StoredText): string => (typeof text === 'string' ? text : new TextDecoder().decode(text.utf8));
 
 /** The text cut into chunks of `size` bytes, as a download might deliver it. */
 function chunksOf(text: string, size: number): Uint8Array[] {
@@ -53,12 +58,6 @@ describe('a received reply', () => {
     }
   });
 
-  it('is stored as received, character for character', () => {
-    const owner = {};
-    receive(owner, reply);
-    expect(replyToStore(owner, { kind: 'asReceived' }, () => stored).text).toBe(reply);
-  });
-
   // What the sync used to store: the encoding of the records it composed.
   function encodedRecords(envelope: 'reply' | 'stored', entries: readonly EntryRef[]): unknown {
     const texts = { reply: decodeAppData(reply), stored: decodeAppData(stored) };
@@ -91,7 +90,7 @@ describe('a received reply', () => {
     const owner = {};
     receive(owner, reply);
     const { text } = replyToStore(owner, { kind: 'composed', envelope, entries }, () => stored);
-    expect(decodeAppData(text).toJson()).toEqual(encodedRecords(envelope, entries));
+    expect(decodeAppData(textOf(text)).toJson()).toEqual(encodedRecords(envelope, entries));
   });
 
   const badCode = (() => {
@@ -138,5 +137,48 @@ describe('a received reply', () => {
     const owner = {};
     prepare(owner);
     expect(() => replyToStore(owner, { kind: 'asReceived' }, () => stored)).toThrow(/no app data reply/);
+  });
+});
+
+describe('a received reply stored as received', () => {
+  const json = (label: string) => JSON.stringify({ ...appDataJson([{ id: '1', version: 1 }], '1'), message: label });
+  const utf8 = (text: string) => encoder.encode(text);
+  it.each([
+    {
+      what: 'UTF-8 with accents and signs beyond the basic plane',
+      bytes: utf8(json('Größe 😀')),
+      encoding: 'utf-8',
+      text: json('Größe 😀'),
+    },
+    {
+      what: 'UTF-8 after a byte order mark, which is no part of the text',
+      bytes: new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(json('Größe'))]),
+      encoding: 'utf-8',
+      text: json('Größe'),
+    },
+    {
+      what: 'bytes that are no valid UTF-8, read with replacement characters',
+      bytes: utf8(json('a~b')).map((byte) => (byte === 0x7e ? 0xff : byte)),
+      encoding: 'utf-8',
+      text: json('a\ufffdb'),
+    },
+    {
+      what: 'Latin-1',
+      bytes: Uint8Array.from(json('Größe'), (character) => character.charCodeAt(0)),
+      encoding: 'latin1',
+      text: json('Größe'),
+    },
+  ])('reads back as the text it was read as: $what', async ({ bytes, encoding, text }) => {
+    await useMemoryDatabaseForTests();
+    const helper = DatabaseHelper.db;
+    const pieces = await helper.receiveAppDataReply([bytes.slice(0, 9), bytes.slice(9)], bytes.length, encoding);
+    if (!('envelope' in pieces)) throw new Error(`not cut up: ${pieces.syntaxError}`);
+    await expect(helper.storeReceivedAppData({ kind: 'asReceived' })).resolves.toBe(true);
+    expect(await helper.getAllAppData()).toBe(text);
+    const connection = await helper.database;
+    // Byte for byte the UTF-8 of the text, as if the text had been stored.
+    expect(
+      await connection.selectRows('SELECT typeof(response) AS kind, octet_length(response) AS size FROM AppDataTbl'),
+    ).toEqual([{ kind: 'text', size: encoder.encode(text).length }]);
   });
 });

@@ -1,7 +1,7 @@
 import { joinChunks } from '../../utils/join_chunks';
 import { AppData } from '../models/app_data';
 import { type AppDataPieces, parseAppDataText } from '../models/app_data_pieces';
-import { type AppDataDigest, cutParsedAppData } from './app_data_store';
+import { type AppDataDigest, cutParsedAppData, type StoredText } from './app_data_store';
 
 /*
  * A downloaded app data reply, where SQLite runs (the database worker in the browser): it arrives as
@@ -27,6 +27,8 @@ export type StoredComposition =
 
 interface Received {
   readonly text: string;
+  /** The bytes received when they are exactly the UTF-8 of `text` (stored without encoding it again). */
+  readonly utf8: Uint8Array | null;
   readonly json: unknown;
   /** Its start-up digest, made with the cut (null: it has no shape the decoders accept). */
   readonly digest: AppDataDigest | null;
@@ -46,12 +48,32 @@ export function receiveReply(
   encoding: string,
 ): AppDataPieces {
   held.delete(owner);
-  const text = new TextDecoder(encoding).decode(joinChunks(chunks, byteLength));
+  const { text, utf8 } = readText(joinChunks(chunks, byteLength), encoding);
   const parsed = parseAppDataText(text);
   if ('syntaxError' in parsed) return parsed;
   const { pieces, digest } = cutParsedAppData(parsed.json);
-  held.set(owner, { text, json: parsed.json, digest });
+  held.set(owner, { text, utf8, digest, json: parsed.json });
   return pieces;
+}
+
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+
+/**
+ * The text of the bytes, and the bytes themselves when they are its exact UTF-8 (valid UTF-8, the
+ * byte order mark the decoder drops left out): encoding the text again would cost a long while.
+ */
+function readText(bytes: Uint8Array, encoding: string): { text: string; utf8: Uint8Array | null } {
+  const decoder = new TextDecoder(encoding, { fatal: true });
+  if (decoder.encoding === 'utf-8') {
+    try {
+      const text = decoder.decode(bytes);
+      const marked = BYTE_ORDER_MARK.every((byte, i) => bytes[i] === byte);
+      return { text, utf8: marked ? bytes.subarray(BYTE_ORDER_MARK.length) : bytes };
+    } catch {
+      // Not valid UTF-8: the text holds replacement characters, the bytes are not its encoding.
+    }
+  }
+  return { text: new TextDecoder(encoding).decode(bytes), utf8: null };
 }
 
 /** Drops the reply kept for `owner`, if any. */
@@ -76,12 +98,14 @@ export function replyToStore(
   owner: object,
   composition: StoredComposition,
   storedText: () => string,
-): { readonly text: string; readonly digest: AppDataDigest | null } {
+): { readonly text: StoredText; readonly digest: AppDataDigest | null } {
   const reply = held.get(owner);
   held.delete(owner);
   if (!reply) throw new Error('no app data reply was received to store');
   AppData.fromJson(reply.json);
-  if (composition.kind === 'asReceived') return { text: reply.text, digest: reply.digest };
+  if (composition.kind === 'asReceived') {
+    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: reply.digest };
+  }
   let stored: unknown;
   const source = (from: EntryRef['from']): unknown => {
     if (from === 'reply') return reply.json;
