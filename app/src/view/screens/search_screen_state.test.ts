@@ -7,6 +7,7 @@ import { AnalyticsService } from '../../platform/analytics_service';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
 import { DatabaseHelper } from '../../services/DatabaseHelper/DatabaseHelper';
 import { useMemoryDatabaseForTests } from '../../services/DatabaseHelper/node_connection';
+import { FaultCodeColumns } from '../../services/models/fault_code_columns';
 import type { Languages } from '../../services/models/master_data_response';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { installMessagePresenter } from '../../utils/alert_presenter';
@@ -323,6 +324,53 @@ afterEach(async () => {
   installMessagePresenter(null);
   Constant.fireabseAnalytics = null;
   vi.restoreAllMocks();
+});
+
+describe('a start from the stored digest', () => {
+  it("searches the fault codes' columns until the codes are read, then the codes themselves", async () => {
+    await openScreen('2', '1');
+    await settleScreens();
+    setServiceHostForTests(service.offlineHost);
+    // The next run: the content store reads the stored digest first.
+    const wholeRead = DatabaseHelper.db.getAllAppDataPieces.bind(DatabaseHelper.db);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(DatabaseHelper.db, 'getAllAppDataPieces').mockImplementation(async () => {
+      await held;
+      return wholeRead();
+    });
+    provider = new MasterDataProvider();
+    await provider.getMasterDataFromDB();
+    await provider.getAppDataForStart();
+    await until(() => provider.selectedLanguageData !== null);
+    const state = track(
+      new SearchScreenState({
+        context: navigator.context,
+        ui,
+        providerSource: () => provider,
+        connectionStream: stream,
+        links: noLinks,
+      }),
+    );
+    state.initState();
+    state.afterBuild(provider);
+    expect(state.searchableCodes).toBeInstanceOf(FaultCodeColumns);
+    expect(state.type1Tools.map((t) => t.id)).toEqual(['21', '24']);
+    type(state, 'e1');
+    const fromColumns = state.searchResults.map((c) => `${c.languageId}:${c.id}:${c.fault_machine_id}:${c.title}`);
+    expect(fromColumns).toEqual(['2:11:1011:E11 Moteur', '2:12:1012:E12 Batterie', '1:13:1013:E13 Fan']);
+
+    release();
+    await provider.whenFaultCodesComplete();
+    state.afterBuild(provider);
+    expect(state.searchableCodes).toBe(provider.selectedLanguageData?.faultCodes);
+    type(state, 'e1');
+    expect(state.searchResults.map((c) => `${c.languageId}:${c.id}:${c.fault_machine_id}:${c.title}`)).toEqual(
+      fromColumns,
+    );
+  });
 });
 
 describe('first build', () => {
