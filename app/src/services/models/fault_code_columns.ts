@@ -2,8 +2,9 @@ import { asObject, defaultText, requiredText, textForm } from './json_rules';
 
 /*
  * What the search needs of a language's fault codes, without the codes themselves: for each code its
- * id, title, "fault_machine_id" and language id, plus the positions ordered by the lower-cased title. The database worker writes them beside the stored app data as one buffer; the
- * page reads them with one text decoding and no record per code, so a start can search tens of
+ * id, title, "fault_machine_id" and language id, plus the positions ordered by the lower-cased title
+ * and the ids numbered. The database worker writes them beside the stored app data as one buffer; the
+ * page reads them with one text decoding a language searched and no record per code, so a start can search tens of
  * thousands of codes long before the codes themselves are decoded.
  */
 
@@ -15,7 +16,7 @@ export interface FaultCodeHit {
   readonly languageId: string;
 }
 
-const MAGIC = 0x56464332;
+const MAGIC = 0x56464333;
 
 /** The first bytes of columns in this format: a digest of another format counts as none. */
 export const COLUMNS_FORMAT: Uint8Array = new Uint8Array(new Uint32Array([MAGIC]).buffer);
@@ -31,15 +32,16 @@ export interface IdNumbering {
   readonly count: number;
 }
 
-/** One language's search columns: strings are cut out of one shared text when asked for. */
+/** One language's search columns: its text is decoded when first needed, strings cut out of it when asked for. */
 export class FaultCodeColumns {
   private readonly hits: (FaultCodeHit | undefined)[];
+  private decoded: string | null = null;
 
   constructor(
-    private readonly text: string,
-    /** Start of each field in `text`, `FIELDS` per code, and the end of the last. */
+    /** The UTF-8 text of this language's fields. */
+    private readonly bytes: Uint8Array,
+    /** Start of each field in the text, `FIELDS` per code, and the end of the last. */
     private readonly offsets: Uint32Array,
-    private readonly first: number,
     readonly length: number,
     /** Positions ordered by lower-cased title (code-unit order, ties by position). */
     readonly order: Int32Array,
@@ -50,9 +52,15 @@ export class FaultCodeColumns {
     this.hits = new Array(length);
   }
 
+  // A start shows the search screen before anything is searched: the text waits for the first search.
+  private get text(): string {
+    this.decoded ??= new TextDecoder().decode(this.bytes);
+    return this.decoded;
+  }
+
   /** A field of the code at `position`. */
   field(position: number, field: number): string {
-    const at = this.first + position * FIELDS + field;
+    const at = position * FIELDS + field;
     return this.text.slice(this.offsets[at], this.offsets[at + 1]);
   }
 
@@ -117,18 +125,21 @@ function fieldsOf(code: unknown): string[] {
  */
 export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
   if (!Array.isArray(data)) return null;
-  const parts: string[] = [];
+  const encoder = new TextEncoder();
+  const texts: Uint8Array[] = [];
   const counts: number[] = [];
   const ends: number[] = [];
   const orders: Int32Array[] = [];
   const numbers = new Map<string, number>();
   const idNumbers: number[] = [];
-  let units = 0;
   try {
     for (const entry of data) {
       const codes = asObject(entry).fault_codes;
       if (!Array.isArray(codes)) return null;
+      const parts: string[] = [];
       const lowered: string[] = [];
+      let units = 0;
+      ends.push(0);
       for (const code of codes) {
         const fields = fieldsOf(code);
         lowered.push((fields[TITLE] as string).toLowerCase());
@@ -154,59 +165,79 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
       });
       counts.push(codes.length);
       orders.push(order);
+      texts.push(encoder.encode(parts.join('')));
     }
   } catch {
     return null;
   }
-  const text = new TextEncoder().encode(parts.join(''));
+  const entries = counts.length;
   const total = idNumbers.length;
-  const words = 3 + counts.length + 1 + total * FIELDS + 2 * total;
-  const bytes = new Uint8Array(words * 4 + text.length);
+  const words = 3 + 2 * entries + ends.length + 2 * total;
+  let textLength = 0;
+  for (const text of texts) textLength += text.length;
+  const bytes = new Uint8Array(words * 4 + textLength);
   const header = new Uint32Array(bytes.buffer, 0, words);
   let w = 0;
   header[w++] = MAGIC;
-  header[w++] = counts.length;
-  for (const count of counts) header[w++] = count;
+  header[w++] = entries;
   header[w++] = numbers.size;
-  header[w++] = 0;
+  for (const count of counts) header[w++] = count;
+  let byteEnd = 0;
+  for (const text of texts) {
+    byteEnd += text.length;
+    header[w++] = byteEnd;
+  }
   for (const end of ends) header[w++] = end;
   for (const order of orders) {
     header.set(order, w);
     w += order.length;
   }
   header.set(idNumbers, w);
-  bytes.set(text, words * 4);
+  let at = words * 4;
+  for (const text of texts) {
+    bytes.set(text, at);
+    at += text.length;
+  }
   return bytes;
 }
 
-/** The columns of each entry, in entry order; null for a buffer that is not such columns. */
+/**
+ * The columns of each entry, in entry order; null for a buffer that is not such columns. Buffer:
+ * magic, entry count, id count; per entry its code count, then the end of its text's bytes; per
+ * entry its field starts (relative to its text) and the end; the orders; the id numbers; the texts.
+ */
 export function decodeFaultCodeColumns(source: Uint8Array): FaultCodeColumns[] | null {
   // Uint32 views need an aligned start; a buffer read from the database may begin anywhere.
   const bytes = source.byteOffset % 4 === 0 ? source : source.slice();
-  if (bytes.length < 8) return null;
-  const [magic, entries = 0] = new Uint32Array(bytes.buffer, bytes.byteOffset, 2);
-  if (magic !== MAGIC) return null;
-  if (bytes.length < (3 + entries) * 4) return null;
-  const counts = new Uint32Array(bytes.buffer, bytes.byteOffset + 8, entries);
+  const view = (at: number, length: number) => new Uint32Array(bytes.buffer, bytes.byteOffset + at * 4, length);
+  if (bytes.length < 12) return null;
+  const [magic, entries = 0, idCount = 0] = view(0, 3);
+  if (magic !== MAGIC || bytes.length < (3 + 2 * entries) * 4) return null;
+  const counts = view(3, entries);
+  const byteEnds = view(3 + entries, entries);
   let total = 0;
   for (const count of counts) total += count;
-  const words = 3 + entries + 1 + total * FIELDS + 2 * total;
-  if (bytes.length < words * 4) return null;
-  const word = (at: number) => new Uint32Array(bytes.buffer, bytes.byteOffset + at * 4, 1)[0] ?? 0;
-  const numbering: IdNumbering = { count: word(2 + entries) };
-  const offsetsAt = 3 + entries;
-  const offsets = new Uint32Array(bytes.buffer, bytes.byteOffset + offsetsAt * 4, total * FIELDS + 1);
-  const text = new TextDecoder().decode(bytes.subarray(words * 4));
-  if (offsets[offsets.length - 1] !== text.length) return null;
+  const words = 3 + 2 * entries + (total * FIELDS + entries) + 2 * total;
+  const textLength = bytes.length - words * 4;
+  if (textLength < 0 || (entries > 0 && byteEnds[entries - 1] !== textLength)) return null;
+  const numbering: IdNumbering = { count: idCount };
   const columns: FaultCodeColumns[] = [];
-  let first = 0;
-  const ordersAt = offsetsAt + total * FIELDS + 1;
-  const numbersAt = ordersAt + total;
-  for (const count of counts) {
-    const order = new Int32Array(bytes.buffer, bytes.byteOffset + (ordersAt + first) * 4, count);
-    const idNumbers = new Uint32Array(bytes.buffer, bytes.byteOffset + (numbersAt + first) * 4, count);
-    columns.push(new FaultCodeColumns(text, offsets, first * FIELDS, count, order, idNumbers, numbering));
-    first += count;
+  let offsetsAt = 3 + 2 * entries;
+  let ordersAt = offsetsAt + total * FIELDS + entries;
+  let numbersAt = ordersAt + total;
+  let byteStart = 0;
+  for (let e = 0; e < entries; e++) {
+    const count = counts[e] as number;
+    const byteEnd = byteEnds[e] as number;
+    if (byteEnd < byteStart) return null;
+    const text = bytes.subarray(words * 4 + byteStart, words * 4 + byteEnd);
+    const offsets = view(offsetsAt, count * FIELDS + 1);
+    const order = new Int32Array(bytes.buffer, bytes.byteOffset + ordersAt * 4, count);
+    columns.push(new FaultCodeColumns(text, offsets, count, order, view(numbersAt, count), numbering));
+    offsetsAt += count * FIELDS + 1;
+    ordersAt += count;
+    numbersAt += count;
+    byteStart = byteEnd;
   }
   return columns;
 }
