@@ -43,11 +43,18 @@ function cut(text: string): Cut {
 
 /** A parsed app data text cut up, with its digest when it has the shape the decoders accept. */
 export function cutParsedAppData(json: unknown): Cut {
+  const pieces = splitParsedAppData(json);
+  return { pieces, digest: 'envelope' in pieces ? digestOfParsed(json, pieces.envelope) : null };
+}
+
+/**
+ * The digest of a parsed app data text whose envelope (`splitParsedAppData`) is known; null when
+ * its fault codes have no shape the decoders accept.
+ */
+export function digestOfParsed(json: unknown, envelope: string): AppDataDigest | null {
   const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : null;
   const faultCodes = encodeFaultCodeColumns(data);
-  const pieces = splitParsedAppData(json);
-  const digest = faultCodes && 'envelope' in pieces ? { envelope: pieces.envelope, faultCodes } : null;
-  return { pieces, digest };
+  return faultCodes ? { envelope, faultCodes } : null;
 }
 
 function largest(db: Database, sql: string): number {

@@ -1,7 +1,7 @@
 import { joinChunks } from '../../utils/join_chunks';
 import { AppData } from '../models/app_data';
-import { type AppDataPieces, parseAppDataText } from '../models/app_data_pieces';
-import { type AppDataDigest, cutParsedAppData, type StoredText } from './app_data_store';
+import { type AppDataPieces, parseAppDataText, splitParsedAppData } from '../models/app_data_pieces';
+import { type AppDataDigest, cutParsedAppData, digestOfParsed, type StoredText } from './app_data_store';
 
 /*
  * A downloaded app data reply, where SQLite runs (the database worker in the browser): it arrives as
@@ -30,8 +30,8 @@ interface Received {
   /** The bytes received when they are exactly the UTF-8 of `text` (stored without encoding it again). */
   readonly utf8: Uint8Array | null;
   readonly json: unknown;
-  /** Its start-up digest, made with the cut (null: it has no shape the decoders accept). */
-  readonly digest: AppDataDigest | null;
+  /** The text without fault codes, for its start-up digest. */
+  readonly envelope: string;
 }
 
 // One reply at a time per database: a reply received replaces one that was never stored.
@@ -51,8 +51,9 @@ export function receiveReply(
   const { text, utf8 } = readText(joinChunks(chunks, byteLength), encoding);
   const parsed = parseAppDataText(text);
   if ('syntaxError' in parsed) return parsed;
-  const { pieces, digest } = cutParsedAppData(parsed.json);
-  held.set(owner, { text, utf8, digest, json: parsed.json });
+  const pieces = splitParsedAppData(parsed.json);
+  // The digest waits for the store: the page decodes the pieces meanwhile.
+  if ('envelope' in pieces) held.set(owner, { text, utf8, envelope: pieces.envelope, json: parsed.json });
   return pieces;
 }
 
@@ -104,7 +105,7 @@ export function replyToStore(
   if (!reply) throw new Error('no app data reply was received to store');
   AppData.fromJson(reply.json);
   if (composition.kind === 'asReceived') {
-    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: reply.digest };
+    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: digestOfParsed(reply.json, reply.envelope) };
   }
   let stored: unknown;
   const source = (from: EntryRef['from']): unknown => {
