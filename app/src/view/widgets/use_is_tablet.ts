@@ -1,15 +1,39 @@
 import { useSyncExternalStore } from 'react';
-import { DeviceInfoService } from '../../utils/device_info_service';
+import { DeviceInfoService, type ScreenSize } from '../../utils/device_info_service';
 
 const deviceInfo = new DeviceInfoService();
+const SIZE_EVENTS = ['resize', 'orientationchange'] as const;
+
+// Reading the window's size makes the browser lay the page out first, and React asks again after
+// every commit: a screen's first build would be laid out inside its own task, and again once its
+// effects changed it. The size is read once and kept until the window reports a change.
+let windowSize: ScreenSize | null = null;
+let watching = false;
+
+/** The window's inner size in CSS pixels, read again only after a resize or a turn. */
+export function currentWindowSize(): ScreenSize {
+  if (typeof window === 'undefined') return { width: Number.NaN, height: Number.NaN };
+  if (!watching) {
+    watching = true;
+    for (const type of SIZE_EVENTS) {
+      window.addEventListener(type, () => {
+        windowSize = null;
+      });
+    }
+  }
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
+}
 
 function subscribeToResize(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
+  const changed = (): void => {
+    windowSize = null;
+    onChange();
+  };
+  for (const type of SIZE_EVENTS) window.addEventListener(type, changed);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
+    for (const type of SIZE_EVENTS) window.removeEventListener(type, changed);
   };
 }
 
@@ -17,7 +41,7 @@ function subscribeToResize(onChange: () => void): () => void {
 export function useIsTablet(): boolean {
   return useSyncExternalStore(
     subscribeToResize,
-    () => deviceInfo.isTablet(),
+    () => deviceInfo.isTablet(currentWindowSize()),
     () => false,
   );
 }
@@ -26,7 +50,7 @@ export function useIsTablet(): boolean {
 export function useWindowHeight(): number {
   return useSyncExternalStore(
     subscribeToResize,
-    () => (typeof window === 'undefined' ? 0 : window.innerHeight),
+    () => (typeof window === 'undefined' ? 0 : currentWindowSize().height),
     () => 0,
   );
 }
