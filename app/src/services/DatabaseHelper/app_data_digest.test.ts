@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { appDataJson } from '../../test_support/content_server';
 import { AppData, decodeAppData } from '../models/app_data';
 import { splitAppDataText } from '../models/app_data_pieces';
+import { decodeDigestEnvelope } from '../models/digest_envelope';
 import { decodeFaultCodeColumns, type FaultCodeHit } from '../models/fault_code_columns';
 import { DatabaseHelper } from './DatabaseHelper';
 import { useMemoryDatabaseForTests } from './node_connection';
@@ -42,8 +43,9 @@ async function storedDigestChecked(): Promise<'none' | 'describes the stored tex
   if (!digest) return 'none';
   const text = await helper.getAllAppData();
   const pieces = splitAppDataText(text);
-  expect('envelope' in pieces && JSON.parse(digest.envelope)).toEqual(
-    'envelope' in pieces && JSON.parse(pieces.envelope),
+  const content = await decodeDigestEnvelope(digest.envelope, async () => undefined);
+  expect('envelope' in pieces && content.toJson()).toEqual(
+    'envelope' in pieces && AppData.fromJson(JSON.parse(pieces.envelope)).toJson(),
   );
   const columns = decodeFaultCodeColumns(digest.faultCodes);
   const decoded = decodeAppData(text);

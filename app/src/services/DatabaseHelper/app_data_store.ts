@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { type AppDataPieces, parseAppDataText, splitAppDataText, splitParsedAppData } from '../models/app_data_pieces';
+import { encodeDigestEnvelope } from '../models/digest_envelope';
 import { COLUMNS_FORMAT, encodeFaultCodeColumns } from '../models/fault_code_columns';
 import { inTransaction } from './sqlite_transaction';
 
@@ -17,7 +18,7 @@ export const DIGEST_TABLE = 'AppDataDigestTbl';
 
 /** What a start needs of the stored app data before its fault codes. */
 export interface AppDataDigest {
-  /** The JSON text of the stored app data, each language's fault code list left empty. */
+  /** The stored app data with each language's fault code list left empty (`encodeDigestEnvelope`). */
   readonly envelope: string;
   /** The search columns of each language's fault codes (`encodeFaultCodeColumns`). */
   readonly faultCodes: Uint8Array;
@@ -44,17 +45,15 @@ function cut(text: string): Cut {
 /** A parsed app data text cut up, with its digest when it has the shape the decoders accept. */
 export function cutParsedAppData(json: unknown): Cut {
   const pieces = splitParsedAppData(json);
-  return { pieces, digest: 'envelope' in pieces ? digestOfParsed(json, pieces.envelope) : null };
+  return { pieces, digest: 'envelope' in pieces ? digestOfParsed(json) : null };
 }
 
-/**
- * The digest of a parsed app data text whose envelope (`splitParsedAppData`) is known; null when
- * its fault codes have no shape the decoders accept.
- */
-export function digestOfParsed(json: unknown, envelope: string): AppDataDigest | null {
+/** The digest of a parsed app data text; null when its fault codes have no shape the decoders accept. */
+export function digestOfParsed(json: unknown): AppDataDigest | null {
   const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : null;
   const faultCodes = encodeFaultCodeColumns(data);
-  return faultCodes ? { envelope, faultCodes } : null;
+  const envelope = faultCodes ? encodeDigestEnvelope(json) : null;
+  return faultCodes && envelope !== null ? { envelope, faultCodes } : null;
 }
 
 function largest(db: Database, sql: string): number {

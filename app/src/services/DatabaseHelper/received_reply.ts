@@ -30,8 +30,6 @@ interface Received {
   /** The bytes received when they are exactly the UTF-8 of `text` (stored without encoding it again). */
   readonly utf8: Uint8Array | null;
   readonly json: unknown;
-  /** The text without fault codes, for its start-up digest. */
-  readonly envelope: string;
 }
 
 // One reply at a time per database: a reply received replaces one that was never stored.
@@ -53,7 +51,7 @@ export function receiveReply(
   if ('syntaxError' in parsed) return parsed;
   const pieces = splitParsedAppData(parsed.json);
   // The digest waits for the store: the page decodes the pieces meanwhile.
-  if ('envelope' in pieces) held.set(owner, { text, utf8, envelope: pieces.envelope, json: parsed.json });
+  if ('envelope' in pieces) held.set(owner, { text, utf8, json: parsed.json });
   return pieces;
 }
 
@@ -105,7 +103,7 @@ export function replyToStore(
   if (!reply) throw new Error('no app data reply was received to store');
   AppData.fromJson(reply.json);
   if (composition.kind === 'asReceived') {
-    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: digestOfParsed(reply.json, reply.envelope) };
+    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: digestOfParsed(reply.json) };
   }
   let stored: unknown;
   const source = (from: EntryRef['from']): unknown => {

@@ -16,7 +16,8 @@ export interface FaultCodeHit {
   readonly languageId: string;
 }
 
-const MAGIC = 0x56464333;
+// Names the format of the whole digest (its content lines too): another format is made anew.
+const MAGIC = 0x56464334;
 
 /** The first bytes of columns in this format: a digest of another format counts as none. */
 export const COLUMNS_FORMAT: Uint8Array = new Uint8Array(new Uint32Array([MAGIC]).buffer);

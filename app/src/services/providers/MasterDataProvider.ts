@@ -18,6 +18,7 @@ import { AddFixDataModel } from '../models/add_fix_data_model';
 import { AppData, type FaultCodes, type LanguageWiseData } from '../models/app_data';
 import { decodeAppDataPieces, decodeEnvelope, decodeFaultCodePieces } from '../models/app_data_pieces';
 import { CommonResponseModel } from '../models/common_response_model';
+import { decodeDigestEnvelope } from '../models/digest_envelope';
 import { decodeFaultCodeColumns, type FaultCodeColumns } from '../models/fault_code_columns';
 import {
   type CommunicationStyle,
@@ -61,11 +62,14 @@ function partialContent(columns: WeakMap<LanguageWiseData, FaultCodeColumns>): P
   return { columns, complete, end };
 }
 
-/** The digest's content as records without fault codes, and each entry's search columns; null when unreadable. */
-function decodeDigest(digest: AppDataDigest): { appData: AppData; partial: PartialContent } | null {
+/**
+ * The digest's content as records without fault codes, and each entry's search columns; null when
+ * unreadable. Read a language at a time, so that no part of it is a long task.
+ */
+async function decodeDigest(digest: AppDataDigest): Promise<{ appData: AppData; partial: PartialContent } | null> {
   try {
-    const appData = AppData.fromJson(JSON.parse(digest.envelope));
     const columns = decodeFaultCodeColumns(digest.faultCodes);
+    const appData = await decodeDigestEnvelope(digest.envelope, yieldToMain);
     if (!columns || columns.length !== appData.data.length) return null;
     const byEntry = new WeakMap<LanguageWiseData, FaultCodeColumns>();
     appData.data.forEach((entry, index) => {
@@ -246,13 +250,16 @@ export class MasterDataProvider extends ChangeNotifier {
    * usable digest, the whole content is read as by `getAppData`.
    */
   async getAppDataForStart(): Promise<void> {
-    let decoded: ReturnType<typeof decodeDigest> = null;
+    const before = this.appDataPublications;
+    let decoded: Awaited<ReturnType<typeof decodeDigest>> = null;
     try {
       const digest = await DatabaseHelper.db.getAppDataDigest();
-      decoded = digest ? decodeDigest(digest) : null;
+      decoded = digest ? await decodeDigest(digest) : null;
     } catch (error) {
       this.logError(error);
     }
+    // Content published meanwhile (a sync) is newer than anything stored before it.
+    if (this.appDataPublications !== before) return;
     if (!decoded) {
       await this.getAppData();
       return;
