@@ -133,6 +133,26 @@ describe('a start from the stored digest', () => {
     expect(provider.faultCodesPending).toBe(false);
   });
 
+  it('does not publish a digest over content a sync published while the digest was read', async () => {
+    await DatabaseHelper.db.insertDataIntoAppDataTbl(stored);
+    const helper = DatabaseHelper.db;
+    const digestRead = helper.getAppDataDigest.bind(helper);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(helper, 'getAppDataDigest').mockImplementation(async () => {
+      await held;
+      return digestRead();
+    });
+    const start = provider.getAppDataForStart();
+    await provider.setAppDataResponse(decodeAppData(newer));
+    release();
+    await start;
+    expect(provider.faultCodesPending).toBe(false);
+    expect(provider.appData?.toJson()).toEqual(decodeAppData(newer).toJson());
+  });
+
   it('a reload while the start still reads waits for that read instead of reading again', async () => {
     await DatabaseHelper.db.insertDataIntoAppDataTbl(stored);
     const hold = holdWholeRead();
