@@ -102,6 +102,12 @@ describe('a received reply', () => {
   it.each<{ what: string; text: string; composition: StoredComposition; storedText?: string }>([
     { what: 'a reply with a fault code that does not decode', text: badCode, composition: { kind: 'asReceived' } },
     {
+      // The scan cuts it up without reading every byte: the store parses it whole.
+      what: 'a reply cut up by its bytes that is no JSON text',
+      text: reply.replace('"status":"1"', '"status":1.2.3'),
+      composition: { kind: 'asReceived' },
+    },
+    {
       what: 'a reply that decodes only without a broken entry it was not to store',
       text: badCode,
       composition: { kind: 'composed', envelope: 'stored', entries: [{ from: 'stored', index: 0 }] },

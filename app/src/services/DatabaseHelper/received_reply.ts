@@ -1,6 +1,7 @@
 import { joinChunks } from '../../utils/join_chunks';
 import { AppData } from '../models/app_data';
 import { type AppDataPieces, parseAppDataText, splitParsedAppData } from '../models/app_data_pieces';
+import { scanAppDataBytes } from '../models/app_data_scan';
 import { type AppDataDigest, cutParsedAppData, digestOfParsed, type StoredText } from './app_data_store';
 
 /*
@@ -29,7 +30,8 @@ interface Received {
   readonly text: string;
   /** The bytes received when they are exactly the UTF-8 of `text` (stored without encoding it again). */
   readonly utf8: Uint8Array | null;
-  readonly json: unknown;
+  /** The parsed text; absent while the text was only cut up by its bytes (it is parsed when stored). */
+  readonly parsed?: { readonly json: unknown };
 }
 
 // One reply at a time per database: a reply received replaces one that was never stored.
@@ -47,11 +49,17 @@ export function receiveReply(
 ): AppDataPieces {
   held.delete(owner);
   const { text, utf8 } = readText(joinChunks(chunks, byteLength), encoding);
+  // Cut up by its bytes where the scan reads it: parsing and the digest wait for the store, which
+  // goes on while the page decodes the pieces.
+  const scanned = utf8 ? scanAppDataBytes(utf8) : null;
+  if (scanned && 'envelope' in scanned) {
+    held.set(owner, { text, utf8 });
+    return scanned;
+  }
   const parsed = parseAppDataText(text);
   if ('syntaxError' in parsed) return parsed;
   const pieces = splitParsedAppData(parsed.json);
-  // The digest waits for the store: the page decodes the pieces meanwhile.
-  if ('envelope' in pieces) held.set(owner, { text, utf8, json: parsed.json });
+  if ('envelope' in pieces) held.set(owner, { text, utf8, parsed });
   return pieces;
 }
 
@@ -80,6 +88,14 @@ export function forgetReply(owner: object): void {
   held.delete(owner);
 }
 
+/** The parsed reply; a text that is no JSON throws (a scan does not read every byte of it). */
+function jsonOf(reply: Received): unknown {
+  if (reply.parsed) return reply.parsed.json;
+  const parsed = parseAppDataText(reply.text);
+  if ('syntaxError' in parsed) throw new SyntaxError(parsed.syntaxError);
+  return parsed.json;
+}
+
 function entriesOf(json: unknown, what: string): unknown[] {
   const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
   if (!Array.isArray(data)) throw new Error(`the ${what} app data has no list of languages`);
@@ -101,13 +117,14 @@ export function replyToStore(
   const reply = held.get(owner);
   held.delete(owner);
   if (!reply) throw new Error('no app data reply was received to store');
-  AppData.fromJson(reply.json);
+  const json = jsonOf(reply);
+  AppData.fromJson(json);
   if (composition.kind === 'asReceived') {
-    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: digestOfParsed(reply.json) };
+    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: digestOfParsed(json) };
   }
   let stored: unknown;
   const source = (from: EntryRef['from']): unknown => {
-    if (from === 'reply') return reply.json;
+    if (from === 'reply') return json;
     stored ??= JSON.parse(storedText());
     return stored;
   };
