@@ -104,6 +104,31 @@ export function appDataJson(languages: readonly OfferedLanguage[], style: string
   };
 }
 
+/**
+ * An app data reply of these languages (version 2, style 1) with `count` fault codes each, every
+ * code its own (`extra` adds fields to the i-th code of a language).
+ */
+export function appDataWithCodesJson(
+  count: number,
+  languageIds: readonly string[],
+  extra: (index: number) => Record<string, unknown> = () => ({}),
+): Record<string, unknown> {
+  const reply = appDataJson(
+    languageIds.map((id) => ({ id, version: 2 })),
+    '1',
+  );
+  for (const entry of reply.data as Record<string, unknown>[]) {
+    const [template] = entry.fault_codes as Record<string, unknown>[];
+    entry.fault_codes = Array.from({ length: count }, (_, i) => ({
+      ...template,
+      id: `${String(entry.language_id)}-${i}`,
+      code: `E${i}`,
+      ...extra(i),
+    }));
+  }
+  return reply;
+}
+
 function json(body: unknown, status = 200): CannedReply {
   return { status, body: JSON.stringify(body), contentType: 'application/json' };
 }

@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appDataJson, languageEntryJson } from '../../test_support/content_server';
+import { appDataWithCodesJson, languageEntryJson } from '../../test_support/content_server';
 import { decodeAppData } from './app_data';
 import { decodeAppDataPieces, splitAppDataText } from './app_data_pieces';
 
-/** Language entries with `count` fault codes each, every code its own. */
-function withCodes(count: number, ...languageIds: string[]): Record<string, unknown> {
-  const reply = appDataJson(
-    languageIds.map((id) => ({ id, version: 2 })),
-    '1',
-  );
-  for (const entry of reply.data as Record<string, unknown>[]) {
-    const [template] = entry.fault_codes as Record<string, unknown>[];
-    entry.fault_codes = Array.from({ length: count }, (_, i) => ({
-      ...template,
-      id: `${String(entry.language_id)}-${i}`,
-      code: `E${i}`,
-    }));
-  }
-  return reply;
-}
+const withCodes = (count: number, ...languageIds: string[]) => appDataWithCodesJson(count, languageIds);
 
 async function viaPieces(text: string, perPiece: number, sliceMs = 8) {
   let pauses = 0;

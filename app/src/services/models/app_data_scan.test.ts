@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { appDataJson, languageEntryJson } from '../../test_support/content_server';
+import { appDataWithCodesJson, languageEntryJson } from '../../test_support/content_server';
 import { decodeAppData } from './app_data';
 import { decodeAppDataPieces, splitAppDataText } from './app_data_pieces';
 import { scanAppDataBytes } from './app_data_scan';
 
 const encoder = new TextEncoder();
 
-/** Language entries with `count` fault codes each, with texts that look like the scan's own syntax. */
-function withCodes(count: number, ...languageIds: string[]): Record<string, unknown> {
-  const reply = appDataJson(
-    languageIds.map((id) => ({ id, version: 2 })),
-    '1',
-  );
-  for (const entry of reply.data as Record<string, unknown>[]) {
-    const [template] = entry.fault_codes as Record<string, unknown>[];
-    entry.fault_codes = Array.from({ length: count }, (_, i) => ({
-      ...template,
-      id: `${String(entry.language_id)}-${i}`,
-      code: `E${i}`,
-      title: `Größe "${i}" ], } \\ [{ "fault_codes": [] 😀`,
-    }));
-  }
-  return reply;
-}
+/** Codes with titles that look like the scan's own syntax. */
+const withCodes = (count: number, ...languageIds: string[]) =>
+  appDataWithCodesJson(count, languageIds, (i) => ({ title: `Größe "${i}" ], } \\ [{ "fault_codes": [] 😀` }));
 
 async function decoded(pieces: ReturnType<typeof splitAppDataText>): Promise<unknown> {
   return (await decodeAppDataPieces(pieces, async () => undefined)).toJson();
