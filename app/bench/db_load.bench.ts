@@ -27,6 +27,8 @@ const IN_PAGE = `async ({ workerUrl, warmReads }) => {
   const text = await reply.text();
   const start = (url) => {
     const worker = new Worker(url, { type: 'module' });
+    // As the app's first message: no wasm compiled here, the worker fetches its own.
+    worker.postMessage({ op: 'wasm', module: null });
     let next = 1;
     const waiting = new Map();
     worker.addEventListener('error', () => {

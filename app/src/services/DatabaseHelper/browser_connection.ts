@@ -1,8 +1,9 @@
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
 import type { StoredComposition } from './received_reply';
 import type { OpenOptions, SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
-import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest } from './sqlite_protocol';
+import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest, WorkerWasm } from './sqlite_protocol';
 
 /*
  * The browser opening: SQLite runs in a dedicated module worker (see sqlite.worker.ts) and this side
@@ -156,6 +157,31 @@ class WorkerConnection implements SqlConnection {
   }
 }
 
+let compiledWasm: Promise<WebAssembly.Module | null> | null = null;
+
+/**
+ * The SQLite wasm, compiled off the page's main thread while the worker's own script loads and
+ * compiles (the worker would fetch it only after that); null when it cannot be had here.
+ */
+function compileWasm(): Promise<WebAssembly.Module | null> {
+  compiledWasm ??= (async () => {
+    if (typeof WebAssembly?.compileStreaming !== 'function') return null;
+    return WebAssembly.compileStreaming(fetch(sqliteWasmUrl, { credentials: 'same-origin' }));
+  })().catch(() => null);
+  return compiledWasm;
+}
+
+function handWasmTo(worker: Worker): void {
+  void compileWasm().then((module) => {
+    const message: WorkerWasm = { op: 'wasm', module };
+    try {
+      worker.postMessage(message);
+    } catch {
+      worker.postMessage({ op: 'wasm', module: null } satisfies WorkerWasm);
+    }
+  });
+}
+
 /**
  * Starts the database worker and waits until it has opened ".Veltrano.db" (or a database in memory,
  * when this tab does not hold the stored content or the storage cannot be had). A worker that cannot
@@ -164,6 +190,7 @@ class WorkerConnection implements SqlConnection {
 export async function openBrowserConnection({ persistent }: OpenOptions): Promise<SqlConnection> {
   askPersistentStorage();
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  handWasmTo(worker);
   const connection = new WorkerConnection(worker);
   try {
     await connection.open(persistent);

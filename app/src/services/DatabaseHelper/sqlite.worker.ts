@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runPendingMend } from './app_data_store';
 import { errorText } from './sql_connection';
-import type { WorkerReply, WorkerRequest } from './sqlite_protocol';
+import type { WorkerReply, WorkerRequest, WorkerWasm } from './sqlite_protocol';
 import { runSqlWork } from './sqlite_runner';
 
 /*
@@ -72,9 +72,30 @@ interface Opened {
   readonly persistent: boolean;
 }
 
-// The wasm loads and SQLite initialises as soon as the worker runs, while the page still waits for
-// the tab's ownership lock; only the opening of the stored file waits for the page's word.
-const initialised = sqlite3InitModule();
+/** The library's initialiser, with the one option used here: instantiating a module compiled elsewhere. */
+type InitWithModule = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
+
+function initialise(module: WebAssembly.Module | null): Promise<Sqlite3Static> {
+  if (!module) return sqlite3InitModule();
+  return new Promise((resolve, reject) => {
+    (sqlite3InitModule as unknown as InitWithModule)({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
+// SQLite initialises as soon as the page has handed over the wasm (compiled there while this worker
+// loaded), while the page still waits for the tab's ownership lock; only the opening of the stored
+// file waits for the page's word.
+let receiveWasm: (module: WebAssembly.Module | null) => void = () => {};
+const initialised = new Promise<WebAssembly.Module | null>((resolve) => {
+  receiveWasm = resolve;
+}).then(initialise);
 initialised.catch(() => undefined);
 
 async function openDatabase(wanted: boolean): Promise<Opened> {
@@ -114,8 +135,12 @@ async function answer(request: WorkerRequest): Promise<WorkerReply> {
 
 let queue: Promise<void> = Promise.resolve();
 
-addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+addEventListener('message', (event: MessageEvent<WorkerRequest | WorkerWasm>) => {
   const request = event.data;
+  if (request.op === 'wasm') {
+    receiveWasm(request.module);
+    return;
+  }
   queue = queue.then(async () => {
     const reply = await answer(request);
     // Content cut up here is handed over, not copied: the page reads it without a long pause.

@@ -50,3 +50,12 @@ export type WorkerRequest =
 export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly result: SqlWorkResult }
   | { readonly id: number; readonly ok: false; readonly error: string };
+
+/**
+ * The page's first message to a new worker, not answered: the SQLite wasm module compiled on the
+ * page while the worker itself loaded, or null when the worker is to fetch and compile it itself.
+ */
+export interface WorkerWasm {
+  readonly op: 'wasm';
+  readonly module: WebAssembly.Module | null;
+}
