@@ -43,7 +43,7 @@ function cut(text: string): Cut {
 }
 
 /** A parsed app data text cut up, with its digest when it has the shape the decoders accept. */
-export function cutParsedAppData(json: unknown): Cut {
+function cutParsedAppData(json: unknown): Cut {
   const pieces = splitParsedAppData(json);
   return { pieces, digest: 'envelope' in pieces ? digestOfParsed(json) : null };
 }
@@ -101,14 +101,27 @@ export type StoredText = string | { readonly utf8: Uint8Array };
 /**
  * Makes `text` the only row of the app data table, with its digest (made from the text unless given;
  * none for a text that cannot be cut). One transaction: a failure leaves the previous text and its
- * digest as they were.
+ * digest as they were. A digest given as a function is made and written once the store has been
+ * answered, before the next request: the one who stored need not wait for it, and until it is
+ * written a start reads the text whole.
  */
-export function storeAppData(db: Database, text: StoredText, given?: AppDataDigest | null): void {
-  const digest = given !== undefined ? given : cut(typeof text === 'string' ? text : textOf(text.utf8)).digest;
+export function storeAppData(
+  db: Database,
+  text: StoredText,
+  given?: AppDataDigest | null | (() => AppDataDigest | null),
+): void {
+  const later = typeof given === 'function' ? given : null;
+  const digest =
+    typeof given === 'function'
+      ? null
+      : given !== undefined
+        ? given
+        : cut(typeof text === 'string' ? text : textOf(text.utf8)).digest;
   pendingMend = null;
+  let generation = 0;
   inTransaction(db, () => {
     db.exec(CREATE_APP_DATA);
-    const generation = nextGeneration(db);
+    generation = nextGeneration(db);
     db.exec(`DELETE FROM ${APP_DATA_TABLE}`);
     // Bytes are bound as they are and cast: a text of the database's encoding, byte for byte.
     db.exec({
@@ -117,6 +130,17 @@ export function storeAppData(db: Database, text: StoredText, given?: AppDataDige
     });
     // A digest that could not be replaced still names the earlier row's number: it is never taken.
     replaceDigest(db, generation, digest);
+  });
+  if (later) pendingMend = () => writeDigestOfRow(db, generation, later);
+}
+
+/** Writes the digest of the row numbered `generation`, while it is the only row. */
+function writeDigestOfRow(db: Database, generation: number, digest: () => AppDataDigest | null): void {
+  inTransaction(db, () => {
+    const row = db.selectArray(`SELECT id FROM ${APP_DATA_TABLE}`);
+    const count = largest(db, `SELECT COUNT(*) FROM ${APP_DATA_TABLE}`);
+    if (!row || row[0] !== generation || count !== 1) return;
+    replaceDigest(db, generation, digest());
   });
 }
 
@@ -151,7 +175,7 @@ export function readAppDataDigest(db: Database): AppDataDigest | null {
 // (a writer without digests numbers its row 1 again), which rewrites it, and the reader need not wait.
 let pendingMend: (() => void) | null = null;
 
-/** Writes the digest a whole read made, if any; runs before the next request is carried out. */
+/** Writes the digest a whole read or a store left to make, if any; runs before the next request is carried out. */
 export function runPendingMend(): void {
   const mend = pendingMend;
   pendingMend = null;

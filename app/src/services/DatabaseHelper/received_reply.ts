@@ -2,7 +2,7 @@ import { joinChunks } from '../../utils/join_chunks';
 import { AppData } from '../models/app_data';
 import { type AppDataPieces, parseAppDataText, splitParsedAppData } from '../models/app_data_pieces';
 import { scanAppDataBytes } from '../models/app_data_scan';
-import { type AppDataDigest, cutParsedAppData, digestOfParsed, type StoredText } from './app_data_store';
+import { type AppDataDigest, digestOfParsed, type StoredText } from './app_data_store';
 
 /*
  * A downloaded app data reply, where SQLite runs (the database worker in the browser): it arrives as
@@ -113,14 +113,15 @@ export function replyToStore(
   owner: object,
   composition: StoredComposition,
   storedText: () => string,
-): { readonly text: StoredText; readonly digest: AppDataDigest | null } {
+): { readonly text: StoredText; readonly digest: AppDataDigest | null | (() => AppDataDigest | null) } {
   const reply = held.get(owner);
   held.delete(owner);
   if (!reply) throw new Error('no app data reply was received to store');
   const json = jsonOf(reply);
   AppData.fromJson(json);
   if (composition.kind === 'asReceived') {
-    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: digestOfParsed(json) };
+    // The digest is made once the store is answered: the page waits for the store, not for it.
+    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: () => digestOfParsed(json) };
   }
   let stored: unknown;
   const source = (from: EntryRef['from']): unknown => {
@@ -135,5 +136,5 @@ export function replyToStore(
   });
   const composed = { ...(source(composition.envelope) as object), data };
   AppData.fromJson(composed);
-  return { text: JSON.stringify(composed), digest: cutParsedAppData(composed).digest };
+  return { text: JSON.stringify(composed), digest: () => digestOfParsed(composed) };
 }
