@@ -84,7 +84,7 @@ const IN_PAGE = `async ({ workerUrl, warmReads }) => {
   for (let i = 0; i < warmReads; i++) warm.push((await timed(() => read(reader.call))).ms);
   warm.sort((a, b) => a - b);
   const cut = await timed(() =>
-    reader.call({ op: 'selectContentPieces', sql: 'SELECT response FROM AppDataTbl', params: [] }),
+    reader.call({ op: 'selectAppDataPieces' }),
   );
   if (!cut.result.pieces || !cut.result.pieces.envelope) throw new Error('the worker did not cut up the stored text');
   await reader.call({ op: 'close' });
