@@ -25,18 +25,21 @@ const tables: TableCase[] = [
 ];
 
 let consoleError: MockInstance<typeof console.error>;
+let consoleWarn: MockInstance<typeof console.warn>;
 
-function loggedLines(): string[] {
-  return consoleError.mock.calls.map((args) => args.map(String).join(' '));
+function loggedLines(spy: MockInstance<(...args: unknown[]) => void> = consoleError): string[] {
+  return spy.mock.calls.map((args) => args.map(String).join(' '));
 }
 
 beforeEach(async () => {
   await useMemoryDatabaseForTests();
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   consoleError.mockRestore();
+  consoleWarn.mockRestore();
 });
 
 describe('DatabaseHelper', () => {
@@ -46,12 +49,13 @@ describe('DatabaseHelper', () => {
   });
 
   describe.each(tables)('$table', ({ table, insert, read }) => {
-    it('reads "" on a fresh database and logs the failed count query', async () => {
+    it('reads "" on a fresh database and logs the failed count query as a warning', async () => {
       await expect(read()).resolves.toBe('');
       await expect(helper.getCount(table)).resolves.toBe(0);
-      const lines = loggedLines();
+      const lines = loggedLines(consoleWarn);
       expect(lines).toHaveLength(2);
       expect(lines[0]).toContain(`no such table: ${table}`);
+      expect(loggedLines()).toEqual([]);
     });
 
     it('keeps exactly one row, the last text stored', async () => {

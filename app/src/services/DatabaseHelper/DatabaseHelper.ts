@@ -244,7 +244,10 @@ export class DatabaseHelper {
       const values = await connection.selectValues(`SELECT COUNT (*) from ${table}`);
       return countOf(values[0]);
     } catch (error) {
-      console.error(`DatabaseHelper: count of ${table} failed: ${errorText(error)}`);
+      const text = errorText(error);
+      // Before the first store there is no table yet: expected on a fresh installation, not an error.
+      const log = text.includes('no such table') ? console.warn : console.error;
+      log(`DatabaseHelper: count of ${table} failed: ${text}`);
       return 0;
     }
   }
