@@ -1,6 +1,6 @@
 import { yieldToMain } from '../platform/main_thread';
 import type { FaultCodes } from '../services/models/app_data';
-import { FaultCodeColumns, type FaultCodeHit } from '../services/models/fault_code_columns';
+import { byLoweredTitle, FaultCodeColumns, type FaultCodeHit } from '../services/models/fault_code_columns';
 
 /** A language's fault codes as the search takes them: decoded, or their search columns. */
 export type SearchableCodes = readonly FaultCodes[] | FaultCodeColumns;
@@ -90,14 +90,10 @@ class Build<T> {
   }
 }
 
-/** Positions 0 .. n-1 ordered by `keys` (code-unit order, ties by position), sorted in runs then merged. */
+/** Positions 0 .. n-1 ordered by `keys` (`byLoweredTitle`), sorted in runs then merged. */
 function* sortedPositions(keys: readonly string[]): Slices<Int32Array> {
   const n = keys.length;
-  const compare = (a: number, b: number): number => {
-    const x = keys[a] as string;
-    const y = keys[b] as string;
-    return x < y ? -1 : x > y ? 1 : a - b;
-  };
+  const compare = byLoweredTitle(keys);
   let from = new Int32Array(n);
   for (let i = 0; i < n; i++) from[i] = i;
   for (let start = 0; start < n; start += SORTED_RUN) {

@@ -1,7 +1,14 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { type AppDataPieces, parseAppDataText, splitAppDataText, splitParsedAppData } from '../models/app_data_pieces';
+import {
+  type AppDataPieces,
+  appDataEntriesOf,
+  parseAppDataText,
+  splitAppDataText,
+  splitParsedAppData,
+} from '../models/app_data_pieces';
 import { encodeDigestEnvelope } from '../models/digest_envelope';
 import { COLUMNS_FORMAT, encodeFaultCodeColumns } from '../models/fault_code_columns';
+import { errorText } from './sql_connection';
 import { inTransaction } from './sqlite_transaction';
 
 /*
@@ -50,8 +57,7 @@ function cutParsedAppData(json: unknown): Cut {
 
 /** The digest of a parsed app data text; null when its fault codes have no shape the decoders accept. */
 export function digestOfParsed(json: unknown): AppDataDigest | null {
-  const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : null;
-  const faultCodes = encodeFaultCodeColumns(data);
+  const faultCodes = encodeFaultCodeColumns(appDataEntriesOf(json));
   const envelope = faultCodes ? encodeDigestEnvelope(json) : null;
   return faultCodes && envelope !== null ? { envelope, faultCodes } : null;
 }
@@ -87,12 +93,8 @@ function replaceDigest(db: Database, generation: number, digest: AppDataDigest |
   } catch (error) {
     db.exec('ROLLBACK TO digest');
     db.exec('RELEASE digest');
-    console.warn(`The start-up digest could not be stored: ${errorMessage(error)}`);
+    console.warn(`The start-up digest could not be stored: ${errorText(error)}`);
   }
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A text to store: as a string, or as its exact UTF-8 bytes (which SQLite takes without encoding it again). */
@@ -153,7 +155,8 @@ export function readStoredAppDataText(db: Database): string {
   return textOf(db.selectArray(`SELECT response FROM ${APP_DATA_TABLE}`)?.[0]);
 }
 
-function validDigest(db: Database): AppDataDigest | null {
+/** The digest of the stored app data; null when there is none that describes the stored text. */
+export function readAppDataDigest(db: Database): AppDataDigest | null {
   try {
     const row = db.selectArray(VALID_DIGEST, [COLUMNS_FORMAT]);
     if (!row) return null;
@@ -164,11 +167,6 @@ function validDigest(db: Database): AppDataDigest | null {
     // No digest table (a file from before digests) or no app data table.
     return null;
   }
-}
-
-/** The digest of the stored app data; null when there is none that describes the stored text. */
-export function readAppDataDigest(db: Database): AppDataDigest | null {
-  return validDigest(db);
 }
 
 // A digest made by a whole read is written after the read has been answered: the row is renumbered
@@ -183,7 +181,7 @@ export function runPendingMend(): void {
     mend?.();
   } catch (error) {
     // The content still reads; the next start just reads it whole again.
-    console.warn(`The start-up digest could not be stored: ${errorMessage(error)}`);
+    console.warn(`The start-up digest could not be stored: ${errorText(error)}`);
   }
 }
 
@@ -208,7 +206,8 @@ export function readAppDataPieces(db: Database): AppDataPieces | null {
   const [id, length, value] = row ?? [];
   const text = textOf(value);
   if (text === '') return null;
-  if (validDigest(db) !== null || typeof id !== 'number' || typeof length !== 'number') return splitAppDataText(text);
+  if (readAppDataDigest(db) !== null || typeof id !== 'number' || typeof length !== 'number')
+    return splitAppDataText(text);
   const { pieces, digest } = cut(text);
   if (digest) pendingMend = () => mendDigest(db, id, length, digest);
   return pieces;

@@ -1,6 +1,6 @@
 import { joinChunks } from '../../utils/join_chunks';
 import { AppData } from '../models/app_data';
-import { type AppDataPieces, parseAppDataText, splitParsedAppData } from '../models/app_data_pieces';
+import { type AppDataPieces, appDataEntriesOf, parseAppDataText, splitParsedAppData } from '../models/app_data_pieces';
 import { scanAppDataBytes } from '../models/app_data_scan';
 import { type AppDataDigest, digestOfParsed, type StoredText } from './app_data_store';
 
@@ -97,7 +97,7 @@ function jsonOf(reply: Received): unknown {
 }
 
 function entriesOf(json: unknown, what: string): unknown[] {
-  const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
+  const data = appDataEntriesOf(json);
   if (!Array.isArray(data)) throw new Error(`the ${what} app data has no list of languages`);
   return data;
 }

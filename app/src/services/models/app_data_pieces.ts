@@ -40,6 +40,11 @@ export function parseAppDataText(text: string): { readonly json: unknown } | { r
   }
 }
 
+/** The "data" member of a parsed app data text; undefined when it has none (or is no object). */
+export function appDataEntriesOf(json: unknown): unknown {
+  return typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
+}
+
 /** Cuts up a parsed app data text; `json` is left as it was. */
 export function splitParsedAppData(json: unknown, perPiece = FAULT_CODES_PER_PIECE): AppDataPieces {
   const encoder = new TextEncoder();
@@ -47,7 +52,7 @@ export function splitParsedAppData(json: unknown, perPiece = FAULT_CODES_PER_PIE
   const pieceEnds: number[][] = [];
   const taken: { entry: { fault_codes: unknown[] }; codes: unknown[] }[] = [];
   let length = 0;
-  const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
+  const data = appDataEntriesOf(json);
   if (Array.isArray(data)) {
     for (const entry of data) {
       const ends: number[] = [];

@@ -28,6 +28,18 @@ const TITLE = 1;
 const MACHINE_ID = 2;
 const LANGUAGE_ID = 3;
 
+/**
+ * Compares positions by their lower-cased titles in code-unit order, ties by position: the order in
+ * which all titles with a given prefix are adjacent, here and in the page's own index of decoded codes.
+ */
+export function byLoweredTitle(lowered: readonly string[]): (a: number, b: number) => number {
+  return (a, b) => {
+    const x = lowered[a] as string;
+    const y = lowered[b] as string;
+    return x < y ? -1 : x > y ? 1 : a - b;
+  };
+}
+
 /** The numbering of fault code ids shared by the columns of one digest: equal ids, equal numbers. */
 export interface IdNumbering {
   readonly count: number;
@@ -159,11 +171,7 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
       }
       const order = new Int32Array(codes.length);
       for (let i = 0; i < order.length; i++) order[i] = i;
-      order.sort((a, b) => {
-        const x = lowered[a] as string;
-        const y = lowered[b] as string;
-        return x < y ? -1 : x > y ? 1 : a - b;
-      });
+      order.sort(byLoweredTitle(lowered));
       counts.push(codes.length);
       orders.push(order);
       texts.push(encoder.encode(parts.join('')));
