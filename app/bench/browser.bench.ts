@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { cannotRun, launchFreshBrowser, medianAndMax, RUNS, SIZES, STORAGE } from './browser_setup';
+import { cannotRun, launchFreshBrowser, MBPS, medianAndMax, RUNS, ratio, SIZES, STORAGE } from './browser_setup';
 import { LANGUAGES, startContentService } from './content_service';
 
 /*
@@ -36,6 +36,9 @@ const marksOf = (page: Page): Promise<Marks> =>
 interface RunFigures {
   syncMs: number;
   downloadMs: number;
+  requestToReadyMs: number;
+  lastByteToReadyMs: number;
+  syncKeystrokeMs: number;
   syncLongestTaskMs: number;
   coldStartMs: number;
   firstKeystrokeMs: number;
@@ -46,16 +49,29 @@ interface RunFigures {
 async function oneRun(context: BrowserContext, address: string): Promise<RunFigures> {
   await context.addInitScript(pageProbes);
   const online = await context.newPage();
+  if (MBPS > 0) {
+    // Only the first start's page: the offline start reads nothing from the network.
+    const devtools = await context.newCDPSession(online);
+    await devtools.send('Network.enable');
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: (MBPS * 1e6) / 8,
+      uploadThroughput: (MBPS * 1e6) / 8,
+    });
+  }
   await online.goto(address);
-  await online.waitForSelector(SEARCH_INPUT, { timeout: 120_000 });
-  // Tasks that follow the screen (storing the content) count too.
+  await online.waitForSelector(SEARCH_INPUT, { timeout: 300_000 });
+  // A technician types at once; the tasks that follow the screen (storing the content) count too.
+  await online.locator(SEARCH_INPUT).pressSequentially('e');
+  await online.waitForSelector('.search-results__item', { timeout: 60_000 });
   await online.waitForTimeout(1000);
   const sync = await marksOf(online);
-  const downloadMs = await online.evaluate(() => {
+  const download = await online.evaluate(() => {
     const entry = performance.getEntriesByType('resource').find((item) => item.name.includes('get_app_data')) as
       | PerformanceResourceTiming
       | undefined;
-    return entry ? entry.responseEnd - entry.requestStart : Number.NaN;
+    return entry ? { requestStart: entry.requestStart, responseEnd: entry.responseEnd } : null;
   });
   await online.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -84,7 +100,10 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
   await hanging.close();
   return {
     syncMs: sync.ready ?? Number.NaN,
-    downloadMs,
+    downloadMs: download ? download.responseEnd - download.requestStart : Number.NaN,
+    requestToReadyMs: download && sync.ready !== undefined ? sync.ready - download.requestStart : Number.NaN,
+    lastByteToReadyMs: download && sync.ready !== undefined ? sync.ready - download.responseEnd : Number.NaN,
+    syncKeystrokeMs: sync.answered ?? Number.NaN,
     syncLongestTaskMs: sync.longest ?? Number.NaN,
     coldStartMs: cold.ready ?? Number.NaN,
     firstKeystrokeMs: cold.answered ?? Number.NaN,
@@ -98,7 +117,7 @@ export async function benchBrowser(): Promise<void> {
   for (const size of SIZES) {
     const service = await startContentService(size);
     console.log(
-      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs, ${STORAGE}`,
+      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs, ${STORAGE}, ${MBPS > 0 ? `first start's network ${MBPS} Mbit/s` : 'loopback network'}`,
     );
     const runs: RunFigures[] = [];
     try {
@@ -123,7 +142,13 @@ export async function benchBrowser(): Promise<void> {
     console.log(`  longest main-thread task, cold start        ${column((run) => run.coldLongestTaskMs)}`);
     console.log(`  start, probe never answers -> search field  ${column((run) => run.unansweredProbeMs)}`);
     console.log(`  first online sync -> search field           ${column((run) => run.syncMs)}`);
-    console.log(`  of which the download itself                ${column((run) => run.downloadMs)}`);
+    console.log(`  request sent -> search field (the sync)     ${column((run) => run.requestToReadyMs)}`);
+    console.log(`  the download itself                         ${column((run) => run.downloadMs)}`);
+    console.log(`  last byte received -> search field          ${column((run) => run.lastByteToReadyMs)}`);
+    console.log(
+      `  sync / download                             ${ratio(runs.map((run) => run.requestToReadyMs / run.downloadMs))}`,
+    );
+    console.log(`  first keystroke after the sync (from start) ${column((run) => run.syncKeystrokeMs)}`);
     console.log(`  longest main-thread task, first sync        ${column((run) => run.syncLongestTaskMs)}`);
   }
 }

@@ -15,6 +15,12 @@ export const CHROMIUM_ARGS = [
 ];
 export const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '10000,50000').split(',').map(Number);
 export const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
+/**
+ * The first start's download speed, in Mbit/s (0: loopback as it is). On loopback 44 MB arrive in
+ * about 0.15 s, faster than any parse of them; a phone's network takes seconds, and what counts
+ * there is the work left once the last byte is in.
+ */
+export const MBPS = Number(process.env.BENCH_BROWSER_MBPS ?? 0);
 
 /*
  * Each run is a fresh browser with a profile of its own on disk, as an installed app has: the origin
@@ -62,8 +68,16 @@ export function cannotRun(): string | null {
   return reason;
 }
 
+function medianOf(sorted: readonly number[]): number {
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
+}
+
 export function medianAndMax(values: readonly number[]): string {
   const sorted = values.slice().sort((a, b) => a - b);
-  const median = sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
-  return `median ${median.toFixed(0)} ms  max ${(sorted[sorted.length - 1] ?? Number.NaN).toFixed(0)} ms`;
+  return `median ${medianOf(sorted).toFixed(0)} ms  max ${(sorted[sorted.length - 1] ?? Number.NaN).toFixed(0)} ms`;
+}
+
+export function ratio(values: readonly number[]): string {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return `median ${medianOf(sorted).toFixed(2)} x  max ${(sorted[sorted.length - 1] ?? Number.NaN).toFixed(2)} x`;
 }
