@@ -7,6 +7,7 @@ import { installProviders, MyApp } from './MyApp';
 import { initializeAnalytics } from './platform/analytics_service';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/service_worker';
+import { prepareTimeZoneData } from './platform/time_zone';
 import { Constant } from './utils/Constant';
 import { ConnectionStatusSingleton } from './utils/connection_status';
 import { captureInitialLink } from './utils/deep_links';
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   // Before anything writes to the history: the link is taken and the address bar cleared.
   captureInitialLink();
   loadFirstScreenFonts();
+  prepareTimeZoneData();
   // The connectivity watcher starts first; nobody waits for its first probe.
   ConnectionStatusSingleton._singleton.initialize();
   registerServiceWorker();

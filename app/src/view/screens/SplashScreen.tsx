@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { setStatusBarColour } from '../../platform/orientation';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
-import { animateLogo, fastOutSlowIn } from './splash_animation';
+import { animateLogo, FIRST_LOGO_SCALE, fastOutSlowIn } from './splash_animation';
 import { SplashState } from './splash_state';
 
 const PRIMARY = '#0099CC';
+const FIRST_LOGO_STYLE = { transform: `scale(${FIRST_LOGO_SCALE})` };
 
 /** The first screen of every run: brings the content up to date, then replaces itself. */
 export function SplashScreen() {
@@ -30,7 +31,15 @@ export function SplashScreen() {
 
   return (
     <main className="splash-screen" aria-label="Veltrano">
-      <img ref={logoRef} className="splash-logo" src="/assets/images/logo.png" alt="Veltrano" width={163} height={78} />
+      <img
+        ref={logoRef}
+        className="splash-logo"
+        src="/assets/images/logo.png"
+        alt="Veltrano"
+        width={163}
+        height={78}
+        style={FIRST_LOGO_STYLE}
+      />
     </main>
   );
 }

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { animateLogo, type FrameScheduler, logoValueAt } from './splash_animation';
+import { animateLogo, FIRST_LOGO_SCALE, type FrameScheduler, logoValueAt } from './splash_animation';
 
 /** Frames every 16 ms on a clock of our own. */
 function fakeFrames(): FrameScheduler & { run(untilMs: number): void } {
@@ -66,5 +67,13 @@ describe('the splash logo animation', () => {
     stop();
     frames.run(5000);
     expect(onThreshold).not.toHaveBeenCalled();
+  });
+
+  it('starts the logo at the scale the shell paints it, never larger', () => {
+    // A larger logo drawn once the script has run would be the page's largest paint, seconds later.
+    const shell = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
+    const shellScale = Number(/class="splash-logo"[^>]*transform: scale\(([\d.]+)\)/.exec(shell)?.[1]);
+    expect(FIRST_LOGO_SCALE).toBeLessThanOrEqual(shellScale);
+    expect(FIRST_LOGO_SCALE).toBeCloseTo(shellScale, 3);
   });
 });

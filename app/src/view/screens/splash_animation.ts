@@ -30,6 +30,12 @@ export function fastOutSlowIn(t: number): number {
   return 3 * (1 - u) * u * u + u * u * u;
 }
 
+/**
+ * The logo's scale at the animation's start. The shell (index.html) paints the logo at this scale before
+ * the script runs; the splash draws it the same, no larger, so it is no later "largest paint".
+ */
+export const FIRST_LOGO_SCALE = fastOutSlowIn(ANIMATION_START);
+
 export interface FrameScheduler {
   request(callback: (now: number) => void): number;
   cancel(handle: number): void;
