@@ -25,6 +25,16 @@ export type AppDataPieces =
 
 export const FAULT_CODES_PER_PIECE = 500;
 
+/** Fault codes cut from a reply as its bytes arrive: some codes of one entry of its "data". */
+export interface FaultCodePiece {
+  /** The entry's index in the reply's "data". */
+  readonly entry: number;
+  /** The index of the piece's first code in the entry's fault code list. */
+  readonly offset: number;
+  /** The UTF-8 JSON text of the list of those codes. */
+  readonly bytes: Uint8Array;
+}
+
 /** Parses an app data text and cuts it up; what does not have the expected shape stays in the envelope. */
 export function splitAppDataText(text: string, perPiece = FAULT_CODES_PER_PIECE): AppDataPieces {
   const parsed = parseAppDataText(text);
@@ -127,19 +137,93 @@ export async function decodeFaultCodePieces(
         await pause();
         sliceStart = performance.now();
       }
-      const piece = decoder.decode(pieces.faultCodes.subarray(pieceStart, pieceEnd));
+      const bytes = pieces.faultCodes.subarray(pieceStart, pieceEnd);
       pieceStart = pieceEnd;
-      const offset = entry.faultCodes.length;
-      (JSON.parse(piece) as unknown[]).forEach((code, i) => {
-        try {
-          entry.faultCodes.push(FaultCodes.fromJson(code));
-        } catch (error) {
-          throw error instanceof JsonDecodeError
-            ? error.under(`fault_codes[${offset + i}]`).under(`data[${index}]`)
-            : error;
-        }
-      });
+      decodePiece(decoder, { entry: index, offset: entry.faultCodes.length, bytes }, entry.faultCodes);
     }
   }
   return appData;
+}
+
+/** Decodes a piece's codes onto `into`; throws what `decodeAppData` throws for the first that fails. */
+function decodePiece(decoder: TextDecoder, piece: FaultCodePiece, into: FaultCodes[]): void {
+  (JSON.parse(decoder.decode(piece.bytes)) as unknown[]).forEach((code, i) => {
+    try {
+      into.push(FaultCodes.fromJson(code));
+    } catch (error) {
+      throw error instanceof JsonDecodeError
+        ? error.under(`fault_codes[${piece.offset + i}]`).under(`data[${piece.entry}]`)
+        : error;
+    }
+  });
+}
+
+/**
+ * The page's decoding of fault code pieces as they come during a download, in slices of about
+ * `sliceMs` with `pause` between them; `complete` gives the records once the envelope is known.
+ * The first piece that does not decode ends the decoding: its error is what `complete` throws,
+ * once the envelope has decoded (the order of `decodeAppDataPieces`).
+ */
+export class FaultCodeDecoding {
+  private readonly codes: FaultCodes[][] = [];
+  private readonly queue: FaultCodePiece[] = [];
+  private readonly decoder = new TextDecoder();
+  private running: Promise<void> | null = null;
+  private failure: { readonly error: unknown } | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly pause: () => Promise<void>,
+    private readonly sliceMs = 8,
+  ) {}
+
+  /** Pieces cut since the last, in the reply's order. */
+  add(pieces: readonly FaultCodePiece[]): void {
+    if (this.stopped || this.failure || pieces.length === 0) return;
+    this.queue.push(...pieces);
+    this.running ??= this.run().finally(() => {
+      this.running = null;
+    });
+  }
+
+  /** Drops what was decoded and what waits; later pieces are ignored. */
+  stop(): void {
+    this.stopped = true;
+    this.queue.length = 0;
+    this.codes.length = 0;
+  }
+
+  /** `envelope` (the reply's records, every fault code list empty) with the fault codes decoded. */
+  async complete(envelope: AppData): Promise<AppData> {
+    while (this.running) await this.running;
+    if (this.failure) throw this.failure.error;
+    envelope.data.forEach((entry, index) => {
+      entry.faultCodes = this.codes[index] ?? [];
+    });
+    return envelope;
+  }
+
+  private async run(): Promise<void> {
+    let sliceStart = performance.now();
+    for (;;) {
+      const piece = this.queue.shift();
+      if (!piece || this.stopped) return;
+      if (performance.now() - sliceStart > this.sliceMs) {
+        await this.pause();
+        sliceStart = performance.now();
+      }
+      let into = this.codes[piece.entry];
+      if (!into) {
+        into = [];
+        this.codes[piece.entry] = into;
+      }
+      try {
+        decodePiece(this.decoder, piece, into);
+      } catch (error) {
+        this.failure = { error };
+        this.queue.length = 0;
+        return;
+      }
+    }
+  }
 }

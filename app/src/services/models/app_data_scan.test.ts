@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appDataWithCodesJson, languageEntryJson } from '../../test_support/content_server';
 import { decodeAppData } from './app_data';
 import { decodeAppDataPieces, splitAppDataText } from './app_data_pieces';
-import { scanAppDataBytes } from './app_data_scan';
+import { AppDataScan, joinPieces, scanAppDataBytes } from './app_data_scan';
 
 const encoder = new TextEncoder();
 
@@ -80,5 +80,81 @@ describe('app data cut up by its bytes', () => {
     const whole = await failureOf(async () => decodeAppData(text));
     expect(whole).not.toBe('decoded');
     expect(await failureOf(() => decoded(scanned as NonNullable<typeof scanned>))).toBe(whole);
+  });
+});
+
+describe('app data cut up as its bytes arrive', () => {
+  /** The scan of `bytes` fed in chunks cut at `cuts`: every piece it handed out, and its end. */
+  function scanInChunks(bytes: Uint8Array, cuts: readonly number[], perPiece: number) {
+    const scan = new AppDataScan(perPiece);
+    const pieces = [];
+    let from = 0;
+    for (const cut of [...cuts, bytes.length]) {
+      pieces.push(...scan.push(bytes.slice(from, cut)));
+      from = cut;
+    }
+    return { pieces, end: scan.finish(), stored: scan.bytes };
+  }
+
+  // Strings with escapes, multi-byte characters and text that looks like keys and brackets; a key
+  // with an escaped quote; and a byte order mark before it all.
+  const tricky = JSON.stringify({ 'da"ta': '\\"', ...withCodes(2, '7', '1') }, null, 1).replace(
+    '"fault_codes"',
+    '"fault_codes" \n',
+  );
+  const texts = [
+    { what: 'a reply with tricky strings', bytes: encoder.encode(tricky) },
+    { what: 'a reply after a byte order mark', bytes: new Uint8Array([0xef, 0xbb, 0xbf, ...encoder.encode(tricky)]) },
+    { what: 'a reply the scan does not read', bytes: encoder.encode(tricky.replace('"data":', '"data":[],"data":')) },
+    { what: 'a reply cut off', bytes: encoder.encode(tricky.slice(0, -40)) },
+  ];
+
+  /** The cut as one text, quick to compare. */
+  const signature = (
+    cut: { envelope: string; pieceEnds: readonly (readonly number[])[]; faultCodes: Uint8Array } | null,
+  ) =>
+    cut ? `${cut.envelope}|${JSON.stringify(cut.pieceEnds)}|${Buffer.from(cut.faultCodes).toString('latin1')}` : null;
+
+  it.each(texts)('gives the same pieces as the whole scan wherever the chunks are cut: $what', ({ bytes }) => {
+    const whole = scanAppDataBytes(bytes, 2);
+    const cutsOf: number[][] = [];
+    for (let cut = 0; cut <= bytes.length; cut++) cutsOf.push([cut]);
+    for (const size of [1, 2, 3, 5, 64]) {
+      cutsOf.push(Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => i * size));
+    }
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % (bytes.length + 1);
+    };
+    for (let i = 0; i < 200; i++) cutsOf.push([next(), next(), next()].sort((a, b) => a - b));
+    const expected = signature(whole && 'envelope' in whole ? whole : null);
+    for (const cuts of cutsOf) {
+      const { pieces, end } = scanInChunks(bytes, cuts, 2);
+      const cut = end ? { ...end, faultCodes: joinPieces(pieces) } : null;
+      if (signature(cut) !== expected) expect(signature(cut), `cut at ${cuts.join(',')}`).toBe(expected);
+    }
+  });
+
+  it('hands each piece out as soon as its last code has arrived, with its entry and first code', () => {
+    const bytes = encoder.encode(JSON.stringify(withCodes(3, '7', '1')));
+    const scan = new AppDataScan(2);
+    const seen: { entry: number; offset: number; codes: number; at: number }[] = [];
+    for (let at = 0; at < bytes.length; at++) {
+      for (const piece of scan.push(bytes.subarray(at, at + 1))) {
+        const codes = JSON.parse(new TextDecoder().decode(piece.bytes)) as { code: string }[];
+        seen.push({ entry: piece.entry, offset: piece.offset, codes: codes.length, at });
+        // The byte just taken closes the piece's last code, or the list itself.
+        expect([0x7d, 0x5d]).toContain(bytes[at]);
+      }
+    }
+    expect(scan.finish()).not.toBeNull();
+    expect(seen.map(({ entry, offset, codes }) => [entry, offset, codes])).toEqual([
+      [0, 0, 2],
+      [0, 2, 1],
+      [1, 0, 2],
+      [1, 2, 1],
+    ]);
+    expect(scan.bytes).toEqual(bytes);
   });
 });

@@ -138,76 +138,96 @@ function fieldsOf(code: unknown): string[] {
  */
 export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
   if (!Array.isArray(data)) return null;
-  const encoder = new TextEncoder();
-  const texts: Uint8Array[] = [];
-  const counts: number[] = [];
-  const ends: number[] = [];
-  const orders: Int32Array[] = [];
-  const numbers = new Map<string, number>();
-  const idNumbers: number[] = [];
+  const columns = new FaultCodeColumnsBuilder();
   try {
-    for (const entry of data) {
+    data.forEach((entry, index) => {
       const codes = asObject(entry).fault_codes;
-      if (!Array.isArray(codes)) return null;
-      const parts: string[] = [];
-      const lowered: string[] = [];
-      let units = 0;
-      ends.push(0);
-      for (const code of codes) {
-        const fields = fieldsOf(code);
-        lowered.push((fields[TITLE] as string).toLowerCase());
-        const id = fields[ID] as string;
-        let number = numbers.get(id);
-        if (number === undefined) {
-          number = numbers.size;
-          numbers.set(id, number);
-        }
-        idNumbers.push(number);
-        for (const field of fields) {
-          parts.push(field);
-          units += field.length;
-          ends.push(units);
-        }
-      }
-      const order = new Int32Array(codes.length);
-      for (let i = 0; i < order.length; i++) order[i] = i;
-      order.sort(byLoweredTitle(lowered));
-      counts.push(codes.length);
-      orders.push(order);
-      texts.push(encoder.encode(parts.join('')));
-    }
+      if (!Array.isArray(codes)) throw new Error('no fault code list');
+      columns.add(index, codes);
+    });
   } catch {
     return null;
   }
-  const entries = counts.length;
-  const total = idNumbers.length;
-  const words = 3 + 2 * entries + ends.length + 2 * total;
-  let textLength = 0;
-  for (const text of texts) textLength += text.length;
-  const bytes = new Uint8Array(words * 4 + textLength);
-  const header = new Uint32Array(bytes.buffer, 0, words);
-  let w = 0;
-  header[w++] = MAGIC;
-  header[w++] = entries;
-  header[w++] = numbers.size;
-  for (const count of counts) header[w++] = count;
-  let byteEnd = 0;
-  for (const text of texts) {
-    byteEnd += text.length;
-    header[w++] = byteEnd;
+  return columns.encode(data.length);
+}
+
+/**
+ * The search columns made a few codes at a time, in the order of the reply (entry by entry, each
+ * entry's codes in order), as a reply's pieces are read.
+ */
+export class FaultCodeColumnsBuilder {
+  private readonly entries: { parts: string[]; lowered: string[]; ends: number[]; units: number }[] = [];
+  private readonly numbers = new Map<string, number>();
+  private readonly idNumbers: number[] = [];
+
+  /** The next codes of entry `entry`; throws where the decoder would refuse one. */
+  add(entry: number, codes: readonly unknown[]): void {
+    if (entry < this.entries.length - 1) throw new Error('fault codes out of the reply order');
+    while (this.entries.length <= entry) this.entries.push({ parts: [], lowered: [], ends: [0], units: 0 });
+    const columns = this.entries[entry] as (typeof this.entries)[number];
+    for (const code of codes) {
+      const fields = fieldsOf(code);
+      columns.lowered.push((fields[TITLE] as string).toLowerCase());
+      const id = fields[ID] as string;
+      let number = this.numbers.get(id);
+      if (number === undefined) {
+        number = this.numbers.size;
+        this.numbers.set(id, number);
+      }
+      this.idNumbers.push(number);
+      for (const field of fields) {
+        columns.parts.push(field);
+        columns.units += field.length;
+        columns.ends.push(columns.units);
+      }
+    }
   }
-  for (const end of ends) header[w++] = end;
-  for (const order of orders) {
-    header.set(order, w);
-    w += order.length;
+
+  /** The buffer of the columns of `entryCount` entries (those without codes given are empty). */
+  encode(entryCount: number): Uint8Array {
+    const encoder = new TextEncoder();
+    while (this.entries.length < entryCount) this.entries.push({ parts: [], lowered: [], ends: [0], units: 0 });
+    const entries = this.entries.slice(0, entryCount);
+    const texts = entries.map((entry) => encoder.encode(entry.parts.join('')));
+    const orders = entries.map(({ lowered }) => {
+      const order = new Int32Array(lowered.length);
+      for (let i = 0; i < order.length; i++) order[i] = i;
+      return order.sort(byLoweredTitle(lowered));
+    });
+    const total = this.idNumbers.length;
+    let endCount = 0;
+    for (const entry of entries) endCount += entry.ends.length;
+    const words = 3 + 2 * entryCount + endCount + 2 * total;
+    let textLength = 0;
+    for (const text of texts) textLength += text.length;
+    const bytes = new Uint8Array(words * 4 + textLength);
+    const header = new Uint32Array(bytes.buffer, 0, words);
+    let w = 0;
+    header[w++] = MAGIC;
+    header[w++] = entryCount;
+    header[w++] = this.numbers.size;
+    for (const entry of entries) header[w++] = entry.lowered.length;
+    let byteEnd = 0;
+    for (const text of texts) {
+      byteEnd += text.length;
+      header[w++] = byteEnd;
+    }
+    for (const entry of entries) {
+      header.set(entry.ends, w);
+      w += entry.ends.length;
+    }
+    for (const order of orders) {
+      header.set(order, w);
+      w += order.length;
+    }
+    header.set(this.idNumbers, w);
+    let at = words * 4;
+    for (const text of texts) {
+      bytes.set(text, at);
+      at += text.length;
+    }
+    return bytes;
   }
-  header.set(idNumbers, w);
-  let at = words * 4;
-  for (const text of texts) {
-    bytes.set(text, at);
-    at += text.length;
-  }
-  return bytes;
 }
 
 /**
