@@ -49,21 +49,30 @@ type TimeLimit = { totalMs: number } | { silenceMs: number };
 interface Exchanged {
   status: number;
   contentType: string;
-  /** The body in the chunks it came in; null when it was not read (`wantBody` said no). */
+  /**
+   * The body in the chunks it came in; null when it was not read. A body passed on as it came is
+   * here as copies of its first chunks only, enough for the log's head.
+   */
   chunks: Uint8Array[] | null;
   byteLength: number;
 }
 
+/** What becomes of a reply body: read and kept, freed unread, or each chunk passed on as it arrives. */
+type BodyUse = 'keep' | 'discard' | ((chunk: Uint8Array) => void);
+
+// Enough bytes for the log's head in any encoding, kept of a body passed on.
+const HEAD_BYTES = LOGGED_HEAD_READ * 4;
+
 /**
- * One request within its time limit, the reply body read to its end (unless `wantBody` refuses the
- * status, which frees the body unread). A broken limit aborts the request and rejects with a
+ * One request within its time limit, the reply body read to its end (unless `bodyUse` frees it
+ * unread or passes it on chunk by chunk). A broken limit aborts the request and rejects with a
  * `GatewayTimeoutError`; other transport errors reject as they come.
  */
 async function fetchWithin(
   path: string,
   init: RequestInit,
   limit: TimeLimit,
-  wantBody: (status: number) => boolean = () => true,
+  bodyUse: (status: number, contentType: string) => BodyUse = () => 'keep',
 ): Promise<Exchanged> {
   const controller = new AbortController();
   let timedOut: GatewayTimeoutError | null = null;
@@ -81,7 +90,8 @@ async function fetchWithin(
   try {
     const response = await fetch(addressOf(path), { ...init, signal: controller.signal });
     const contentType = response.headers.get('content-type') ?? '';
-    if (!wantBody(response.status)) {
+    const use = bodyUse(response.status, contentType);
+    if (use === 'discard') {
       await discardBody(response);
       return { status: response.status, contentType, chunks: null, byteLength: 0 };
     }
@@ -93,7 +103,14 @@ async function fetchWithin(
       if (silence !== null) arm(silence, `${silence} ms of silence`);
       const { done, value } = await reader.read();
       if (done) break;
-      chunks.push(value);
+      if (use === 'keep') chunks.push(value);
+      else {
+        // A copy of the head first: the chunk itself is the receiver's from now on.
+        if (byteLength < HEAD_BYTES) chunks.push(value.slice(0, HEAD_BYTES - byteLength));
+        byteLength += value.byteLength;
+        use(value);
+        continue;
+      }
       byteLength += value.byteLength;
     }
     return { status: response.status, contentType, chunks, byteLength };
@@ -133,6 +150,18 @@ export class ReplyBody {
     if (head.length < characters) head += decoder.decode();
     return head.slice(0, characters);
   }
+}
+
+/**
+ * Takes a reply body chunk by chunk as it is downloaded, instead of its being collected first: a
+ * body of tens of megabytes can be read while it arrives.
+ */
+export interface BodyReceiver {
+  /**
+   * The body is handed back, read with `encoding` (a label `TextDecoder` accepts): gives what takes
+   * each chunk as it arrives. A chunk given is the receiver's: the gateway keeps no hold of it.
+   */
+  open(encoding: string): (chunk: Uint8Array) => void;
 }
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -288,6 +317,8 @@ interface TextExchange {
   onBody?: (body: string, handedBack: boolean, secrets: readonly string[], status: number) => void;
   /** By default the whole exchange of a small call. */
   limit?: TimeLimit;
+  /** Takes a body that is handed back as it arrives, instead of its being collected. */
+  receiver?: BodyReceiver;
 }
 
 function logResponse(body: string, _handedBack: boolean, secrets: readonly string[], status: number): void {
@@ -297,7 +328,10 @@ function logResponse(body: string, _handedBack: boolean, secrets: readonly strin
 // 400 and 404 carry the service's own error JSON, which the callers read.
 const isHandedBack = (status: number): boolean => status >= 200 && status <= 404;
 
-/** A reply whose body is handed back or replaced by the failure reply; or the text a 401 gives. */
+/**
+ * A reply whose body is handed back or replaced by the failure reply (a body passed to a receiver
+ * is here as its head only); or the text a 401 gives.
+ */
 type Answer = { readonly status: number; readonly body: ReplyBody } | { readonly text: string };
 
 /** Sends one request and settles a 401 (ending the stored login where it must). Transport errors propagate. */
@@ -311,7 +345,11 @@ async function exchange(exchange: TextExchange): Promise<Answer> {
   const init: RequestInit = { method: exchange.method, headers };
   if (exchange.body !== undefined) init.body = exchange.body;
   const limit = exchange.limit ?? { totalMs: GatewayTimeLimits.callMs };
-  const reply = await fetchWithin(exchange.path, init, limit, (code) => code !== 401);
+  const { receiver } = exchange;
+  const reply = await fetchWithin(exchange.path, init, limit, (code, contentType) => {
+    if (code === 401) return 'discard';
+    return receiver && isHandedBack(code) ? receiver.open(encodingOf(contentType)) : 'keep';
+  });
 
   const status = reply.status;
   exchange.onStatus?.(status, exchange.secrets);
@@ -383,12 +421,43 @@ export async function callGetMethodWithLanguageID(
  * megabytes, which are read where that costs the page nothing. The failure reply is text as always.
  */
 export async function callGetMethodWithLanguageIDAsBytes(
-  _path: string,
+  path: string,
   languageId: string,
   communicationStyleId: string,
   deviceToken: string,
   languageIds: string | readonly string[],
 ): Promise<ReplyBody | typeof FAILURE_REPLY> {
+  const chunks: Uint8Array[] = [];
+  let encoding = '';
+  const reply = await callGetMethodWithLanguageIDStreamed(
+    path,
+    languageId,
+    communicationStyleId,
+    deviceToken,
+    languageIds,
+    {
+      open(bodyEncoding) {
+        encoding = bodyEncoding;
+        return (chunk) => chunks.push(chunk);
+      },
+    },
+  );
+  return reply === FAILURE_REPLY ? reply : new ReplyBody(chunks, reply.byteLength, encoding);
+}
+
+/**
+ * `callGetMethodWithLanguageID` with the body that is handed back passed to `receiver` chunk by
+ * chunk as it is downloaded; gives its length once it has come whole. A call that fails midway
+ * rejects (the receiver has had part of the body). The failure reply is text as always.
+ */
+export async function callGetMethodWithLanguageIDStreamed(
+  _path: string,
+  languageId: string,
+  communicationStyleId: string,
+  deviceToken: string,
+  languageIds: string | readonly string[],
+  receiver: BodyReceiver,
+): Promise<{ readonly byteLength: number } | typeof FAILURE_REPLY> {
   const authText = await prefText(PrefKeys.authString);
   const timeZone = deviceTimeZone();
   const stored = await storedSecrets();
@@ -412,12 +481,13 @@ export async function callGetMethodWithLanguageIDAsBytes(
     headers,
     secrets,
     limit: { silenceMs: GatewayTimeLimits.silenceMs },
+    receiver,
   });
   // Without a login context a 401 gives the failure reply.
   if ('text' in answer) return FAILURE_REPLY;
   const { status, body } = answer;
   logReplyHead('response--', status, `${body.byteLength} bytes`, body.head(LOGGED_HEAD_READ), secrets);
-  return isHandedBack(status) ? body : FAILURE_REPLY;
+  return isHandedBack(status) ? { byteLength: body.byteLength } : FAILURE_REPLY;
 }
 
 /** GET "get_user_details" with the user's token; a 401 ends the stored login and gives "". */
@@ -574,7 +644,7 @@ export async function callMultiPartPostTokenMethod(
       path,
       { method: 'POST', headers, body: form },
       { totalMs: GatewayTimeLimits.uploadMs },
-      (status) => status >= 200 && status <= 299,
+      (status) => (status >= 200 && status <= 299 ? 'keep' : 'discard'),
     );
     if (reply.chunks === null) return null;
     const decoded: unknown = JSON.parse(bodyOf(reply).text());

@@ -1,10 +1,18 @@
-import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
 import { openBrowserConnection } from './browser_connection';
 import { ContentOwnership } from './content_ownership';
-import type { StoredComposition } from './received_reply';
+import type { ReplyEnd, StoredComposition } from './received_reply';
 import type { SqlConnection, SqlConnectionOpener, SqlStatement, SqlValue } from './sql_connection';
 import { errorText } from './sql_connection';
+
+/** A reply being received by the connection: its chunks as they come, then its end. */
+export interface IncomingAppDataReply {
+  /** Hands the chunk over (it is unusable afterwards); gives the fault code pieces it completed. */
+  chunk(bytes: Uint8Array): Promise<readonly FaultCodePiece[]>;
+  /** The reply came whole, `byteLength` bytes: how it is cut up. */
+  end(byteLength: number): Promise<ReplyEnd>;
+}
 
 /** The two tables of the content database; each holds at most one row of JSON text. */
 export type ContentTable = 'LanguageTbl' | 'AppDataTbl';
@@ -165,12 +173,22 @@ export class DatabaseHelper {
   }
 
   /**
-   * A downloaded app data reply's bytes, read, parsed and cut up by the connection (in the browser: in
-   * the database worker, which the chunks are handed to), which keeps the reply for
-   * `storeReceivedAppData`. The chunks are unusable afterwards, unless this rejects before they went.
+   * Begins receiving a downloaded app data reply where the connection runs (in the browser: the
+   * database worker, which each chunk is handed to as it comes), which keeps it for
+   * `storeReceivedAppData`. Rejects, before any chunk went, when no connection can be had.
    */
-  receiveAppDataReply(chunks: readonly Uint8Array[], byteLength: number, encoding: string): Promise<AppDataPieces> {
-    return this.serially(async () => (await this.database).receiveReply(chunks, byteLength, encoding));
+  async beginAppDataReply(encoding: string): Promise<IncomingAppDataReply> {
+    const connection = await this.serially(async () => {
+      const open = await this.database;
+      await open.beginReply(encoding);
+      return open;
+    });
+    // The chunks go at once, not behind the queue: the connection keeps their order, and what else
+    // is asked meanwhile need not wait for the download.
+    return {
+      chunk: (bytes) => connection.replyChunk(bytes),
+      end: (byteLength) => this.serially(() => connection.endReply(byteLength)),
+    };
   }
 
   /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { appDataJson } from '../../test_support/content_server';
+import { receiveAppDataReply } from '../../test_support/received_reply';
 import { AppData, decodeAppData } from '../models/app_data';
 import { splitAppDataText } from '../models/app_data_pieces';
 import { decodeDigestEnvelope } from '../models/digest_envelope';
@@ -113,7 +114,7 @@ describe('the start-up digest beside the stored app data', () => {
     for (const text of steps) await expect(helper.insertDataIntoAppDataTbl(text)).resolves.toBe(true);
     if (received) {
       const bytes = new TextEncoder().encode(received.text);
-      await helper.receiveAppDataReply([bytes], bytes.length, 'utf-8');
+      await receiveAppDataReply(helper, [bytes]);
       await expect(helper.storeReceivedAppData(received.composition)).resolves.toBe(true);
       const expected = ('decodesAs' in received ? received.decodesAs : undefined) ?? received.text;
       expect(decodeAppData(await helper.getAllAppData()).toJson()).toEqual(decodeAppData(expected).toJson());

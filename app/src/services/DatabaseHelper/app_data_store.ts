@@ -57,7 +57,11 @@ function cutParsedAppData(json: unknown): Cut {
 
 /** The digest of a parsed app data text; null when its fault codes have no shape the decoders accept. */
 export function digestOfParsed(json: unknown): AppDataDigest | null {
-  const faultCodes = encodeFaultCodeColumns(appDataEntriesOf(json));
+  return digestOfParts(json, encodeFaultCodeColumns(appDataEntriesOf(json)));
+}
+
+/** The digest of a parsed app data text (its fault code lists may be left empty) and its codes' columns. */
+export function digestOfParts(json: unknown, faultCodes: Uint8Array | null): AppDataDigest | null {
   const envelope = faultCodes ? encodeDigestEnvelope(json) : null;
   return faultCodes && envelope !== null ? { envelope, faultCodes } : null;
 }

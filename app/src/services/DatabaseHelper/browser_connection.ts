@@ -1,7 +1,7 @@
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
-import type { StoredComposition } from './received_reply';
+import type { ReplyEnd, StoredComposition } from './received_reply';
 import type { OpenOptions, SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult, WorkerReply, WorkerRequest, WorkerWasm } from './sqlite_protocol';
 
@@ -100,11 +100,18 @@ class WorkerConnection implements SqlConnection {
     await this.call({ op: 'storeAppData', text });
   }
 
-  async receiveReply(chunks: readonly Uint8Array[], byteLength: number, encoding: string): Promise<AppDataPieces> {
-    const { pieces } = (await this.call({ op: 'receiveReply', chunks, byteLength, encoding }, buffersOf(chunks)))
-      .result;
-    if (!pieces) throw new Error('The database worker did not cut up the reply');
-    return pieces;
+  async beginReply(encoding: string): Promise<void> {
+    await this.call({ op: 'beginReply', encoding });
+  }
+
+  async replyChunk(chunk: Uint8Array): Promise<readonly FaultCodePiece[]> {
+    return (await this.call({ op: 'replyChunk', chunk }, buffersOf([chunk]))).result.cut ?? [];
+  }
+
+  async endReply(byteLength: number): Promise<ReplyEnd> {
+    const { replyEnd } = await this.work({ op: 'endReply', byteLength });
+    if (!replyEnd) throw new Error('The database worker did not cut up the reply');
+    return replyEnd;
   }
 
   async storeReply(composition: StoredComposition): Promise<void> {

@@ -29,7 +29,9 @@ async function deviceFile(): Promise<{ opener: () => Promise<SqlConnection>; ope
       selectAppDataPieces: () => guard(() => file.selectAppDataPieces()),
       selectAppDataDigest: () => guard(() => file.selectAppDataDigest()),
       storeAppData: (text) => guard(() => file.storeAppData(text)),
-      receiveReply: (chunks, byteLength, encoding) => guard(() => file.receiveReply(chunks, byteLength, encoding)),
+      beginReply: (encoding) => guard(() => file.beginReply(encoding)),
+      replyChunk: (chunk) => guard(() => file.replyChunk(chunk)),
+      endReply: (byteLength) => guard(() => file.endReply(byteLength)),
       storeReply: (composition) => guard(() => file.storeReply(composition)),
       forgetReply: () => guard(() => file.forgetReply()),
       close: async () => {

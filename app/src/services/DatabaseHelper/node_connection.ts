@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
 import { type AppDataDigest, runPendingMend } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
-import type { StoredComposition } from './received_reply';
+import type { ReplyEnd, StoredComposition } from './received_reply';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork } from './sqlite_protocol';
 import { runSqlWork } from './sqlite_runner';
@@ -63,10 +63,18 @@ class MemoryConnection implements SqlConnection {
     this.run({ op: 'storeAppData', text });
   }
 
-  async receiveReply(chunks: readonly Uint8Array[], byteLength: number, encoding: string): Promise<AppDataPieces> {
-    const { pieces } = this.run({ op: 'receiveReply', chunks, byteLength, encoding });
-    if (!pieces) throw new Error('The reply was not cut up');
-    return pieces;
+  async beginReply(encoding: string): Promise<void> {
+    this.run({ op: 'beginReply', encoding });
+  }
+
+  async replyChunk(chunk: Uint8Array): Promise<readonly FaultCodePiece[]> {
+    return this.run({ op: 'replyChunk', chunk }).cut ?? [];
+  }
+
+  async endReply(byteLength: number): Promise<ReplyEnd> {
+    const { replyEnd } = this.run({ op: 'endReply', byteLength });
+    if (!replyEnd) throw new Error('The reply was not cut up');
+    return replyEnd;
   }
 
   async storeReply(composition: StoredComposition): Promise<void> {

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { appDataJson, languageEntryJson } from '../../test_support/content_server';
+import { receiveAppDataReply } from '../../test_support/received_reply';
 import { AppData, decodeAppData } from '../models/app_data';
-import { decodeAppDataPieces } from '../models/app_data_pieces';
+import { decodeAppDataPieces, decodeEnvelopeText, FaultCodeDecoding } from '../models/app_data_pieces';
 import type { StoredText } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
 import { useMemoryDatabaseForTests } from './node_connection';
-import { type EntryRef, receiveReply, replyToStore, type StoredComposition } from './received_reply';
+import {
+  beginReply,
+  type EntryRef,
+  endReply,
+  type ReplyEnd,
+  receiveChunk,
+  replyToStore,
+  type StoredComposition,
+} from './received_reply';
 
 const encoder = new TextEncoder();
 
@@ -19,9 +28,17 @@ function chunksOf(text: string, size: number): Uint8Array[] {
   return chunks;
 }
 
-function receive(owner: object, text: string, chunkSize = 7): ReturnType<typeof receiveReply> {
-  const chunks = chunksOf(text, chunkSize);
-  return receiveReply(owner, chunks, encoder.encode(text).length, 'utf-8');
+/** The reply received in chunks of `chunkSize` bytes: how it ends, and its records as the page decodes them. */
+function receive(owner: object, text: string, chunkSize = 7): { end: ReplyEnd; decoded: () => Promise<AppData> } {
+  const decoding = new FaultCodeDecoding(async () => undefined);
+  beginReply(owner, 'utf-8');
+  for (const chunk of chunksOf(text, chunkSize)) decoding.add(receiveChunk(owner, chunk));
+  const end = endReply(owner, encoder.encode(text).length);
+  const decoded = () =>
+    'envelope' in end
+      ? decoding.complete(decodeEnvelopeText(end.envelope))
+      : decodeAppDataPieces(end.pieces, async () => undefined);
+  return { end, decoded };
 }
 
 // Extra keys the records do not read: a composed text may keep them, its records are what count.
@@ -52,9 +69,9 @@ const reply = JSON.stringify({
 describe('a received reply', () => {
   it('is cut up into the records of the whole text, whatever the chunks', async () => {
     for (const size of [1, 3, 1000, 1_000_000]) {
-      const pieces = receive({}, reply, size);
-      const decoded = await decodeAppDataPieces(pieces, async () => undefined);
-      expect(decoded.toJson()).toEqual(decodeAppData(reply).toJson());
+      const { end, decoded } = receive({}, reply, size);
+      expect('envelope' in end).toBe(true);
+      expect((await decoded()).toJson()).toEqual(decodeAppData(reply).toJson());
     }
   });
 
@@ -177,8 +194,8 @@ describe('a received reply stored as received', () => {
   ])('reads back as the text it was read as: $what', async ({ bytes, encoding, text }) => {
     await useMemoryDatabaseForTests();
     const helper = DatabaseHelper.db;
-    const pieces = await helper.receiveAppDataReply([bytes.slice(0, 9), bytes.slice(9)], bytes.length, encoding);
-    if (!('envelope' in pieces)) throw new Error(`not cut up: ${pieces.syntaxError}`);
+    const end = await receiveAppDataReply(helper, [bytes.slice(0, 9), bytes.slice(9)], encoding);
+    if ('pieces' in end && 'syntaxError' in end.pieces) throw new Error(`not cut up: ${end.pieces.syntaxError}`);
     await expect(helper.storeReceivedAppData({ kind: 'asReceived' })).resolves.toBe(true);
     expect(await helper.getAllAppData()).toBe(text);
     const connection = await helper.database;

@@ -1,13 +1,20 @@
-import { joinChunks } from '../../utils/join_chunks';
-import { AppData } from '../models/app_data';
-import { type AppDataPieces, appDataEntriesOf, parseAppDataText, splitParsedAppData } from '../models/app_data_pieces';
-import { scanAppDataBytes } from '../models/app_data_scan';
-import { type AppDataDigest, digestOfParsed, type StoredText } from './app_data_store';
+import { AppData, FaultCodes } from '../models/app_data';
+import {
+  type AppDataPieces,
+  appDataEntriesOf,
+  type FaultCodePiece,
+  parseAppDataText,
+  splitParsedAppData,
+} from '../models/app_data_pieces';
+import { AppDataScan } from '../models/app_data_scan';
+import { FaultCodeColumnsBuilder } from '../models/fault_code_columns';
+import { type AppDataDigest, digestOfParsed, digestOfParts, type StoredText } from './app_data_store';
 
 /*
- * A downloaded app data reply, where SQLite runs (the database worker in the browser): it arrives as
- * bytes, is read and parsed once here, cut up for the page to decode, and stored from here while the
- * page decodes. The page never holds the reply as one string, nor encodes a merge again.
+ * A downloaded app data reply, where SQLite runs (the database worker in the browser): its bytes
+ * arrive here chunk by chunk as they are downloaded, are read and checked once here, cut up for the
+ * page to decode while the download goes on, and stored from here. The page never holds the reply as
+ * one string, nor encodes a merge again.
  */
 
 /** Which entry of which text: the reply just received or the stored app data. */
@@ -27,40 +34,122 @@ export type StoredComposition =
     };
 
 interface Received {
-  readonly text: string;
-  /** The bytes received when they are exactly the UTF-8 of `text` (stored without encoding it again). */
+  /** The bytes received when they are exactly the UTF-8 of the text (stored without encoding it again). */
   readonly utf8: Uint8Array | null;
+  /** The text as read. */
+  readonly text: () => string;
   /** The parsed text; absent while the text was only cut up by its bytes (it is parsed when stored). */
   readonly parsed?: { readonly json: unknown };
+  /** For a text cut up by its bytes as they came: its envelope, and what the checks of its pieces found. */
+  readonly scanned?: {
+    readonly envelope: string;
+    readonly entries: number;
+    readonly failure: { readonly error: unknown } | null;
+    readonly columns: FaultCodeColumnsBuilder | null;
+  };
+}
+
+/** How a received reply ends: cut up by its bytes as they came (the pieces handed out count), or cut up whole. */
+export type ReplyEnd = { readonly envelope: string } | { readonly pieces: AppDataPieces };
+
+/**
+ * A reply as its bytes come: they are kept and scanned, and each fault code piece the scan cuts is
+ * parsed and checked, and its codes' search columns made, while the rest is still on its way.
+ */
+class Incoming {
+  readonly scan = new AppDataScan();
+  private readonly utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  received = 0;
+  failure: { readonly error: unknown } | null = null;
+  columns: FaultCodeColumnsBuilder | null = new FaultCodeColumnsBuilder();
+
+  constructor(readonly encoding: string) {
+    if (new TextDecoder(encoding).encoding !== 'utf-8') this.scan.giveUp();
+  }
+
+  push(chunk: Uint8Array): FaultCodePiece[] {
+    this.received += chunk.byteLength;
+    const pieces = this.scan.push(chunk);
+    for (const piece of pieces) this.check(piece);
+    return this.scan.givenUp ? [] : pieces;
+  }
+
+  private check(piece: FaultCodePiece): void {
+    if (this.failure) return;
+    let text: string;
+    try {
+      text = this.utf8Decoder.decode(piece.bytes);
+    } catch {
+      // Not UTF-8: the text is read with replacement characters and parsed whole.
+      this.scan.giveUp();
+      return;
+    }
+    let codes: unknown[];
+    try {
+      codes = JSON.parse(text) as unknown[];
+      for (const code of codes) FaultCodes.fromJson(code);
+    } catch (error) {
+      this.failure = { error };
+      this.columns = null;
+      return;
+    }
+    try {
+      this.columns?.add(piece.entry, codes);
+    } catch {
+      this.columns = null;
+    }
+  }
 }
 
 // One reply at a time per database: a reply received replaces one that was never stored.
 const held = new WeakMap<object, Received>();
+const incoming = new WeakMap<object, Incoming>();
+
+/** Begins receiving a reply in the given encoding (a label `TextDecoder` accepts); one received before is dropped. */
+export function beginReply(owner: object, encoding: string): void {
+  held.delete(owner);
+  incoming.set(owner, new Incoming(encoding));
+}
+
+/** Takes the reply's next chunk; gives the fault code pieces it completes, for the page to decode meanwhile. */
+export function receiveChunk(owner: object, chunk: Uint8Array): FaultCodePiece[] {
+  const reply = incoming.get(owner);
+  if (!reply) throw new Error('no app data reply is being received');
+  return reply.push(chunk);
+}
 
 /**
- * Reads and parses a reply's bytes and cuts it up; the reply is kept for `takeReceived` (a reply
- * that is no JSON text is not kept: nothing of it is ever stored).
+ * The reply has come whole (`byteLength` bytes): kept for `replyToStore`, and how it is cut up. A
+ * reply the scan read is its envelope (the pieces handed out make up the rest); any other is read,
+ * parsed and cut up whole, and a reply that is no JSON text is not kept: nothing of it is ever stored.
  */
-export function receiveReply(
-  owner: object,
-  chunks: readonly Uint8Array[],
-  byteLength: number,
-  encoding: string,
-): AppDataPieces {
-  held.delete(owner);
-  const { text, utf8 } = readText(joinChunks(chunks, byteLength), encoding);
-  // Cut up by its bytes where the scan reads it: parsing and the digest wait for the store, which
-  // goes on while the page decodes the pieces.
-  const scanned = utf8 ? scanAppDataBytes(utf8) : null;
-  if (scanned && 'envelope' in scanned) {
-    held.set(owner, { text, utf8 });
-    return scanned;
+export function endReply(owner: object, byteLength: number): ReplyEnd {
+  const reply = incoming.get(owner);
+  incoming.delete(owner);
+  if (!reply) throw new Error('no app data reply is being received');
+  if (reply.received !== byteLength)
+    throw new Error(`the app data reply came with ${reply.received} of ${byteLength} bytes`);
+  const scanned = reply.scan.finish();
+  if (scanned) {
+    const utf8 = reply.scan.bytes;
+    held.set(owner, {
+      utf8,
+      text: () => new TextDecoder().decode(utf8),
+      scanned: {
+        envelope: scanned.envelope,
+        entries: scanned.pieceEnds.length,
+        failure: reply.failure,
+        columns: reply.columns,
+      },
+    });
+    return { envelope: scanned.envelope };
   }
+  const { text, utf8 } = readText(reply.scan.received, reply.encoding);
   const parsed = parseAppDataText(text);
-  if ('syntaxError' in parsed) return parsed;
+  if ('syntaxError' in parsed) return { pieces: parsed };
   const pieces = splitParsedAppData(parsed.json);
-  if ('envelope' in pieces) held.set(owner, { text, utf8, parsed });
-  return pieces;
+  if ('envelope' in pieces) held.set(owner, { text: () => text, utf8, parsed });
+  return { pieces };
 }
 
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
@@ -83,15 +172,16 @@ function readText(bytes: Uint8Array, encoding: string): { text: string; utf8: Ui
   return { text: new TextDecoder(encoding).decode(bytes), utf8: null };
 }
 
-/** Drops the reply kept for `owner`, if any. */
+/** Drops the reply kept or being received for `owner`, if any. */
 export function forgetReply(owner: object): void {
   held.delete(owner);
+  incoming.delete(owner);
 }
 
 /** The parsed reply; a text that is no JSON throws (a scan does not read every byte of it). */
 function jsonOf(reply: Received): unknown {
   if (reply.parsed) return reply.parsed.json;
-  const parsed = parseAppDataText(reply.text);
+  const parsed = parseAppDataText(reply.text());
   if ('syntaxError' in parsed) throw new SyntaxError(parsed.syntaxError);
   return parsed.json;
 }
@@ -117,11 +207,22 @@ export function replyToStore(
   const reply = held.get(owner);
   held.delete(owner);
   if (!reply) throw new Error('no app data reply was received to store');
+  const { scanned } = reply;
+  if (scanned) {
+    // The codes were checked piece by piece as they came; the rest is checked here.
+    const envelope: unknown = JSON.parse(scanned.envelope);
+    AppData.fromJson(envelope);
+    if (scanned.failure) throw scanned.failure.error;
+    if (composition.kind === 'asReceived' && reply.utf8) {
+      const { columns, entries } = scanned;
+      return { text: { utf8: reply.utf8 }, digest: () => digestOfParts(envelope, columns?.encode(entries) ?? null) };
+    }
+  }
   const json = jsonOf(reply);
-  AppData.fromJson(json);
+  if (!scanned) AppData.fromJson(json);
   if (composition.kind === 'asReceived') {
     // The digest is made once the store is answered: the page waits for the store, not for it.
-    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text, digest: () => digestOfParsed(json) };
+    return { text: reply.utf8 ? { utf8: reply.utf8 } : reply.text(), digest: () => digestOfParsed(json) };
   }
   let stored: unknown;
   const source = (from: EntryRef['from']): unknown => {

@@ -5,9 +5,9 @@
  * Every connection carries out its calls one at a time, in the order they were made.
  */
 
-import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
-import type { StoredComposition } from './received_reply';
+import type { ReplyEnd, StoredComposition } from './received_reply';
 
 /** A value bound to a `?` placeholder or read from a column. */
 export type SqlValue = string | number | bigint | null | Uint8Array | Int8Array | ArrayBuffer;
@@ -43,10 +43,18 @@ export interface SqlConnection {
   /** Makes the text the only stored app data row, with its digest, in one transaction. */
   storeAppData(text: string): Promise<void>;
   /**
-   * A downloaded app data reply's bytes, read, parsed and cut up where the connection runs, which
-   * keeps the reply for `storeReply`. The chunks are handed over: they are unusable afterwards.
+   * Begins receiving a downloaded app data reply where the connection runs, chunk by chunk as it
+   * comes (a reply received before and not stored is dropped).
    */
-  receiveReply(chunks: readonly Uint8Array[], byteLength: number, encoding: string): Promise<AppDataPieces>;
+  beginReply(encoding: string): Promise<void>;
+  /**
+   * The reply's next chunk, kept and scanned where the connection runs; gives the fault code pieces
+   * it completes, which count once `endReply` says the reply was cut up as it came. The chunk is
+   * handed over: it is unusable afterwards.
+   */
+  replyChunk(chunk: Uint8Array): Promise<readonly FaultCodePiece[]>;
+  /** The reply has come whole: it is kept for `storeReply` (unless it is no JSON text), and how it is cut up. */
+  endReply(byteLength: number): Promise<ReplyEnd>;
   /**
    * Makes the kept reply (or the composition named) the only app data row, in one transaction, once
    * it is known to decode; rejects (storing nothing) when it does not or when no reply is kept.

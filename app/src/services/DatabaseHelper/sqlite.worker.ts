@@ -144,10 +144,12 @@ addEventListener('message', (event: MessageEvent<WorkerRequest | WorkerWasm>) =>
   queue = queue.then(async () => {
     const reply = await answer(request);
     // Content cut up here is handed over, not copied: the page reads it without a long pause.
-    const pieces = reply.ok ? reply.result.pieces : null;
-    const digest = reply.ok ? reply.result.digest : null;
+    const result = reply.ok ? reply.result : null;
+    const pieces = result?.pieces ?? (result?.replyEnd && 'pieces' in result.replyEnd ? result.replyEnd.pieces : null);
+    const digest = result?.digest;
     const transfer: ArrayBuffer[] = [];
     if (pieces && 'faultCodes' in pieces) transfer.push(pieces.faultCodes.buffer as ArrayBuffer);
+    for (const piece of result?.cut ?? []) transfer.push(piece.bytes.buffer as ArrayBuffer);
     if (digest) transfer.push(digest.faultCodes.buffer as ArrayBuffer);
     postMessage(reply, transfer);
     runPendingMend();

@@ -1,6 +1,6 @@
-import type { AppDataPieces } from '../models/app_data_pieces';
+import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
-import type { StoredComposition } from './received_reply';
+import type { ReplyEnd, StoredComposition } from './received_reply';
 import type { SqlRow, SqlStatement, SqlValue } from './sql_connection';
 
 /**
@@ -21,13 +21,12 @@ export type SqlWork =
   /** Makes the text the only stored app data row, with its digest, in one transaction. */
   | { readonly op: 'storeAppData'; readonly text: string }
 
-  /** An app data reply's bytes (handed over, not copied), read, parsed and cut up here and kept. */
-  | {
-      readonly op: 'receiveReply';
-      readonly chunks: readonly Uint8Array[];
-      readonly byteLength: number;
-      readonly encoding: string;
-    }
+  /** Begins receiving an app data reply, chunk by chunk as it is downloaded. */
+  | { readonly op: 'beginReply'; readonly encoding: string }
+  /** The reply's next chunk (handed over, not copied): kept and scanned; answered with the pieces it completes. */
+  | { readonly op: 'replyChunk'; readonly chunk: Uint8Array }
+  /** The reply is whole: kept for storing, and answered with how it is cut up. */
+  | { readonly op: 'endReply'; readonly byteLength: number }
   /** Stores the kept reply, or a composition of it and the stored app data, as the app data row. */
   | { readonly op: 'storeReply'; readonly composition: StoredComposition }
   /** Drops the kept reply. */
@@ -37,6 +36,9 @@ export interface SqlWorkResult {
   readonly rows?: SqlRow[];
   readonly values?: SqlValue[];
   readonly pieces?: AppDataPieces | null;
+  /** The fault code pieces a reply's chunk completed. */
+  readonly cut?: readonly FaultCodePiece[];
+  readonly replyEnd?: ReplyEnd;
   readonly digest?: AppDataDigest | null;
   /** The answer to "open": whether the database is the stored file (else it lives in memory). */
   readonly persistent?: boolean;

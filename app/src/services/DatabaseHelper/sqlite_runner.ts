@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { readAppDataDigest, readAppDataPieces, readStoredAppDataText, storeAppData } from './app_data_store';
-import { forgetReply, receiveReply, replyToStore } from './received_reply';
+import { beginReply, endReply, forgetReply, receiveChunk, replyToStore } from './received_reply';
 import type { SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult } from './sqlite_protocol';
 import { inTransaction } from './sqlite_transaction';
@@ -42,8 +42,13 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult {
     case 'storeAppData':
       storeAppData(db, work.text);
       return {};
-    case 'receiveReply':
-      return { pieces: receiveReply(db, work.chunks, work.byteLength, work.encoding) };
+    case 'beginReply':
+      beginReply(db, work.encoding);
+      return {};
+    case 'replyChunk':
+      return { cut: receiveChunk(db, work.chunk) };
+    case 'endReply':
+      return { replyEnd: endReply(db, work.byteLength) };
     case 'storeReply': {
       const { text, digest } = replyToStore(db, work.composition, () => readStoredAppDataText(db));
       storeAppData(db, text, digest);

@@ -112,7 +112,12 @@ export async function decodeAppDataPieces(
  */
 export function decodeEnvelope(pieces: AppDataPieces): AppData {
   if ('syntaxError' in pieces) throw new SyntaxError(pieces.syntaxError);
-  return AppData.fromJson(JSON.parse(pieces.envelope));
+  return decodeEnvelopeText(pieces.envelope);
+}
+
+/** The records of an envelope text (a reply whose fault code lists are left empty). */
+export function decodeEnvelopeText(envelope: string): AppData {
+  return AppData.fromJson(JSON.parse(envelope));
 }
 
 /**
@@ -168,7 +173,9 @@ export class FaultCodeDecoding {
   private readonly codes: FaultCodes[][] = [];
   private readonly queue: FaultCodePiece[] = [];
   private readonly decoder = new TextDecoder();
-  private running: Promise<void> | null = null;
+  // Set and cleared in the same turn as the queue is looked at, so no piece added is left waiting.
+  private active = false;
+  private running: Promise<void> = Promise.resolve();
   private failure: { readonly error: unknown } | null = null;
   private stopped = false;
 
@@ -181,9 +188,9 @@ export class FaultCodeDecoding {
   add(pieces: readonly FaultCodePiece[]): void {
     if (this.stopped || this.failure || pieces.length === 0) return;
     this.queue.push(...pieces);
-    this.running ??= this.run().finally(() => {
-      this.running = null;
-    });
+    if (this.active) return;
+    this.active = true;
+    this.running = this.run();
   }
 
   /** Drops what was decoded and what waits; later pieces are ignored. */
@@ -195,7 +202,7 @@ export class FaultCodeDecoding {
 
   /** `envelope` (the reply's records, every fault code list empty) with the fault codes decoded. */
   async complete(envelope: AppData): Promise<AppData> {
-    while (this.running) await this.running;
+    while (this.active) await this.running;
     if (this.failure) throw this.failure.error;
     envelope.data.forEach((entry, index) => {
       entry.faultCodes = this.codes[index] ?? [];
@@ -207,7 +214,10 @@ export class FaultCodeDecoding {
     let sliceStart = performance.now();
     for (;;) {
       const piece = this.queue.shift();
-      if (!piece || this.stopped) return;
+      if (!piece || this.stopped) {
+        this.active = false;
+        return;
+      }
       if (performance.now() - sliceStart > this.sliceMs) {
         await this.pause();
         sliceStart = performance.now();
@@ -222,6 +232,7 @@ export class FaultCodeDecoding {
       } catch (error) {
         this.failure = { error };
         this.queue.length = 0;
+        this.active = false;
         return;
       }
     }

@@ -112,6 +112,11 @@ export class AppDataScan {
     return this.view.subarray(this.origin);
   }
 
+  /** Every byte received, a byte order mark included. */
+  get received(): Uint8Array {
+    return this.view;
+  }
+
   /** Whether the scan has given up on the text's shape (the bytes are still kept). */
   get givenUp(): boolean {
     return this.failed;

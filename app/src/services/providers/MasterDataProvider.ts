@@ -16,7 +16,7 @@ import { sendFaultAnalyticsQueue } from '../fault_analytics';
 import { UserDetailDataModel } from '../models/account_models';
 import { AddFixDataModel } from '../models/add_fix_data_model';
 import { AppData, type FaultCodes, type LanguageWiseData } from '../models/app_data';
-import { decodeAppDataPieces, decodeEnvelope, decodeFaultCodePieces } from '../models/app_data_pieces';
+import { decodeAppDataPieces } from '../models/app_data_pieces';
 import { CommonResponseModel } from '../models/common_response_model';
 import { decodeDigestEnvelope } from '../models/digest_envelope';
 import { decodeFaultCodeColumns, type FaultCodeColumns } from '../models/fault_code_columns';
@@ -27,14 +27,14 @@ import {
   type MasterDataResponse,
 } from '../models/master_data_response';
 import {
-  callGetMethodWithLanguageIDAsBytes,
+  callGetMethodWithLanguageIDStreamed,
   callGetMethodWithoutToken,
   callGetMethodWithToken,
   callMultiPartPostTokenMethod,
   FAILURE_REPLY,
   type UploadImage,
 } from '../network_repository';
-import { compositionOf, type ReceivedAppData, receiveAppData } from './app_data_reply';
+import { AppDataDownload, compositionOf } from './app_data_reply';
 
 const DEFAULT_COMM_STYLE_ID = '1';
 
@@ -363,8 +363,8 @@ export class MasterDataProvider extends ChangeNotifier {
   }
 
   private async syncLanguageWiseAppData(languageId: string, { isRequirePopup = false } = {}): Promise<boolean> {
-    // A received reply is let go of when the sync ends before storing it.
-    let received: ReceivedAppData | null = null;
+    // A reply being received or received is let go of when the sync ends before storing it.
+    let download: AppDataDownload | null = null;
     try {
       if (!(await Constant.checkInternetAvailable())) {
         await this.getAppData();
@@ -376,22 +376,28 @@ export class MasterDataProvider extends ChangeNotifier {
       if (plan === null) return false;
       const deviceToken = await this.deviceToken();
       if (isRequirePopup) this.setUserDataLoader(true);
-      const reply = await callGetMethodWithLanguageIDAsBytes(
+      // The reply is read as it comes: the database worker scans and checks it, the page decodes
+      // its fault codes meanwhile.
+      download = new AppDataDownload();
+      const reply = await callGetMethodWithLanguageIDStreamed(
         'get_app_data',
         languageId,
         plan.style,
         deviceToken,
         plan.languageIds,
+        download,
       );
       if (reply === FAILURE_REPLY) {
+        download.forget();
+        download = null;
         await this.keepStoredAppData();
         this.setUserDataLoader(false);
         return false;
       }
-      received = await receiveAppData(reply);
+      const received = await download.finish(reply.byteLength);
       // What to store is known from the content without its fault codes, so the store can go on
       // while the page decodes them; it stores nothing that does not decode.
-      const decoded = decodeEnvelope(received.pieces);
+      const decoded = received.envelope();
       // An entry without labels could show nothing at all; stored, it would stay for good.
       const usable = decoded.data.filter((entry) => entry.labels.length > 0);
       // A reply without any usable language would replace the stored content with nothing, or store
@@ -423,9 +429,9 @@ export class MasterDataProvider extends ChangeNotifier {
       this.storedAppData = null;
       const stores = ++this.appDataStores;
       const storing = received.storesBesideDecoding ? received.store(composition, toStore) : null;
-      await decodeFaultCodePieces(decoded, received.pieces, yieldToMain);
+      await received.faultCodes(decoded);
       const stored = await (storing ?? received.store(composition, toStore));
-      received = null;
+      download = null;
       if (stored) this.rememberStored(toStore, stores);
       // The preference describes the stored copy: it names the new style only once that style's
       // content is stored, never for content that stays in this tab's memory or was not written.
@@ -437,7 +443,7 @@ export class MasterDataProvider extends ChangeNotifier {
       this.setUserDataLoader(false);
       return true;
     } catch (error) {
-      received?.forget();
+      download?.forget();
       this.logError(error);
       await this.keepStoredAppData();
       this.setUserDataLoader(false);

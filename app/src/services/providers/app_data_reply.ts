@@ -1,12 +1,23 @@
-import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
+import { yieldToMain } from '../../platform/main_thread';
+import { DatabaseHelper, type IncomingAppDataReply } from '../DatabaseHelper/DatabaseHelper';
 import type { StoredComposition } from '../DatabaseHelper/received_reply';
 import type { AppData } from '../models/app_data';
-import { type AppDataPieces, splitAppDataText } from '../models/app_data_pieces';
-import type { ReplyBody } from '../network_repository';
+import {
+  type AppDataPieces,
+  decodeEnvelope,
+  decodeEnvelopeText,
+  decodeFaultCodePieces,
+  FaultCodeDecoding,
+  splitAppDataText,
+} from '../models/app_data_pieces';
+import { type BodyReceiver, ReplyBody } from '../network_repository';
 
-/** A downloaded app data reply, cut up for decoding, and the way to store what a sync keeps of it. */
+/** A downloaded app data reply, decoded in two steps, and the way to store what a sync keeps of it. */
 export interface ReceivedAppData {
-  readonly pieces: AppDataPieces;
+  /** The reply's records with every fault code list left empty; throws what decoding the reply throws first. */
+  envelope(): AppData;
+  /** Fills the fault code lists of `envelope` (what `envelope()` gave); throws what decoding them throws. */
+  faultCodes(envelope: AppData): Promise<AppData>;
   /**
    * Whether `store` may run while the page decodes: the reply is stored from where it was read,
    * which refuses it unless it decodes. Otherwise `store` needs the decoded records.
@@ -14,40 +25,102 @@ export interface ReceivedAppData {
   readonly storesBesideDecoding: boolean;
   /** Stores the composition (`records` is its content); true when it is stored on the device. */
   store(composition: StoredComposition, records: AppData): Promise<boolean>;
-  /** Lets go of a reply that is not going to be stored. */
-  forget(): void;
 }
 
 /**
- * Hands the reply's bytes to the database worker, which reads, parses and cuts it up, and keeps it for
- * storing. Where the worker cannot be had (another tab holds the stored content), the reply is read
- * and cut up on the page, and stored as text after decoding, as any write would be attempted there.
+ * An app data reply as it is downloaded: each chunk goes to the database worker at once, which keeps
+ * it, scans it and checks the fault code pieces it cuts; the page decodes those pieces meanwhile, so
+ * that little is left to do when the last byte arrives. Where the worker cannot be had (another tab
+ * holds the stored content), the reply is collected, read and cut up on the page, and stored as text
+ * after decoding, as any write would be attempted there.
  */
-export async function receiveAppData(body: ReplyBody): Promise<ReceivedAppData> {
-  const database = DatabaseHelper.db;
-  let pieces: AppDataPieces | null = null;
-  try {
-    pieces = await database.receiveAppDataReply(body.chunks, body.byteLength, body.encoding);
-  } catch (error) {
-    // Chunks handed over (to a worker that then failed) cannot be read here any more.
-    const left = body.chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
-    if (left !== body.byteLength) throw error;
-  }
-  if (pieces) {
-    return {
-      pieces,
-      storesBesideDecoding: true,
-      store: (composition) => database.storeReceivedAppData(composition),
-      forget: () => void database.forgetReceivedAppData(),
+export class AppDataDownload implements BodyReceiver {
+  private encoding = 'utf-8';
+  private incoming: Promise<IncomingAppDataReply | null> | null = null;
+  private connection: IncomingAppDataReply | null = null;
+  /** Chunks not handed over: all of them on the page's road, else those that came before the worker was ready. */
+  private readonly kept: Uint8Array[] = [];
+  private sent: Promise<void> = Promise.resolve();
+  private failure: { readonly error: unknown } | null = null;
+  private readonly decoding = new FaultCodeDecoding(yieldToMain);
+  private forgotten = false;
+
+  open(encoding: string): (chunk: Uint8Array) => void {
+    this.encoding = encoding;
+    const incoming = DatabaseHelper.db.beginAppDataReply(encoding).catch(() => null);
+    this.incoming = incoming;
+    void incoming.then((connection) => {
+      if (!connection || this.forgotten) return;
+      this.connection = connection;
+      for (const chunk of this.kept.splice(0)) this.send(chunk);
+    });
+    return (chunk) => {
+      if (this.connection) this.send(chunk);
+      else this.kept.push(chunk);
     };
   }
-  const text = body.text();
+
+  private send(chunk: Uint8Array): void {
+    const connection = this.connection as IncomingAppDataReply;
+    const pieces = connection.chunk(chunk).then(
+      (cut) => this.decoding.add(cut),
+      (error: unknown) => {
+        this.failure ??= { error };
+      },
+    );
+    this.sent = this.sent.then(() => pieces);
+  }
+
+  /** The reply has come whole (`byteLength` bytes): what is left of reading and cutting it up. */
+  async finish(byteLength: number): Promise<ReceivedAppData> {
+    const connection = await (this.incoming ?? Promise.resolve(null));
+    if (!connection) {
+      this.decoding.stop();
+      return onThePage(new ReplyBody(this.kept.splice(0), byteLength, this.encoding).text());
+    }
+    await this.sent;
+    if (this.failure) throw this.failure.error;
+    const end = await connection.end(byteLength);
+    const database = DatabaseHelper.db;
+    const store = (composition: StoredComposition) => database.storeReceivedAppData(composition);
+    if ('envelope' in end) {
+      const { envelope } = end;
+      return {
+        envelope: () => decodeEnvelopeText(envelope),
+        faultCodes: (decoded) => this.decoding.complete(decoded),
+        storesBesideDecoding: true,
+        store,
+      };
+    }
+    // Cut up whole after all: the pieces handed out meanwhile do not count.
+    this.decoding.stop();
+    return { ...decodedFrom(end.pieces), storesBesideDecoding: true, store };
+  }
+
+  /** Lets go of a reply that is not going to be stored, also one still coming. */
+  forget(): void {
+    this.forgotten = true;
+    this.decoding.stop();
+    this.kept.length = 0;
+    if (this.incoming) void this.incoming.then((connection) => connection && DatabaseHelper.db.forgetReceivedAppData());
+  }
+}
+
+function decodedFrom(pieces: AppDataPieces): Pick<ReceivedAppData, 'envelope' | 'faultCodes'> {
   return {
-    pieces: splitAppDataText(text),
+    envelope: () => decodeEnvelope(pieces),
+    faultCodes: (decoded) => decodeFaultCodePieces(decoded, pieces, yieldToMain),
+  };
+}
+
+function onThePage(text: string): ReceivedAppData {
+  return {
+    ...decodedFrom(splitAppDataText(text)),
     storesBesideDecoding: false,
     store: (composition, records) =>
-      database.insertDataIntoAppDataTbl(composition.kind === 'asReceived' ? text : JSON.stringify(records.toJson())),
-    forget: () => undefined,
+      DatabaseHelper.db.insertDataIntoAppDataTbl(
+        composition.kind === 'asReceived' ? text : JSON.stringify(records.toJson()),
+      ),
   };
 }
 
