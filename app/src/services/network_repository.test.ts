@@ -12,6 +12,7 @@ import { maskedHead, printWrapped } from './gateway_log';
 import {
   callGetMethodWithLanguageID,
   callGetMethodWithLanguageIDAsBytes,
+  callGetMethodWithLanguageIDStreamed,
   callGetMethodWithoutToken,
   callGetMethodWithoutTokenAndWithLanID,
   callGetMethodWithToken,
@@ -365,6 +366,96 @@ describe('time limits', () => {
     pauses = [-1];
     expect(await callMultiPartPostTokenMethod(Endpoints.addFix, { a: 'b' }, null, '1')).toBeNull();
     expect(loggedLines().at(-1)).toMatch(/No answer from the service for "add_fix" within 300 ms/);
+  });
+});
+
+describe('a download passed on as it arrives', () => {
+  /*
+   * A service of our own that sends the first half of the body, then waits for `release` before it
+   * sends the rest (or, with `cut`, drops the connection instead).
+   */
+  let partial: Server;
+  let release = () => {};
+  let cut = false;
+  const body = `{"status":"1","message":"${'ü'.repeat(3000)}"}`;
+  const bytes = Buffer.from(body, 'utf8');
+
+  beforeAll(async () => {
+    partial = createServer((request, response) => {
+      request.resume();
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(bytes.subarray(0, bytes.length / 2));
+      release = () => {
+        if (cut) response.destroy();
+        else response.end(bytes.subarray(bytes.length / 2));
+      };
+    });
+    await new Promise<void>((resolve) => partial.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    partial.closeAllConnections();
+    await new Promise((resolve) => partial.close(resolve));
+  });
+
+  afterEach(() => {
+    setServiceHostForTests(host);
+    cut = false;
+  });
+
+  /** A receiver that lets the service go on once the first chunk has reached it. */
+  function receiver() {
+    const got = { encoding: '', chunks: [] as Uint8Array[] };
+    return {
+      got,
+      open(encoding: string) {
+        got.encoding = encoding;
+        return (chunk: Uint8Array) => {
+          got.chunks.push(chunk);
+          if (got.chunks.length === 1) release();
+        };
+      },
+    };
+  }
+  const download = (into: ReturnType<typeof receiver>) =>
+    callGetMethodWithLanguageIDStreamed('', '1', '1', 'fcm', '1', into);
+
+  it('hands each chunk over before the rest of the body has come, and gives the length', async () => {
+    setServiceHostForTests(`http://127.0.0.1:${(partial.address() as AddressInfo).port}`);
+    const into = receiver();
+    // The service sends the second half only after the receiver has had the first.
+    expect(await download(into)).toEqual({ byteLength: bytes.length });
+    expect(into.got.encoding).toBe('utf-8');
+    expect(Buffer.concat(into.got.chunks).toString('utf8')).toBe(body);
+    const lines = loggedLines();
+    const status = lines.indexOf(`response--status 200, ${bytes.length} bytes`);
+    expect(status).toBeGreaterThanOrEqual(0);
+    expect(lines.slice(status + 1).join('')).toBe(`response--${body.slice(0, 800)}`);
+  });
+
+  it('rejects when the connection is dropped midway, after the receiver had part of the body', async () => {
+    setServiceHostForTests(`http://127.0.0.1:${(partial.address() as AddressInfo).port}`);
+    cut = true;
+    const into = receiver();
+    await expect(download(into)).rejects.toThrow();
+    expect(into.got.chunks.length).toBeGreaterThan(0);
+  });
+
+  it.each([401, 500, 503])(
+    'opens no receiver for a reply of status %i, and gives the failure reply',
+    async (status) => {
+      respond = () => ({ status, body: '{"status":"0"}' });
+      const into = receiver();
+      expect(await download(into)).toBe(FAILURE_REPLY);
+      expect(into.got.encoding).toBe('');
+    },
+  );
+
+  it("passes on the body of a 404, which carries the service's own error text", async () => {
+    respond = () => ({ status: 404, body: '{"status":"0","message":"gone"}' });
+    const into = receiver();
+    expect(await download(into)).toEqual({ byteLength: 31 });
+    expect(Buffer.concat(into.got.chunks).toString('utf8')).toBe('{"status":"0","message":"gone"}');
   });
 });
 

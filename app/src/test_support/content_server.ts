@@ -41,6 +41,8 @@ export interface CannedReply {
   status?: number;
   body: string | Uint8Array;
   contentType?: string;
+  /** The connection is dropped after this many bytes of the body (its full length announced). */
+  cutAfter?: number;
 }
 
 export type ReplyRule = CannedReply | ((request: RecordedRequest) => CannedReply);
@@ -188,6 +190,16 @@ export class ContentServer {
       const answer = instance.current?.answer(request) ?? json({ status: '0', message: 'Not ready' }, 503);
       const delay = instance.current?.delayOf(request) ?? 0;
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (answer.cutAfter !== undefined) {
+        const body = Buffer.from(answer.body);
+        reply.hijack();
+        reply.raw.writeHead(answer.status ?? 200, {
+          'content-type': answer.contentType ?? 'application/json',
+          'content-length': body.length,
+        });
+        reply.raw.write(body.subarray(0, answer.cutAfter), () => reply.raw.destroy());
+        return reply;
+      }
       return reply
         .code(answer.status ?? 200)
         .header('content-type', answer.contentType ?? 'application/json')

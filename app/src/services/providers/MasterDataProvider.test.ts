@@ -15,6 +15,7 @@ import { useMemoryKeyValueStore } from '../../platform/key_value_store';
 import { usePushMessagingForTests } from '../../platform/push_messaging';
 import {
   appDataJson,
+  appDataWithCodesJson,
   type CannedReply,
   ContentServer,
   contentMarker,
@@ -159,22 +160,29 @@ describe('first start', () => {
     expect(errorLines()).toEqual([]);
   });
 
-  it('stores nothing of a reply whose last fault code does not decode, though storing runs beside decoding', async () => {
-    server.offer(languages('1:3 7:2'));
-    await Constant.setPref(PrefKeys.selLanguage, '7');
-    const reply = appDataJson(languages('7:2 1:3'), '1');
-    const last = (reply.data as Record<string, unknown>[])[1] as Record<string, unknown>;
-    const codes = last.fault_codes as Record<string, unknown>[];
-    last.fault_codes = [...codes, { ...codes[0], solutions: [3] }];
-    server.replyWith('get_app_data', json(reply));
-    const run = startRun();
-    await sync(run);
-    expect(await DatabaseHelper.db.getAllAppData()).toBe('');
-    expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBeNull();
-    expect(run.provider.appData).toBeNull();
-    expect(run.provider.userDataLoader).toBe(false);
-    expect(errorLines()).toHaveLength(1);
-  });
+  it.each([
+    { what: 'a small reply', reply: () => appDataJson(languages('7:2 1:3'), '1') },
+    // Pieces of it are checked and decoded while it downloads; the last fails once all have come.
+    { what: 'a reply of several pieces a language', reply: () => appDataWithCodesJson(1200, ['7', '1']) },
+  ])(
+    'stores nothing of $what whose last fault code does not decode, though storing runs beside decoding',
+    async ({ reply: make }) => {
+      server.offer(languages('1:3 7:2'));
+      await Constant.setPref(PrefKeys.selLanguage, '7');
+      const reply = make();
+      const last = (reply.data as Record<string, unknown>[])[1] as Record<string, unknown>;
+      const codes = last.fault_codes as Record<string, unknown>[];
+      last.fault_codes = [...codes, { ...codes[0], solutions: [3] }];
+      server.replyWith('get_app_data', json(reply));
+      const run = startRun();
+      await sync(run);
+      expect(await DatabaseHelper.db.getAllAppData()).toBe('');
+      expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBeNull();
+      expect(run.provider.appData).toBeNull();
+      expect(run.provider.userDataLoader).toBe(false);
+      expect(errorLines()).toHaveLength(1);
+    },
+  );
 
   it('with no language chosen asks for ",1" and sends the authorisation text "null" first', async () => {
     server.offer(languages('1:3 7:2'));
@@ -303,6 +311,26 @@ describe('later starts', () => {
     reads.mockRestore();
     expect(appDataRequests()).toHaveLength(1);
     expect(run.provider.appData?.toJson()).toEqual(decodeAppData(await DatabaseHelper.db.getAllAppData()).toJson());
+  });
+
+  it('a download dropped midway keeps the stored and published content, and the worker lets go of it', async () => {
+    const run = startRun();
+    await sync(run);
+    const stored = await DatabaseHelper.db.getAllAppData();
+    const published = run.provider.appData;
+    const reply = JSON.stringify(appDataWithCodesJson(1200, ['9', '1']));
+    server.replyWith('get_app_data', { body: reply, cutAfter: Math.floor(reply.length * 0.6) });
+    await Constant.setPref(PrefKeys.selLanguage, '9');
+    await expect(run.provider.getLanguageWiseAppData('9')).resolves.toBe(false);
+    await settle();
+    expect(await DatabaseHelper.db.getAllAppData()).toBe(stored);
+    expect(run.provider.appData).toBe(published);
+    expect(run.provider.userDataLoader).toBe(false);
+    expect(errorLines()).toHaveLength(1);
+    // Nothing of the reply is held any more.
+    const connection = await DatabaseHelper.db.database;
+    await expect(connection.endReply(0)).rejects.toThrow(/no app data reply is being received/);
+    await expect(connection.storeReply({ kind: 'asReceived' })).rejects.toThrow(/no app data reply was received/);
   });
 
   it('a stalled download fails after its silence limit, takes the overlay away and lets the next one run', async () => {
