@@ -1,8 +1,11 @@
-import { decodeAppData } from '../src/services/models/app_data';
+import { Session } from 'node:inspector/promises';
+import { AppData, decodeAppData } from '../src/services/models/app_data';
+import { decodeEnvelope, decodeFaultCodePieces, splitAppDataText } from '../src/services/models/app_data_pieces';
 import { generateAppDataJson } from './generate_content';
 
 const RUNS = 15;
 const WARMUP = 3;
+const PAGE_RUNS = 7;
 
 function percentile(sorted: readonly number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
@@ -20,8 +23,34 @@ function time(fn: () => unknown): number {
   return performance.now() - start;
 }
 
+interface SampledNode {
+  selfSize: number;
+  children: SampledNode[];
+}
+
+/**
+ * Bytes allocated while `fn` runs, garbage included: V8's sampling heap profiler keeps the samples
+ * of objects collected meanwhile. An estimate (one sample every 16 KB), steady enough to compare.
+ */
+async function allocatedBytes(session: Session, fn: () => Promise<unknown>): Promise<number> {
+  await session.post('HeapProfiler.startSampling', {
+    samplingInterval: 16_384,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  } as { samplingInterval: number });
+  await fn();
+  const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampledNode } };
+  let total = 0;
+  const walk = (node: SampledNode) => {
+    total += node.selfSize;
+    for (const child of node.children) walk(child);
+  };
+  walk(profile.head);
+  return total;
+}
+
 /** JSON.parse against parse + record readers of the same app data text (3 languages x 10,000 fault codes). */
-export async function benchDecode(): Promise<void> {
+async function benchWholeText(): Promise<void> {
   const text = generateAppDataJson({ languages: 3, faultCodesPerLanguage: 10000, seed: 42 });
   console.log(`app data text: ${(text.length / 1e6).toFixed(1)} MB`);
   let sink = 0;
@@ -49,4 +78,57 @@ export async function benchDecode(): Promise<void> {
   console.log(`JSON.parse        median ${p.median.toFixed(1)} ms  p95 ${p.p95.toFixed(1)} ms`);
   console.log(`decodeAppData     median ${d.median.toFixed(1)} ms  p95 ${d.p95.toFixed(1)} ms`);
   console.log(`ratio (medians)   ${(d.median / p.median).toFixed(2)}  (runs ${RUNS}, check ${sink > 0 ? 'ok' : '-'})`);
+}
+
+/**
+ * The two decodings of a first sync's reply (2 languages x 50,000 fault codes): the page's, piece by
+ * piece from the cut-up text (pieces decoded from bytes, parsed and read; no pauses), and the
+ * worker's check of the parsed reply before it is stored. Each run's records are kept until the
+ * next run starts, as the page keeps what it publishes.
+ */
+async function benchFirstSyncDecoding(): Promise<void> {
+  const perLanguage = 50_000;
+  const codes = 2 * perLanguage;
+  const text = generateAppDataJson({ languages: 2, faultCodesPerLanguage: perLanguage, seed: 42 });
+  const pieces = splitAppDataText(text);
+  const parsed: unknown = JSON.parse(text);
+  console.log(`first sync reply: ${(text.length / 1e6).toFixed(1)} MB, ${codes} fault codes`);
+  let kept: AppData | null = null;
+  const onPage = async () => {
+    kept = null;
+    kept = await decodeFaultCodePieces(decodeEnvelope(pieces), pieces, async () => {}, Number.POSITIVE_INFINITY);
+  };
+  const inWorker = async () => {
+    kept = null;
+    kept = AppData.fromJson(parsed);
+  };
+  const session = new Session();
+  session.connect();
+  try {
+    for (const [label, run] of [
+      ['page: pieces decoded', onPage],
+      ['worker: parsed reply checked', inWorker],
+    ] as const) {
+      for (let i = 0; i < WARMUP; i++) await run();
+      const samples: number[] = [];
+      for (let i = 0; i < PAGE_RUNS; i++) {
+        const start = performance.now();
+        await run();
+        samples.push(performance.now() - start);
+      }
+      const { median, p95 } = summary(samples);
+      const bytes = await allocatedBytes(session, run);
+      console.log(
+        `${label.padEnd(30)} median ${median.toFixed(0)} ms  p95 ${p95.toFixed(0)} ms  ${((codes / median) * 1000).toFixed(0)} codes/s  allocated ${(bytes / 1e6).toFixed(0)} MB (${(bytes / codes).toFixed(0)} B a code)`,
+      );
+    }
+  } finally {
+    session.disconnect();
+  }
+  if ((kept as AppData | null)?.data.length !== 2) throw new Error('the first sync reply did not decode');
+}
+
+export async function benchDecode(): Promise<void> {
+  await benchWholeText();
+  await benchFirstSyncDecoding();
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { defaultInteger, JsonDecodeError, requiredList, requiredRecord, requiredText, textOf } from './json_rules';
+import {
+  defaultInteger,
+  JsonDecodeError,
+  requiredList,
+  requiredRecord,
+  requiredText,
+  requiredTextList,
+  textOf,
+} from './json_rules';
 
 describe('textOf', () => {
   it.each([
@@ -66,5 +74,26 @@ describe('lists', () => {
     const list: unknown[] = Array.from({ length: n }, (_, i) => String(i));
     list[n - 1] = 7;
     expect(() => requiredList(list, 'labels', read)).toThrow(`labels[${n - 1}].x: expected text, got number`);
+  });
+});
+
+describe('lists of texts', () => {
+  // Short lists are copied element by element, longer ones whole: every length reads alike.
+  it.each([0, 1, 2, 3, 4, 9])('copies a list of %i texts', (n) => {
+    const list = Array.from({ length: n }, (_, i) => `cause ${i}`);
+    const out = requiredTextList(list, 'causes');
+    expect(out).toEqual(list);
+    expect(out).not.toBe(list);
+    list.push('later');
+    expect(out).toHaveLength(n);
+  });
+
+  it.each([
+    { list: [null], path: 'causes[0]', got: 'null' },
+    { list: ['a', 2], path: 'causes[1]', got: 'number' },
+    { list: ['a', 'b', {}], path: 'causes[2]', got: 'object' },
+    { list: ['a', 'b', 'c', 'd', ['e']], path: 'causes[4]', got: 'list' },
+  ])('names the element that is no text: $path', ({ list, path, got }) => {
+    expect(() => requiredTextList(list, 'causes')).toThrow(`${path}: expected text, got ${got}`);
   });
 });

@@ -145,6 +145,7 @@ const PREALLOCATE_MAX = 50_000;
 
 function recordsOf<T>(list: readonly unknown[], key: string, read: (json: unknown) => T): T[] {
   const n = list.length;
+  if (n === 0) return [];
   let i = 0;
   try {
     if (n <= PREALLOCATE_MAX) {
@@ -181,7 +182,27 @@ export function requiredTextList(v: unknown, key: string): string[] {
     const e: unknown = v[i];
     if (typeof e !== 'string') throw mismatch(`${key}[${i}]`, 'text', e);
   }
-  return v.slice() as string[];
+  return copyOfTexts(v as string[]);
+}
+
+/**
+ * A copy of a list of texts. Short lists (a fault code's causes and solutions) are made by array
+ * literals: they live as long as their records, and V8 allocates what a literal makes straight in
+ * the old generation once it sees those objects survive, so the page's collections copy less.
+ */
+function copyOfTexts(v: readonly string[]): string[] {
+  switch (v.length) {
+    case 0:
+      return [];
+    case 1:
+      return [v[0] as string];
+    case 2:
+      return [v[0] as string, v[1] as string];
+    case 3:
+      return [v[0] as string, v[1] as string, v[2] as string];
+    default:
+      return v.slice();
+  }
 }
 
 /** A list whose elements are taken in text form (null elements give "null"). */
