@@ -23,7 +23,9 @@ export type AppDataPieces =
     }
   | { readonly syntaxError: string };
 
-export const FAULT_CODES_PER_PIECE = 500;
+// A slice of the page's decoding ends after the piece that used up its time, so a piece is what a
+// slice may run over: at 200 codes (about 80 KB) that stays a few milliseconds on a slow phone.
+export const FAULT_CODES_PER_PIECE = 200;
 
 /** Fault codes cut from a reply as its bytes arrive: some codes of one entry of its "data". */
 export interface FaultCodePiece {
