@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appDataJson, languageEntryJson } from '../../test_support/content_server';
+import { appDataJson, appDataWithCodesJson, languageEntryJson } from '../../test_support/content_server';
 import { receiveAppDataReply } from '../../test_support/received_reply';
 import { AppData, decodeAppData } from '../models/app_data';
 import { decodeAppDataPieces, decodeEnvelopeText, FaultCodeDecoding } from '../models/app_data_pieces';
-import type { StoredText } from './app_data_store';
+import { digestOfParsed, type StoredText } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
 import { useMemoryDatabaseForTests } from './node_connection';
 import {
@@ -160,6 +160,16 @@ describe('a received reply', () => {
     const owner = {};
     prepare(owner);
     expect(() => replyToStore(owner, { kind: 'asReceived' }, () => stored)).toThrow(/no app data reply/);
+  });
+});
+
+describe('a received reply cut up as it came', () => {
+  it('has the digest of its parsed text, its search columns made piece by piece', () => {
+    const text = JSON.stringify(appDataWithCodesJson(1200, ['7', '1'], (i) => ({ title: `Größe ${1200 - i}` })));
+    const owner = {};
+    expect('envelope' in receive(owner, text, 4096).end).toBe(true);
+    const { digest } = replyToStore(owner, { kind: 'asReceived' }, () => '');
+    expect(typeof digest === 'function' ? digest() : digest).toEqual(digestOfParsed(JSON.parse(text)));
   });
 });
 

@@ -153,48 +153,61 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
 
 /**
  * The search columns made a few codes at a time, in the order of the reply (entry by entry, each
- * entry's codes in order), as a reply's pieces are read.
+ * entry's codes in order), as a reply's pieces are read. Until `encode` it holds each entry's
+ * fields as a few long texts and their ends as numbers, no string per code: the worker that reads
+ * a large reply meanwhile is not slowed by collecting hundreds of thousands of small strings.
  */
 export class FaultCodeColumnsBuilder {
-  private readonly entries: { parts: string[]; lowered: string[]; ends: number[]; units: number }[] = [];
-  private readonly numbers = new Map<string, number>();
-  private readonly idNumbers: number[] = [];
+  private readonly entries: { texts: string[]; ends: number[]; units: number }[] = [];
 
   /** The next codes of entry `entry`; throws where the decoder would refuse one. */
   add(entry: number, codes: readonly unknown[]): void {
     if (entry < this.entries.length - 1) throw new Error('fault codes out of the reply order');
-    while (this.entries.length <= entry) this.entries.push({ parts: [], lowered: [], ends: [0], units: 0 });
+    while (this.entries.length <= entry) this.entries.push({ texts: [], ends: [0], units: 0 });
     const columns = this.entries[entry] as (typeof this.entries)[number];
+    const fields: string[] = [];
     for (const code of codes) {
-      const fields = fieldsOf(code);
-      columns.lowered.push((fields[TITLE] as string).toLowerCase());
-      const id = fields[ID] as string;
-      let number = this.numbers.get(id);
-      if (number === undefined) {
-        number = this.numbers.size;
-        this.numbers.set(id, number);
-      }
-      this.idNumbers.push(number);
-      for (const field of fields) {
-        columns.parts.push(field);
+      for (const field of fieldsOf(code)) {
+        fields.push(field);
         columns.units += field.length;
         columns.ends.push(columns.units);
       }
     }
+    // One flat text a piece: a text built by appending would keep a node per field.
+    columns.texts.push(fields.join(''));
   }
 
   /** The buffer of the columns of `entryCount` entries (those without codes given are empty). */
   encode(entryCount: number): Uint8Array {
     const encoder = new TextEncoder();
-    while (this.entries.length < entryCount) this.entries.push({ parts: [], lowered: [], ends: [0], units: 0 });
+    while (this.entries.length < entryCount) this.entries.push({ texts: [], ends: [0], units: 0 });
     const entries = this.entries.slice(0, entryCount);
-    const texts = entries.map((entry) => encoder.encode(entry.parts.join('')));
-    const orders = entries.map(({ lowered }) => {
-      const order = new Int32Array(lowered.length);
-      for (let i = 0; i < order.length; i++) order[i] = i;
-      return order.sort(byLoweredTitle(lowered));
-    });
-    const total = this.idNumbers.length;
+    const numbers = new Map<string, number>();
+    const idNumbers: number[] = [];
+    const texts: Uint8Array[] = [];
+    const orders: Int32Array[] = [];
+    for (const { texts: parts, ends } of entries) {
+      const text = parts.join('');
+      const count = (ends.length - 1) / FIELDS;
+      const field = (position: number, which: number) =>
+        text.slice(ends[position * FIELDS + which], ends[position * FIELDS + which + 1]);
+      const lowered: string[] = [];
+      for (let position = 0; position < count; position++) {
+        lowered.push(field(position, TITLE).toLowerCase());
+        const id = field(position, ID);
+        let number = numbers.get(id);
+        if (number === undefined) {
+          number = numbers.size;
+          numbers.set(id, number);
+        }
+        idNumbers.push(number);
+      }
+      const order = new Int32Array(count);
+      for (let i = 0; i < count; i++) order[i] = i;
+      orders.push(order.sort(byLoweredTitle(lowered)));
+      texts.push(encoder.encode(text));
+    }
+    const total = idNumbers.length;
     let endCount = 0;
     for (const entry of entries) endCount += entry.ends.length;
     const words = 3 + 2 * entryCount + endCount + 2 * total;
@@ -205,8 +218,8 @@ export class FaultCodeColumnsBuilder {
     let w = 0;
     header[w++] = MAGIC;
     header[w++] = entryCount;
-    header[w++] = this.numbers.size;
-    for (const entry of entries) header[w++] = entry.lowered.length;
+    header[w++] = numbers.size;
+    for (const order of orders) header[w++] = order.length;
     let byteEnd = 0;
     for (const text of texts) {
       byteEnd += text.length;
@@ -220,7 +233,7 @@ export class FaultCodeColumnsBuilder {
       header.set(order, w);
       w += order.length;
     }
-    header.set(this.idNumbers, w);
+    header.set(idNumbers, w);
     let at = words * 4;
     for (const text of texts) {
       bytes.set(text, at);
