@@ -5,6 +5,7 @@ import './open_database';
 import { createRoot } from 'react-dom/client';
 import { installProviders, MyApp } from './MyApp';
 import { initializeAnalytics } from './platform/analytics_service';
+import { yieldToMain } from './platform/main_thread';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/service_worker';
 import { prepareTimeZoneData } from './platform/time_zone';
@@ -16,6 +17,9 @@ import { loadFirstScreenFonts } from './view/first_screen_fonts';
 import { installAppDialogs } from './view/widgets/app_custom_dialog';
 
 async function main(): Promise<void> {
+  // The start is cut into tasks of its own (the chunk's evaluation, these steps, the first render), so
+  // the page answers between them instead of holding one long task; the order stays as it is.
+  await yieldToMain();
   // Before anything writes to the history: the link is taken and the address bar cleared.
   captureInitialLink();
   loadFirstScreenFonts();
@@ -23,6 +27,7 @@ async function main(): Promise<void> {
   // The connectivity watcher starts first; nobody waits for its first probe.
   ConnectionStatusSingleton._singleton.initialize();
   registerServiceWorker();
+  await yieldToMain();
   const analytics = await initializeAnalytics();
   Constant.fireabseAnalytics = analytics;
   await analytics.setDefaultEventParameters(null);

@@ -5,9 +5,10 @@ import { AppColors } from './app_colors';
  * The named text styles. The three families are bundled with the app (see main.tsx). Source Sans Pro
  * ships no 500 weight, so the "medium" styles render with the nearest bundled weight (400).
  */
-const SOURCE_SANS = '"Source Sans Pro", system-ui, sans-serif';
-const INTER = 'Inter, system-ui, sans-serif';
-const ROBOTO = 'Roboto, system-ui, sans-serif';
+// Each family's Latin Extended subset is a family of its own, named second (see view/fonts.css).
+const SOURCE_SANS = '"Source Sans Pro", "Source Sans Pro Ext", system-ui, sans-serif';
+const INTER = 'Inter, "Inter Ext", system-ui, sans-serif';
+const ROBOTO = 'Roboto, "Roboto Ext", system-ui, sans-serif';
 
 const base = {
   regular: { fontFamily: SOURCE_SANS, fontWeight: 400 },

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { setStatusBarColour } from '../../platform/orientation';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
-import { animateLogo, FIRST_LOGO_SCALE, fastOutSlowIn } from './splash_animation';
+import { animateLogo, FIRST_LOGO_SCALE, fastOutSlowIn, whenDrawn } from './splash_animation';
 import { SplashState } from './splash_state';
 
 const PRIMARY = '#0099CC';
@@ -17,9 +17,13 @@ export function SplashScreen() {
     setStatusBarColour(PRIMARY);
     const splash = new SplashState(context, entry.key);
     void splash.getMasterData();
+    // The logo grows once it has been drawn at its first scale: first drawn larger than the shell's, it
+    // would be the page's largest paint. The animation's clock (and the check it starts) runs meanwhile.
+    let drawn = false;
+    if (logoRef.current) void whenDrawn(logoRef.current).then(() => (drawn = true));
     const stopAnimation = animateLogo(
       (value) => {
-        if (logoRef.current) logoRef.current.style.transform = `scale(${fastOutSlowIn(value)})`;
+        if (drawn && logoRef.current) logoRef.current.style.transform = `scale(${fastOutSlowIn(value)})`;
       },
       () => setTimeout(() => void splash.getDataFromAPI(), 0),
     );

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { animateLogo, FIRST_LOGO_SCALE, type FrameScheduler, logoValueAt } from './splash_animation';
+import { animateLogo, FIRST_LOGO_SCALE, type FrameScheduler, logoValueAt, whenDrawn } from './splash_animation';
 
 /** Frames every 16 ms on a clock of our own. */
 function fakeFrames(): FrameScheduler & { run(untilMs: number): void } {
@@ -75,5 +75,24 @@ describe('the splash logo animation', () => {
     const shellScale = Number(/class="splash-logo"[^>]*transform: scale\(([\d.]+)\)/.exec(shell)?.[1]);
     expect(FIRST_LOGO_SCALE).toBeLessThanOrEqual(shellScale);
     expect(FIRST_LOGO_SCALE).toBeCloseTo(shellScale, 3);
+  });
+
+  it.each([
+    ['decoded', () => Promise.resolve()],
+    ['broken', () => Promise.reject(new Error('no image'))],
+  ])('counts a %s logo as drawn two frames after its decode settled', async (_, decode) => {
+    const frames = fakeFrames();
+    let drawn = false;
+    void whenDrawn({ decode } as unknown as HTMLImageElement, frames).then(() => {
+      drawn = true;
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    frames.run(16);
+    await settle();
+    expect(drawn).toBe(false);
+    frames.run(32);
+    await settle();
+    expect(drawn).toBe(true);
   });
 });

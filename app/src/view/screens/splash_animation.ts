@@ -49,6 +49,15 @@ const browserFrames: FrameScheduler = {
 };
 
 /**
+ * Settles once `image` has been drawn: decoded (or failed to decode), then two frames later, when the
+ * first frame that can show it has been presented.
+ */
+export async function whenDrawn(image: HTMLImageElement, frames: FrameScheduler = browserFrames): Promise<void> {
+  if (typeof image.decode === 'function') await image.decode().catch(() => undefined);
+  await new Promise<void>((resolve) => frames.request(() => frames.request(() => resolve())));
+}
+
+/**
  * Runs the logo animation: every tick hands the value to `onValue` (and the console); the first
  * tick past the threshold stops it, which freezes the logo, and calls `onThreshold` once.
  * Returns a stop function.
