@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type AppData, decodeAppData } from './app_data';
+import { decodeAppDataPieces, decodeEnvelope, splitAppDataText } from './app_data_pieces';
 import { JsonDecodeError } from './json_rules';
 import { decodeMasterData, type MasterDataResponse } from './master_data_response';
 
@@ -93,8 +94,9 @@ const faultCode = fc.record(
     flowchart: optList(flowchart),
     video_link: optText,
     video_type: optText,
-    causes: list(text),
-    solutions: list(text),
+    // Up to five: short lists of texts are copied another way than longer ones.
+    causes: fc.array(text, { maxLength: 5 }),
+    solutions: fc.array(text, { maxLength: 5 }),
     equipment_id: optText,
     flowchart_id: anyJson,
     fault_machine_id: anyJson,
@@ -262,6 +264,36 @@ describe('decoders on any input', () => {
       fc.property(masterData, mutations, (reply, ms) => {
         checkMasterData(mutate(reply, ms));
       }),
+      { numRuns: 300 },
+    );
+  });
+
+  // The page reads the reply without its fault codes first, so of a fault code and a later key that
+  // are both broken, it names the key; either way the reply is refused.
+  it('give the same records and the same errors when decoded in pieces as the page does', async () => {
+    const outcomeOf = async (decode: () => Promise<AppData>) => {
+      try {
+        return { json: (await decode()).toJson() };
+      } catch (error) {
+        return { error: (error as Error).constructor.name, message: (error as Error).message };
+      }
+    };
+    await fc.assert(
+      fc.asyncProperty(
+        appData,
+        fc.option(mutations, { nil: null }),
+        fc.integer({ min: 1, max: 3 }),
+        async (reply, ms, perPiece) => {
+          const input = ms ? mutate(reply, ms) : JSON.stringify(reply);
+          const cut = splitAppDataText(input, perPiece);
+          const whole = await outcomeOf(async () => decodeAppData(input));
+          const envelope = await outcomeOf(async () => decodeEnvelope(cut));
+          const pieces = await outcomeOf(() => decodeAppDataPieces(cut, async () => {}, -1));
+          if ('error' in envelope) expect(pieces).toEqual(envelope);
+          if ('error' in envelope && 'error' in whole) expect(pieces.error).toBe(whole.error);
+          else expect(pieces).toEqual(whole);
+        },
+      ),
       { numRuns: 300 },
     );
   });
