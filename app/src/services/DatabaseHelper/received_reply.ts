@@ -6,7 +6,7 @@ import {
   parseAppDataText,
   splitParsedAppData,
 } from '../models/app_data_pieces';
-import { AppDataScan } from '../models/app_data_scan';
+import { AppDataScan, BYTE_ORDER_MARK } from '../models/app_data_scan';
 import { FaultCodeColumnsBuilder } from '../models/fault_code_columns';
 import { type AppDataDigest, digestOfParsed, digestOfParts, type StoredText } from './app_data_store';
 
@@ -151,8 +151,6 @@ export function endReply(owner: object, byteLength: number): ReplyEnd {
   if ('envelope' in pieces) held.set(owner, { text: () => text, utf8, parsed });
   return { pieces };
 }
-
-const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 
 /**
  * The text of the bytes, and the bytes themselves when they are its exact UTF-8 (valid UTF-8, the
