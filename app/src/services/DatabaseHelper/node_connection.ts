@@ -4,7 +4,7 @@ import { type AppDataDigest, runPendingMend } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { ReplyEnd, StoredComposition } from './received_reply';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
-import type { SqlWork } from './sqlite_protocol';
+import type { SqlWork, SqlWorkResult } from './sqlite_protocol';
 import { runSqlWork } from './sqlite_runner';
 
 /*
@@ -22,67 +22,73 @@ function loadSqlite(): Promise<Sqlite3Static> {
 class MemoryConnection implements SqlConnection {
   private db: Database | null;
 
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(db: Database) {
     this.db = db;
   }
 
-  // Runs at call time, so calls are carried out in the order they were made.
-  private run(work: SqlWork) {
-    if (!this.db) throw new Error('The database connection is closed');
-    const result = runSqlWork(this.db, work);
-    // As the worker does once it has answered.
-    runPendingMend();
+  // One at a time in the order called, as the worker answers: a store may wait for checks.
+  private run(work: SqlWork): Promise<SqlWorkResult> {
+    const result = this.queue.then(async () => {
+      if (!this.db) throw new Error('The database connection is closed');
+      const answer = await runSqlWork(this.db, work);
+      // As the worker does once it has answered.
+      runPendingMend();
+      return answer;
+    });
+    this.queue = result.catch(() => undefined);
     return result;
   }
 
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.run({ op: 'exec', sql, params });
+    await this.run({ op: 'exec', sql, params });
   }
 
   async selectValues(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
-    return this.run({ op: 'selectValues', sql, params }).values ?? [];
+    return (await this.run({ op: 'selectValues', sql, params })).values ?? [];
   }
 
   async selectRows(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.run({ op: 'selectRows', sql, params }).rows ?? [];
+    return (await this.run({ op: 'selectRows', sql, params })).rows ?? [];
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    this.run({ op: 'transaction', statements });
+    await this.run({ op: 'transaction', statements });
   }
 
   async selectAppDataPieces(): Promise<AppDataPieces | null> {
-    return this.run({ op: 'selectAppDataPieces' }).pieces ?? null;
+    return (await this.run({ op: 'selectAppDataPieces' })).pieces ?? null;
   }
 
   async selectAppDataDigest(): Promise<AppDataDigest | null> {
-    return this.run({ op: 'selectAppDataDigest' }).digest ?? null;
+    return (await this.run({ op: 'selectAppDataDigest' })).digest ?? null;
   }
 
   async storeAppData(text: string): Promise<void> {
-    this.run({ op: 'storeAppData', text });
+    await this.run({ op: 'storeAppData', text });
   }
 
   async beginReply(encoding: string): Promise<void> {
-    this.run({ op: 'beginReply', encoding });
+    await this.run({ op: 'beginReply', encoding });
   }
 
   async replyChunk(chunk: Uint8Array): Promise<readonly FaultCodePiece[]> {
-    return this.run({ op: 'replyChunk', chunk }).cut ?? [];
+    return (await this.run({ op: 'replyChunk', chunk })).cut ?? [];
   }
 
   async endReply(byteLength: number): Promise<ReplyEnd> {
-    const { replyEnd } = this.run({ op: 'endReply', byteLength });
+    const { replyEnd } = await this.run({ op: 'endReply', byteLength });
     if (!replyEnd) throw new Error('The reply was not cut up');
     return replyEnd;
   }
 
   async storeReply(composition: StoredComposition): Promise<void> {
-    this.run({ op: 'storeReply', composition });
+    await this.run({ op: 'storeReply', composition });
   }
 
   async forgetReply(): Promise<void> {
-    this.run({ op: 'forgetReply' });
+    await this.run({ op: 'forgetReply' });
   }
 
   async close(): Promise<void> {

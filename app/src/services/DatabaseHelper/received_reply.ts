@@ -1,4 +1,4 @@
-import { AppData, FaultCodes } from '../models/app_data';
+import { AppData } from '../models/app_data';
 import {
   type AppDataPieces,
   appDataEntriesOf,
@@ -9,6 +9,8 @@ import {
 import { AppDataScan, BYTE_ORDER_MARK } from '../models/app_data_scan';
 import { FaultCodeColumnsBuilder } from '../models/fault_code_columns';
 import { type AppDataDigest, digestOfParsed, digestOfParts, type StoredText } from './app_data_store';
+import type { PieceCheck } from './fault_code_check';
+import { CheckPool, type CheckWorkerSpawner, checksHere, type PieceChecks } from './piece_checks';
 
 /*
  * A downloaded app data reply, where SQLite runs (the database worker in the browser): its bytes
@@ -44,13 +46,21 @@ interface Received {
   readonly scanned?: {
     readonly envelope: string;
     readonly entries: number;
-    readonly failure: { readonly error: unknown } | null;
-    readonly columns: FaultCodeColumnsBuilder | null;
+    /** Its pieces' checks: what they found, once `checked()` has resolved. */
+    readonly checks: Incoming;
   };
 }
 
 /** How a received reply ends: cut up by its bytes as they came (the pieces handed out count), or cut up whole. */
 export type ReplyEnd = { readonly envelope: string } | { readonly pieces: AppDataPieces };
+
+/** Where the pieces of the replies received from now on are checked (none: in this thread). */
+let checkWorkers: { readonly spawn: CheckWorkerSpawner; readonly size: number } | null = null;
+
+/** Checks the pieces of the replies received from now on in `size` workers (or, for 0, in this thread). */
+export function setCheckWorkers(spawn: CheckWorkerSpawner, size: number): void {
+  checkWorkers = size > 0 ? { spawn, size } : null;
+}
 
 /**
  * A reply as its bytes come: they are kept and scanned, and each fault code piece the scan cuts is
@@ -62,16 +72,34 @@ class Incoming {
   received = 0;
   failure: { readonly error: unknown } | null = null;
   columns: FaultCodeColumnsBuilder | null = new FaultCodeColumnsBuilder();
+  private readonly checks: PieceChecks<number>;
 
   constructor(readonly encoding: string) {
     if (new TextDecoder(encoding).encoding !== 'utf-8') this.scan.giveUp();
+    const receive = (outcome: PieceCheck, entry: number) => this.take(outcome, entry);
+    this.checks =
+      checkWorkers && !this.scan.givenUp
+        ? new CheckPool(checkWorkers.spawn, checkWorkers.size, receive)
+        : checksHere(receive);
   }
 
   push(chunk: Uint8Array): FaultCodePiece[] {
     this.received += chunk.byteLength;
     const pieces = this.scan.push(chunk);
     for (const piece of pieces) this.check(piece);
-    return this.scan.givenUp ? [] : pieces;
+    if (!this.scan.givenUp) return pieces;
+    this.checks.stop();
+    return [];
+  }
+
+  /** Resolves once every piece cut so far has been checked. */
+  checked(): Promise<void> {
+    return this.checks.settled();
+  }
+
+  /** Drops the checks still running. */
+  stop(): void {
+    this.checks.stop();
   }
 
   private check(piece: FaultCodePiece): void {
@@ -84,17 +112,20 @@ class Incoming {
       this.scan.giveUp();
       return;
     }
-    let codes: unknown[];
-    try {
-      codes = JSON.parse(text) as unknown[];
-      for (const code of codes) FaultCodes.fromJson(code);
-    } catch (error) {
-      this.failure = { error };
+    this.checks.check(text, piece.entry);
+  }
+
+  private take(outcome: PieceCheck, entry: number): void {
+    if (this.failure) return;
+    if ('error' in outcome) {
+      this.failure = { error: outcome.error };
       this.columns = null;
+      this.checks.stop();
       return;
     }
     try {
-      this.columns?.add(piece.entry, codes);
+      if (outcome.fields) this.columns?.addFields(entry, outcome.fields);
+      else this.columns = null;
     } catch {
       this.columns = null;
     }
@@ -107,7 +138,7 @@ const incoming = new WeakMap<object, Incoming>();
 
 /** Begins receiving a reply in the given encoding (a label `TextDecoder` accepts); one received before is dropped. */
 export function beginReply(owner: object, encoding: string): void {
-  held.delete(owner);
+  forgetReply(owner);
   incoming.set(owner, new Incoming(encoding));
 }
 
@@ -135,15 +166,11 @@ export function endReply(owner: object, byteLength: number): ReplyEnd {
     held.set(owner, {
       utf8,
       text: () => new TextDecoder().decode(utf8),
-      scanned: {
-        envelope: scanned.envelope,
-        entries: scanned.pieceEnds.length,
-        failure: reply.failure,
-        columns: reply.columns,
-      },
+      scanned: { envelope: scanned.envelope, entries: scanned.pieceEnds.length, checks: reply },
     });
     return { envelope: scanned.envelope };
   }
+  reply.stop();
   const { text, utf8 } = readText(reply.scan.received, reply.encoding);
   const parsed = parseAppDataText(text);
   if ('syntaxError' in parsed) return { pieces: parsed };
@@ -172,8 +199,15 @@ function readText(bytes: Uint8Array, encoding: string): { text: string; utf8: Ui
 
 /** Drops the reply kept or being received for `owner`, if any. */
 export function forgetReply(owner: object): void {
+  held.get(owner)?.scanned?.checks.stop();
+  incoming.get(owner)?.stop();
   held.delete(owner);
   incoming.delete(owner);
+}
+
+/** Resolves once the pieces of the reply kept for `owner` have all been checked (at once without one). */
+export function replyChecked(owner: object): Promise<void> {
+  return held.get(owner)?.scanned?.checks.checked() ?? Promise.resolve();
 }
 
 /** The parsed reply; a text that is no JSON throws (a scan does not read every byte of it). */
@@ -210,9 +244,11 @@ export function replyToStore(
     // The codes were checked piece by piece as they came; the rest is checked here.
     const envelope: unknown = JSON.parse(scanned.envelope);
     AppData.fromJson(envelope);
-    if (scanned.failure) throw scanned.failure.error;
+    const { failure, columns } = scanned.checks;
+    scanned.checks.stop();
+    if (failure) throw failure.error;
     if (composition.kind === 'asReceived' && reply.utf8) {
-      const { columns, entries } = scanned;
+      const { entries } = scanned;
       return { text: { utf8: reply.utf8 }, digest: () => digestOfParts(envelope, columns?.encode(entries) ?? null) };
     }
   }

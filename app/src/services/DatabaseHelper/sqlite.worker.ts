@@ -1,5 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runPendingMend } from './app_data_store';
+import { checkWorkerCount, spawnCheckWorker } from './check_workers';
+import { setCheckWorkers } from './received_reply';
 import { errorText } from './sql_connection';
 import type { WorkerReply, WorkerRequest, WorkerWasm } from './sqlite_protocol';
 import { runSqlWork } from './sqlite_runner';
@@ -107,6 +109,8 @@ async function openDatabase(wanted: boolean): Promise<Opened> {
   return { db: new sqlite3.oo1.DB(':memory:', 'c'), persistent: false };
 }
 
+setCheckWorkers(spawnCheckWorker, checkWorkerCount());
+
 let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | null = null;
 let opening: Promise<Opened> | null = null;
 let closed = false;
@@ -126,7 +130,7 @@ async function answer(request: WorkerRequest): Promise<WorkerReply> {
         pool?.pauseVfs();
         return { id: request.id, ok: true, result: {} };
       default:
-        return { id: request.id, ok: true, result: runSqlWork(db, request) };
+        return { id: request.id, ok: true, result: await runSqlWork(db, request) };
     }
   } catch (error) {
     return { id: request.id, ok: false, error: errorText(error) };

@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { readAppDataDigest, readAppDataPieces, readStoredAppDataText, storeAppData } from './app_data_store';
-import { beginReply, endReply, forgetReply, receiveChunk, replyToStore } from './received_reply';
+import { beginReply, endReply, forgetReply, receiveChunk, replyChecked, replyToStore } from './received_reply';
 import type { SqlStatement, SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult } from './sqlite_protocol';
 import { inTransaction } from './sqlite_transaction';
@@ -22,8 +22,11 @@ function runTransaction(db: Database, statements: readonly SqlStatement[]): void
   });
 }
 
-/** Carries out one piece of SQL work on an open oo1 database, synchronously. Throws SQLite's error. */
-export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult {
+/**
+ * Carries out one piece of SQL work on an open oo1 database; synchronously, except a store that waits
+ * for a reply's checks. Throws (or rejects with) SQLite's error. Nothing else may run on `db` meanwhile.
+ */
+export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult | Promise<SqlWorkResult> {
   switch (work.op) {
     case 'exec':
       runStatement(db, work);
@@ -49,11 +52,13 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult {
       return { cut: receiveChunk(db, work.chunk) };
     case 'endReply':
       return { replyEnd: endReply(db, work.byteLength) };
-    case 'storeReply': {
-      const { text, digest } = replyToStore(db, work.composition, () => readStoredAppDataText(db));
-      storeAppData(db, text, digest);
-      return {};
-    }
+    case 'storeReply':
+      // The pieces still being checked elsewhere are waited for: nothing is stored that does not decode.
+      return replyChecked(db).then(() => {
+        const { text, digest } = replyToStore(db, work.composition, () => readStoredAppDataText(db));
+        storeAppData(db, text, digest);
+        return {};
+      });
     case 'forgetReply':
       forgetReply(db);
       return {};

@@ -151,6 +151,38 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
   return columns.encode(data.length);
 }
 
+/** The search fields of some codes of one entry: one text, and the end of each field in it. */
+export interface FaultCodeFields {
+  readonly text: string;
+  /** The end of each field (`FIELDS` per code) in `text`, in UTF-16 units. */
+  readonly ends: Uint32Array;
+}
+
+/** The search fields of consecutive fault codes; throws where the decoder would refuse one. */
+export function fieldsOfCodes(codes: readonly unknown[]): FaultCodeFields {
+  const fields: string[] = [];
+  const ends = new Uint32Array(codes.length * FIELDS);
+  let units = 0;
+  for (const code of codes) {
+    for (const field of fieldsOf(code)) {
+      units += field.length;
+      ends[fields.length] = units;
+      fields.push(field);
+    }
+  }
+  // One flat text a piece: a text built by appending would keep a node per field.
+  return { text: fields.join(''), ends };
+}
+
+/** One entry's fields as gathered piece by piece: the pieces' texts and every field's end. */
+interface GatheredEntry {
+  texts: string[];
+  ends: Uint32Array;
+  /** Field ends so far (the first, 0, included). */
+  count: number;
+  units: number;
+}
+
 /**
  * The search columns made a few codes at a time, in the order of the reply (entry by entry, each
  * entry's codes in order), as a reply's pieces are read. Until `encode` it holds each entry's
@@ -158,86 +190,131 @@ export function encodeFaultCodeColumns(data: unknown): Uint8Array | null {
  * a large reply meanwhile is not slowed by collecting hundreds of thousands of small strings.
  */
 export class FaultCodeColumnsBuilder {
-  private readonly entries: { texts: string[]; ends: number[]; units: number }[] = [];
+  private readonly entries: GatheredEntry[] = [];
 
   /** The next codes of entry `entry`; throws where the decoder would refuse one. */
   add(entry: number, codes: readonly unknown[]): void {
+    this.addFields(entry, fieldsOfCodes(codes));
+  }
+
+  /** The fields of the next codes of entry `entry` (`fieldsOfCodes`). */
+  addFields(entry: number, fields: FaultCodeFields): void {
     if (entry < this.entries.length - 1) throw new Error('fault codes out of the reply order');
-    while (this.entries.length <= entry) this.entries.push({ texts: [], ends: [0], units: 0 });
-    const columns = this.entries[entry] as (typeof this.entries)[number];
-    const fields: string[] = [];
-    for (const code of codes) {
-      for (const field of fieldsOf(code)) {
-        fields.push(field);
-        columns.units += field.length;
-        columns.ends.push(columns.units);
-      }
+    while (this.entries.length <= entry) this.entries.push(emptyEntry());
+    const gathered = this.entries[entry] as GatheredEntry;
+    if (gathered.count + fields.ends.length > gathered.ends.length) {
+      const grown = new Uint32Array(Math.max(gathered.count + fields.ends.length, gathered.ends.length * 2));
+      grown.set(gathered.ends.subarray(0, gathered.count));
+      gathered.ends = grown;
     }
-    // One flat text a piece: a text built by appending would keep a node per field.
-    columns.texts.push(fields.join(''));
+    for (const end of fields.ends) gathered.ends[gathered.count++] = gathered.units + end;
+    gathered.units += fields.text.length;
+    gathered.texts.push(fields.text);
+  }
+
+  /** The entries that have had codes so far (a later one may still be growing). */
+  get entryCount(): number {
+    return this.entries.length;
+  }
+
+  /** Entry `entry`'s fields as one text and its field ends (0 first); the entry takes no more codes. */
+  entryFields(entry: number): FaultCodeFields {
+    const gathered = this.entries[entry] ?? emptyEntry();
+    return { text: gathered.texts.join(''), ends: gathered.ends.slice(0, gathered.count) };
   }
 
   /** The buffer of the columns of `entryCount` entries (those without codes given are empty). */
   encode(entryCount: number): Uint8Array {
-    const encoder = new TextEncoder();
-    while (this.entries.length < entryCount) this.entries.push({ texts: [], ends: [0], units: 0 });
-    const entries = this.entries.slice(0, entryCount);
-    const numbers = new Map<string, number>();
-    const idNumbers: number[] = [];
-    const texts: Uint8Array[] = [];
-    const orders: Int32Array[] = [];
-    for (const { texts: parts, ends } of entries) {
-      const text = parts.join('');
-      const count = (ends.length - 1) / FIELDS;
-      const field = (position: number, which: number) =>
-        text.slice(ends[position * FIELDS + which], ends[position * FIELDS + which + 1]);
-      const lowered: string[] = [];
-      for (let position = 0; position < count; position++) {
-        lowered.push(field(position, TITLE).toLowerCase());
-        const id = field(position, ID);
-        let number = numbers.get(id);
-        if (number === undefined) {
-          number = numbers.size;
-          numbers.set(id, number);
-        }
-        idNumbers.push(number);
+    const encoder = new FaultCodeColumnsEncoder();
+    for (let entry = 0; entry < entryCount; entry++) encoder.addEntry(this.entryFields(entry));
+    return encoder.encode();
+  }
+}
+
+function emptyEntry(): GatheredEntry {
+  return { texts: [], ends: new Uint32Array(64), count: 1, units: 0 };
+}
+
+/** One entry made ready for the buffer: its text's UTF-8, its field ends, its order, its ids' numbers. */
+interface EncodedEntry {
+  readonly bytes: Uint8Array;
+  readonly ends: Uint32Array;
+  readonly order: Int32Array;
+  readonly idNumbers: Uint32Array;
+}
+
+/**
+ * The columns' buffer made entry by entry: each entry is ordered and numbered as it is added (the
+ * ids numbered across entries in their order), so only the layout is left once the last one comes.
+ */
+export class FaultCodeColumnsEncoder {
+  private readonly numbers = new Map<string, number>();
+  private readonly entries: EncodedEntry[] = [];
+
+  /** The next entry's fields, whole (`ends` starting with 0). */
+  addEntry({ text, ends }: FaultCodeFields): void {
+    const count = (ends.length - 1) / FIELDS;
+    const field = (position: number, which: number) =>
+      text.slice(ends[position * FIELDS + which], ends[position * FIELDS + which + 1]);
+    const lowered: string[] = [];
+    const idNumbers = new Uint32Array(count);
+    for (let position = 0; position < count; position++) {
+      lowered.push(field(position, TITLE).toLowerCase());
+      const id = field(position, ID);
+      let number = this.numbers.get(id);
+      if (number === undefined) {
+        number = this.numbers.size;
+        this.numbers.set(id, number);
       }
-      const order = new Int32Array(count);
-      for (let i = 0; i < count; i++) order[i] = i;
-      orders.push(order.sort(byLoweredTitle(lowered)));
-      texts.push(encoder.encode(text));
+      idNumbers[position] = number;
     }
-    const total = idNumbers.length;
+    const order = new Int32Array(count);
+    for (let i = 0; i < count; i++) order[i] = i;
+    order.sort(byLoweredTitle(lowered));
+    this.entries.push({ bytes: new TextEncoder().encode(text), ends, order, idNumbers });
+  }
+
+  /** The buffer of the entries added, in their order. */
+  encode(): Uint8Array {
+    const { entries } = this;
+    const entryCount = entries.length;
+    let total = 0;
     let endCount = 0;
-    for (const entry of entries) endCount += entry.ends.length;
-    const words = 3 + 2 * entryCount + endCount + 2 * total;
     let textLength = 0;
-    for (const text of texts) textLength += text.length;
+    for (const entry of entries) {
+      total += entry.order.length;
+      endCount += entry.ends.length;
+      textLength += entry.bytes.length;
+    }
+    const words = 3 + 2 * entryCount + endCount + 2 * total;
     const bytes = new Uint8Array(words * 4 + textLength);
     const header = new Uint32Array(bytes.buffer, 0, words);
     let w = 0;
     header[w++] = MAGIC;
     header[w++] = entryCount;
-    header[w++] = numbers.size;
-    for (const order of orders) header[w++] = order.length;
+    header[w++] = this.numbers.size;
+    for (const entry of entries) header[w++] = entry.order.length;
     let byteEnd = 0;
-    for (const text of texts) {
-      byteEnd += text.length;
+    for (const entry of entries) {
+      byteEnd += entry.bytes.length;
       header[w++] = byteEnd;
     }
     for (const entry of entries) {
       header.set(entry.ends, w);
       w += entry.ends.length;
     }
-    for (const order of orders) {
-      header.set(order, w);
-      w += order.length;
+    for (const entry of entries) {
+      header.set(entry.order, w);
+      w += entry.order.length;
     }
-    header.set(idNumbers, w);
+    for (const entry of entries) {
+      header.set(entry.idNumbers, w);
+      w += entry.idNumbers.length;
+    }
     let at = words * 4;
-    for (const text of texts) {
-      bytes.set(text, at);
-      at += text.length;
+    for (const entry of entries) {
+      bytes.set(entry.bytes, at);
+      at += entry.bytes.length;
     }
     return bytes;
   }

@@ -1,0 +1,186 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appDataWithCodesJson } from '../../test_support/content_server';
+import { type AppDataDigest, digestOfParsed } from './app_data_store';
+import { answerCheck, type CheckReply, type CheckRequest, type CheckWorkerSpawner } from './piece_checks';
+import {
+  beginReply,
+  endReply,
+  forgetReply,
+  receiveChunk,
+  replyChecked,
+  replyToStore,
+  setCheckWorkers,
+} from './received_reply';
+
+const encoder = new TextEncoder();
+
+/** What the database gets of a reply: its digest, or the message of the error that refuses it. */
+type Outcome = { readonly digest: AppDataDigest | null } | { readonly refused: string };
+
+/** Check workers in this thread that answer after a while of their own (so out of order), through copies. */
+class FakeWorkers {
+  started = 0;
+  stopped = 0;
+  posted = 0;
+  answeredAfterStop = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly delay: (request: CheckRequest) => number,
+    /** The worker number that breaks down, and after how many requests. */
+    private readonly breakdown?: { readonly worker: number; readonly after: number },
+  ) {}
+
+  readonly spawn: CheckWorkerSpawner = (answer, failed) => {
+    const number = this.started++;
+    let requests = 0;
+    let stopped = false;
+    return {
+      post: (request) => {
+        this.posted += 1;
+        requests += 1;
+        const copy = structuredClone(request);
+        const breaks = this.breakdown?.worker === number && requests > this.breakdown.after;
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          if (stopped) {
+            this.answeredAfterStop += 1;
+            return;
+          }
+          if (breaks) failed();
+          else answer(structuredClone(answerCheck(copy)) as CheckReply);
+        }, this.delay(copy));
+        this.timers.add(timer);
+      },
+      stop: () => {
+        stopped = true;
+        this.stopped += 1;
+      },
+    };
+  };
+
+  /** Whether anything is still scheduled to answer. */
+  get busy(): boolean {
+    return this.timers.size > 0;
+  }
+}
+
+/** The reply's bytes handed over in chunks of `chunkSize`, stored as received once its checks are in. */
+async function outcomeOf(text: string, chunkSize: number): Promise<Outcome> {
+  const owner = {};
+  const bytes = encoder.encode(text);
+  beginReply(owner, 'utf-8');
+  for (let start = 0; start < bytes.length; start += chunkSize)
+    receiveChunk(owner, bytes.slice(start, start + chunkSize));
+  const end = endReply(owner, bytes.length);
+  if (!('envelope' in end)) throw new Error('the reply was not cut up by its bytes');
+  await replyChecked(owner);
+  try {
+    const { digest } = replyToStore(owner, { kind: 'asReceived' }, () => '');
+    return { digest: typeof digest === 'function' ? digest() : digest };
+  } catch (error) {
+    return { refused: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** A reply of two languages with `count` codes each; `broken` codes (language, index) carry a bad field. */
+function replyText(count: number, broken: readonly { entry: number; index: number; how: number }[]): string {
+  const reply = appDataWithCodesJson(count, ['7', '1'], (i) => ({ title: `Größe ${(i * 7919) % count}` }));
+  const data = reply.data as { fault_codes: Record<string, unknown>[] }[];
+  const breakages: ((code: Record<string, unknown>) => void)[] = [
+    (code) => {
+      code.code = 12;
+    },
+    (code) => {
+      delete code.id;
+    },
+    (code) => {
+      code.causes = 'not a list';
+    },
+  ];
+  for (const { entry, index, how } of broken) {
+    const code = data[entry % data.length]?.fault_codes[index % count];
+    if (code) breakages[how % breakages.length]?.(code);
+  }
+  return JSON.stringify(reply);
+}
+
+afterEach(() => setCheckWorkers(() => ({ post: () => undefined, stop: () => undefined }), 0));
+
+describe('the checks of a reply spread over check workers', () => {
+  it('give what the checks in this thread give: the same columns, the same first refusal', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 900 }),
+        fc.array(fc.record({ entry: fc.nat(1), index: fc.nat(899), how: fc.nat(2) }), { maxLength: 3 }),
+        fc.integer({ min: 2, max: 4 }),
+        fc.integer({ min: 500, max: 70_000 }),
+        fc.integer(),
+        async (count, broken, size, chunkSize, seed) => {
+          const text = replyText(count, broken);
+          setCheckWorkers(() => ({ post: () => undefined, stop: () => undefined }), 0);
+          const here = await outcomeOf(text, chunkSize);
+          let state = seed;
+          // Each piece takes its own while, so later pieces often end first.
+          const workers = new FakeWorkers(() => {
+            state = (state * 1103515245 + 12345) & 0x7fffffff;
+            return state % 4;
+          });
+          setCheckWorkers(workers.spawn, size);
+          const spread = await outcomeOf(text, chunkSize);
+          expect(spread).toEqual(here);
+          expect(workers.stopped).toBe(workers.started);
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+
+  it('has the digest of the whole parsed text when nothing is broken', async () => {
+    const text = replyText(700, []);
+    setCheckWorkers(new FakeWorkers(() => 1).spawn, 3);
+    expect(await outcomeOf(text, 4096)).toEqual({ digest: digestOfParsed(JSON.parse(text)) });
+  });
+
+  it.each([
+    { what: 'before any piece was answered', worker: 0, after: 0 },
+    { what: 'midway', worker: 2, after: 1 },
+  ])('checks here what a worker that broke down $what left', async ({ worker, after }) => {
+    const text = replyText(900, [{ entry: 1, index: 850, how: 0 }]);
+    setCheckWorkers(() => ({ post: () => undefined, stop: () => undefined }), 0);
+    const here = await outcomeOf(text, 8192);
+    const workers = new FakeWorkers(() => 2, { worker, after });
+    setCheckWorkers(workers.spawn, 3);
+    expect(await outcomeOf(text, 8192)).toEqual(here);
+    expect('refused' in here).toBe(true);
+    expect(workers.stopped).toBe(3);
+  });
+
+  it('falls back to this thread when no worker can be started', async () => {
+    const text = replyText(500, []);
+    setCheckWorkers(() => {
+      throw new Error('no nested workers');
+    }, 2);
+    expect(await outcomeOf(text, 4096)).toEqual({ digest: digestOfParsed(JSON.parse(text)) });
+  });
+
+  it.each([
+    { what: 'forgotten', leave: (owner: object) => forgetReply(owner) },
+    { what: 'replaced by another reply', leave: (owner: object) => beginReply(owner, 'utf-8') },
+  ])('leaves no work behind when the reply is $what midway', async ({ leave }) => {
+    const workers = new FakeWorkers(() => 5);
+    setCheckWorkers(workers.spawn, 3);
+    const owner = {};
+    const bytes = encoder.encode(replyText(900, []));
+    beginReply(owner, 'utf-8');
+    receiveChunk(owner, bytes.slice(0, bytes.length / 2));
+    expect(workers.posted).toBeGreaterThan(0);
+    leave(owner);
+    expect(workers.stopped).toBe(3);
+    await expect(replyChecked(owner)).resolves.toBeUndefined();
+    while (workers.busy) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The workers were stopped before any of them answered: nothing of the old reply was taken.
+    expect(workers.answeredAfterStop).toBe(workers.posted);
+  });
+});

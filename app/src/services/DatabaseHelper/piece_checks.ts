@@ -1,0 +1,155 @@
+import type { FaultCodeFields } from '../models/fault_code_columns';
+import { checkFaultCodePiece, type PieceCheck } from './fault_code_check';
+
+/*
+ * The checks of a reply's fault code pieces, in this thread or spread over a few check workers. The
+ * outcomes are handed on in the order the pieces were given, whichever worker ends first, so the
+ * columns are made in the reply's order and the first failure named is the earliest piece's.
+ */
+
+/** A message to a check worker: a piece to check. */
+export interface CheckRequest {
+  readonly seq: number;
+  readonly text: string;
+}
+
+/** A check worker's answer for the piece numbered `seq`. */
+export type CheckReply =
+  | { readonly seq: number; readonly fields: FaultCodeFields | null }
+  | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } };
+
+/** A started check worker, as the pool uses it. */
+export interface CheckWorker {
+  post(request: CheckRequest): void;
+  stop(): void;
+}
+
+/** Starts a check worker whose answers go to `answer`; `failed` when it cannot start or breaks down. */
+export type CheckWorkerSpawner = (answer: (reply: CheckReply) => void, failed: () => void) => CheckWorker;
+
+/** The check of the pieces given, one after the other. */
+export interface PieceChecks<T> {
+  /** Checks the piece's text; its outcome goes to the pool's receiver with `tag`, in the order given. */
+  check(text: string, tag: T): void;
+  /** Resolves once every piece given so far has been handed on. */
+  settled(): Promise<void>;
+  /** Drops what is still being checked; nothing is handed on any more. */
+  stop(): void;
+}
+
+/** Answers a check request (what a check worker does with each message). */
+export function answerCheck({ seq, text }: CheckRequest): CheckReply {
+  const outcome = checkFaultCodePiece(text);
+  if (!('error' in outcome)) return { seq, fields: outcome.fields };
+  const { error } = outcome;
+  return {
+    seq,
+    error:
+      error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) },
+  };
+}
+
+function outcomeOf(reply: CheckReply): PieceCheck {
+  if (!('error' in reply)) return { fields: reply.fields };
+  const error = new Error(reply.error.message);
+  error.name = reply.error.name;
+  return { error };
+}
+
+/** The checks in this thread: each outcome is handed on before `check` returns. */
+export function checksHere<T>(receive: (outcome: PieceCheck, tag: T) => void): PieceChecks<T> {
+  let stopped = false;
+  return {
+    check: (text, tag) => {
+      if (!stopped) receive(checkFaultCodePiece(text), tag);
+    },
+    settled: () => Promise.resolve(),
+    stop: () => {
+      stopped = true;
+    },
+  };
+}
+
+/**
+ * The checks spread over `size` workers, the pieces dealt out in turn. Should a worker fail, the
+ * workers are stopped and the pieces not answered yet are checked in this thread, in order.
+ */
+export class CheckPool<T> implements PieceChecks<T> {
+  private readonly workers: CheckWorker[] = [];
+  /** Pieces given and not handed on yet, by number. */
+  private readonly waiting = new Map<number, { text: string; tag: T; outcome?: PieceCheck }>();
+  private given = 0;
+  private handedOn = 0;
+  private stopped = false;
+  private inThisThread = false;
+  private whenSettled: (() => void)[] = [];
+
+  constructor(
+    spawn: CheckWorkerSpawner,
+    size: number,
+    private readonly receive: (outcome: PieceCheck, tag: T) => void,
+  ) {
+    try {
+      for (let i = 0; i < size; i++) {
+        this.workers.push(
+          spawn(
+            (reply) => this.answered(reply.seq, outcomeOf(reply)),
+            () => this.checkHere(),
+          ),
+        );
+      }
+    } catch {
+      this.checkHere();
+    }
+  }
+
+  check(text: string, tag: T): void {
+    if (this.stopped) return;
+    const seq = this.given++;
+    this.waiting.set(seq, { text, tag });
+    if (this.inThisThread) this.answered(seq, checkFaultCodePiece(text));
+    else (this.workers[seq % this.workers.length] as CheckWorker).post({ seq, text });
+  }
+
+  settled(): Promise<void> {
+    if (this.stopped || this.handedOn === this.given) return Promise.resolve();
+    return new Promise((resolve) => this.whenSettled.push(resolve));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.stopWorkers();
+    this.waiting.clear();
+    this.settle();
+  }
+
+  private answered(seq: number, outcome: PieceCheck): void {
+    const piece = this.waiting.get(seq);
+    if (this.stopped || !piece || piece.outcome) return;
+    piece.outcome = outcome;
+    for (let next = this.waiting.get(this.handedOn); next?.outcome; next = this.waiting.get(this.handedOn)) {
+      this.waiting.delete(this.handedOn);
+      this.handedOn += 1;
+      this.receive(next.outcome, next.tag);
+    }
+    if (this.handedOn === this.given) this.settle();
+  }
+
+  /** From now on every piece is checked here, those given and not answered first. */
+  private checkHere(): void {
+    if (this.inThisThread || this.stopped) return;
+    this.inThisThread = true;
+    this.stopWorkers();
+    for (const [seq, piece] of [...this.waiting]) {
+      if (!piece.outcome) this.answered(seq, checkFaultCodePiece(piece.text));
+    }
+  }
+
+  private stopWorkers(): void {
+    for (const worker of this.workers.splice(0)) worker.stop();
+  }
+
+  private settle(): void {
+    for (const resolve of this.whenSettled.splice(0)) resolve();
+  }
+}
