@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { WHOLE_APP_DATA_MARK } from '../src/services/providers/publication_marks';
 import { cannotRun, launchFreshBrowser, MBPS, medianAndMax, RUNS, ratio, SIZES, STORAGE } from './browser_setup';
 import { LANGUAGES, startContentService } from './content_service';
 
@@ -39,6 +40,7 @@ interface RunFigures {
   requestToReadyMs: number;
   lastByteToReadyMs: number;
   syncKeystrokeMs: number;
+  lastByteToWholeMs: number;
   syncLongestTaskMs: number;
   coldStartMs: number;
   firstKeystrokeMs: number;
@@ -66,7 +68,12 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
   await online.locator(SEARCH_INPUT).pressSequentially('e');
   await online.waitForSelector('.search-results__item', { timeout: 60_000 });
   await online.waitForTimeout(1000);
+  // The whole fault codes may be published after the search field (read back once stored).
+  await online.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WHOLE_APP_DATA_MARK, {
+    timeout: 300_000,
+  });
   const sync = await marksOf(online);
+  const whole = await online.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, WHOLE_APP_DATA_MARK);
   const download = await online.evaluate(() => {
     const entry = performance.getEntriesByType('resource').find((item) => item.name.includes('get_app_data')) as
       | PerformanceResourceTiming
@@ -104,6 +111,7 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
     requestToReadyMs: download && sync.ready !== undefined ? sync.ready - download.requestStart : Number.NaN,
     lastByteToReadyMs: download && sync.ready !== undefined ? sync.ready - download.responseEnd : Number.NaN,
     syncKeystrokeMs: sync.answered ?? Number.NaN,
+    lastByteToWholeMs: download && whole !== undefined ? whole - download.responseEnd : Number.NaN,
     syncLongestTaskMs: sync.longest ?? Number.NaN,
     coldStartMs: cold.ready ?? Number.NaN,
     firstKeystrokeMs: cold.answered ?? Number.NaN,
@@ -149,6 +157,7 @@ export async function benchBrowser(): Promise<void> {
       `  sync / download                             ${ratio(runs.map((run) => run.requestToReadyMs / run.downloadMs))}`,
     );
     console.log(`  first keystroke after the sync (from start) ${column((run) => run.syncKeystrokeMs)}`);
+    console.log(`  last byte -> whole fault codes published    ${column((run) => run.lastByteToWholeMs)}`);
     console.log(`  longest main-thread task, first sync        ${column((run) => run.syncLongestTaskMs)}`);
   }
 }

@@ -254,11 +254,17 @@ describe('later starts', () => {
     await sync(run);
     if (refuse) await connection.exec('DROP TRIGGER refuse');
     server.clearRequests();
-    const reads = vi.spyOn(DatabaseHelper.db, 'getAllAppDataPieces');
+    // Reading back what a download stored is no planning: only reads before the request count.
+    const read = DatabaseHelper.db.getAllAppDataPieces.bind(DatabaseHelper.db);
+    const requestsAtRead: number[] = [];
+    const reads = vi.spyOn(DatabaseHelper.db, 'getAllAppDataPieces').mockImplementation(() => {
+      requestsAtRead.push(appDataRequests().length);
+      return read();
+    });
     onTestFinished(() => reads.mockRestore());
     await run.provider.getLanguageWiseAppData('7');
     await settle();
-    expect(reads).not.toHaveBeenCalled();
+    expect(requestsAtRead.filter((requests) => requests === 0)).toEqual([]);
     expect(appDataRequests().map((query) => query.languageids)).toEqual(second);
     const expected = stored.map((item) => contentMarker(item.split(':')[0] ?? '', '1', Number(item.split(':')[1])));
     expect(await storedMarkers()).toEqual(expected);

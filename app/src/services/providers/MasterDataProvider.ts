@@ -35,6 +35,7 @@ import {
   type UploadImage,
 } from '../network_repository';
 import { AppDataDownload, compositionOf } from './app_data_reply';
+import { WHOLE_APP_DATA_MARK } from './publication_marks';
 
 const DEFAULT_COMM_STYLE_ID = '1';
 
@@ -104,8 +105,9 @@ export class MasterDataProvider extends ChangeNotifier {
   private appDataPublications = 0;
   /** Set while the published content's fault codes are still being read (a start from the digest). */
   private partial: PartialContent | null = null;
-  /** The start's read of the whole stored content, while it runs. */
-  private completing: { readonly publication: number; readonly done: Promise<void> } | null = null;
+  /** The read of the whole stored content after a publication from its digest, while it runs. */
+  private completing: { readonly publication: number; readonly stores: number; readonly done: Promise<void> } | null =
+    null;
 
   /** True while "Use here" is taking the stored content back from another tab. */
   takingContentBack = false;
@@ -250,7 +252,18 @@ export class MasterDataProvider extends ChangeNotifier {
    * usable digest, the whole content is read as by `getAppData`.
    */
   async getAppDataForStart(): Promise<void> {
+    await this.publishStoredAppData();
+  }
+
+  /**
+   * Publishes the stored app data as a start does (see `getAppDataForStart`); a sync does so after
+   * its store. Resolves once something is published, the whole content still being read when the
+   * digest served. Nothing is published when content was published, or a store began, meanwhile:
+   * what was read is older than either.
+   */
+  private async publishStoredAppData(): Promise<void> {
     const before = this.appDataPublications;
+    const storesBefore = this.appDataStores;
     let decoded: Awaited<ReturnType<typeof decodeDigest>> = null;
     try {
       const digest = await DatabaseHelper.db.getAppDataDigest();
@@ -258,16 +271,16 @@ export class MasterDataProvider extends ChangeNotifier {
     } catch (error) {
       this.logError(error);
     }
-    // Content published meanwhile (a sync) is newer than anything stored before it.
-    if (this.appDataPublications !== before) return;
+    if (this.appDataPublications !== before || this.appDataStores !== storesBefore) return;
     if (!decoded) {
       await this.getAppData();
       return;
     }
     this.publishAppData(decoded.appData, decoded.partial).catch((error: unknown) => this.logError(error));
     const publication = this.appDataPublications;
+    const stores = this.appDataStores;
     const done = this.completeFaultCodes(publication, decoded.partial);
-    this.completing = { publication, done };
+    this.completing = { publication, stores, done };
     void done.finally(() => {
       if (this.completing?.done === done) this.completing = null;
     });
@@ -300,10 +313,10 @@ export class MasterDataProvider extends ChangeNotifier {
   }
 
   async getAppData(): Promise<void> {
-    // The start's read of the whole stored content is under way and nothing was published since:
-    // it publishes what this read would.
+    // The whole stored content is being read after a publication from its digest, and nothing was
+    // published or stored since: that read publishes what this one would.
     const completing = this.completing;
-    if (completing && completing.publication === this.appDataPublications) {
+    if (completing && completing.publication === this.appDataPublications && completing.stores === this.appDataStores) {
       await completing.done;
       return;
     }
@@ -347,6 +360,7 @@ export class MasterDataProvider extends ChangeNotifier {
       if (!partial && this.partial === previous) this.partial = null;
       this.notifyListeners();
       if (previous && previous !== this.partial) previous.end();
+      if (!partial) performance.mark(WHOLE_APP_DATA_MARK);
     }
   }
 
@@ -376,8 +390,7 @@ export class MasterDataProvider extends ChangeNotifier {
       if (plan === null) return false;
       const deviceToken = await this.deviceToken();
       if (isRequirePopup) this.setUserDataLoader(true);
-      // The reply is read as it comes: the database worker scans and checks it, the page decodes
-      // its fault codes meanwhile.
+      // The reply is read as it comes: the database worker scans and checks it meanwhile.
       download = new AppDataDownload();
       const reply = await callGetMethodWithLanguageIDStreamed(
         'get_app_data',
@@ -395,8 +408,7 @@ export class MasterDataProvider extends ChangeNotifier {
         return false;
       }
       const received = await download.finish(reply.byteLength);
-      // What to store is known from the content without its fault codes, so the store can go on
-      // while the page decodes them; it stores nothing that does not decode.
+      // What to store is known from the content without its fault codes.
       const decoded = received.envelope();
       // An entry without labels could show nothing at all; stored, it would stay for good.
       const usable = decoded.data.filter((entry) => entry.labels.length > 0);
@@ -428,18 +440,25 @@ export class MasterDataProvider extends ChangeNotifier {
       const composition = compositionOf(toStore, decoded, plan.stored, merged ? 'stored' : 'reply');
       this.storedAppData = null;
       const stores = ++this.appDataStores;
-      const storing = received.storesBesideDecoding ? received.store(composition, toStore) : null;
-      await received.faultCodes(decoded);
-      const stored = await (storing ?? received.store(composition, toStore));
+      // Where the reply is read on the page, the store needs its whole records.
+      const onThePage = received.faultCodes;
+      if (onThePage) await onThePage(decoded);
+      const stored = await received.store(composition, toStore);
       download = null;
-      if (stored) this.rememberStored(toStore, stores);
       // The preference describes the stored copy: it names the new style only once that style's
       // content is stored, never for content that stays in this tab's memory or was not written.
       if (stored) await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
-      // What was stored is what was just decoded: it is published as it is, not read back and
-      // parsed again. A store that did not reach the device reloads what the database holds.
-      if (stored) this.setAppDataResponse(toStore).catch((error: unknown) => this.logError(error));
-      else await this.getAppData();
+      if (!stored) {
+        // Refused (it does not decode whole) or not written: what the database holds is what counts.
+        this.logError(new Error('the downloaded app data was not stored on the device'));
+        await this.getAppData();
+      } else if (onThePage) {
+        this.rememberStored(toStore, stores);
+        this.setAppDataResponse(toStore).catch((error: unknown) => this.logError(error));
+      } else {
+        // Read back as a start reads it: searchable at once from its digest, whole once read.
+        await this.publishStoredAppData();
+      }
       this.setUserDataLoader(false);
       return true;
     } catch (error) {
@@ -485,6 +504,12 @@ export class MasterDataProvider extends ChangeNotifier {
 
   /** The stored app data read whole; null when there is none or it no longer decodes. */
   private async readStoredAppData(): Promise<AppData | null> {
+    // The whole stored content is being read already (after a store or a start): that read will do.
+    const completing = this.completing;
+    if (completing && completing.stores === this.appDataStores) {
+      await completing.done;
+      if (this.storedAppData) return this.storedAppData;
+    }
     const stores = this.appDataStores;
     const pieces = await DatabaseHelper.db.getAllAppDataPieces();
     if (pieces === null) return null;

@@ -2,37 +2,30 @@ import { yieldToMain } from '../../platform/main_thread';
 import { DatabaseHelper, type IncomingAppDataReply } from '../DatabaseHelper/DatabaseHelper';
 import type { StoredComposition } from '../DatabaseHelper/received_reply';
 import type { AppData } from '../models/app_data';
-import {
-  type AppDataPieces,
-  decodeEnvelope,
-  decodeEnvelopeText,
-  decodeFaultCodePieces,
-  FaultCodeDecoding,
-  splitAppDataText,
-} from '../models/app_data_pieces';
+import { decodeEnvelope, decodeEnvelopeText, decodeFaultCodePieces, splitAppDataText } from '../models/app_data_pieces';
 import { type BodyReceiver, ReplyBody } from '../network_repository';
 
 /** A downloaded app data reply, decoded in two steps, and the way to store what a sync keeps of it. */
 export interface ReceivedAppData {
   /** The reply's records with every fault code list left empty; throws what decoding the reply throws first. */
   envelope(): AppData;
-  /** Fills the fault code lists of `envelope` (what `envelope()` gave); throws what decoding them throws. */
-  faultCodes(envelope: AppData): Promise<AppData>;
   /**
-   * Whether `store` may run while the page decodes: the reply is stored from where it was read,
-   * which refuses it unless it decodes. Otherwise `store` needs the decoded records.
+   * Where the reply is read on the page (no database worker): fills the fault code lists of
+   * `envelope` (what `envelope()` gave), which the store then needs; throws what decoding them throws.
+   * Null where the database stores the reply it received, refusing it unless it decodes whole: the
+   * content is read back from the database once stored.
    */
-  readonly storesBesideDecoding: boolean;
+  readonly faultCodes: ((envelope: AppData) => Promise<AppData>) | null;
   /** Stores the composition (`records` is its content); true when it is stored on the device. */
   store(composition: StoredComposition, records: AppData): Promise<boolean>;
 }
 
 /**
  * An app data reply as it is downloaded: each chunk goes to the database worker at once, which keeps
- * it, scans it and checks the fault code pieces it cuts; the page decodes those pieces meanwhile, so
- * that little is left to do when the last byte arrives. Where the worker cannot be had (another tab
- * holds the stored content), the reply is collected, read and cut up on the page, and stored as text
- * after decoding, as any write would be attempted there.
+ * it, scans it and checks its fault codes as they come, so that little is left to do when the last
+ * byte arrives; the page only decodes the reply's envelope. Where the worker cannot be had (another
+ * tab holds the stored content), the reply is collected, read and cut up on the page, and stored as
+ * text after decoding, as any write would be attempted there.
  */
 export class AppDataDownload implements BodyReceiver {
   private encoding = 'utf-8';
@@ -42,7 +35,6 @@ export class AppDataDownload implements BodyReceiver {
   private readonly kept: Uint8Array[] = [];
   private sent: Promise<void> = Promise.resolve();
   private failure: { readonly error: unknown } | null = null;
-  private readonly decoding = new FaultCodeDecoding(yieldToMain);
   private forgotten = false;
 
   open(encoding: string): (chunk: Uint8Array) => void {
@@ -62,20 +54,20 @@ export class AppDataDownload implements BodyReceiver {
 
   private send(chunk: Uint8Array): void {
     const connection = this.connection as IncomingAppDataReply;
-    const pieces = connection.chunk(chunk).then(
-      (cut) => this.decoding.add(cut),
+    // The pieces the worker cut are checked there; the content is read back once stored.
+    const answered = connection.chunk(chunk).then(
+      () => undefined,
       (error: unknown) => {
         this.failure ??= { error };
       },
     );
-    this.sent = this.sent.then(() => pieces);
+    this.sent = this.sent.then(() => answered);
   }
 
   /** The reply has come whole (`byteLength` bytes): what is left of reading and cutting it up. */
   async finish(byteLength: number): Promise<ReceivedAppData> {
     const connection = await (this.incoming ?? Promise.resolve(null));
     if (!connection) {
-      this.decoding.stop();
       return onThePage(new ReplyBody(this.kept.splice(0), byteLength, this.encoding).text());
     }
     await this.sent;
@@ -85,38 +77,26 @@ export class AppDataDownload implements BodyReceiver {
     const store = (composition: StoredComposition) => database.storeReceivedAppData(composition);
     if ('envelope' in end) {
       const { envelope } = end;
-      return {
-        envelope: () => decodeEnvelopeText(envelope),
-        faultCodes: (decoded) => this.decoding.complete(decoded),
-        storesBesideDecoding: true,
-        store,
-      };
+      return { envelope: () => decodeEnvelopeText(envelope), faultCodes: null, store };
     }
-    // Cut up whole after all: the pieces handed out meanwhile do not count.
-    this.decoding.stop();
-    return { ...decodedFrom(end.pieces), storesBesideDecoding: true, store };
+    // Read whole in the worker after all (the scan gave up): stored from there all the same.
+    const { pieces } = end;
+    return { envelope: () => decodeEnvelope(pieces), faultCodes: null, store };
   }
 
   /** Lets go of a reply that is not going to be stored, also one still coming. */
   forget(): void {
     this.forgotten = true;
-    this.decoding.stop();
     this.kept.length = 0;
     if (this.incoming) void this.incoming.then((connection) => connection && DatabaseHelper.db.forgetReceivedAppData());
   }
 }
 
-function decodedFrom(pieces: AppDataPieces): Pick<ReceivedAppData, 'envelope' | 'faultCodes'> {
+function onThePage(text: string): ReceivedAppData {
+  const pieces = splitAppDataText(text);
   return {
     envelope: () => decodeEnvelope(pieces),
     faultCodes: (decoded) => decodeFaultCodePieces(decoded, pieces, yieldToMain),
-  };
-}
-
-function onThePage(text: string): ReceivedAppData {
-  return {
-    ...decodedFrom(splitAppDataText(text)),
-    storesBesideDecoding: false,
     store: (composition, records) =>
       DatabaseHelper.db.insertDataIntoAppDataTbl(
         composition.kind === 'asReceived' ? text : JSON.stringify(records.toJson()),

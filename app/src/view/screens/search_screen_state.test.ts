@@ -223,6 +223,8 @@ async function openScreen(
   await provider.getMasterData(navigator.context);
   await provider.getLanguageWiseAppData(languageId);
   await until(() => provider.selectedLanguageData !== null);
+  // What a sync stored is read back whole after it is published from its digest.
+  await provider.whenFaultCodesComplete();
   service.appDataRequests.length = 0;
   beforeBuild?.();
   const state = new SearchScreenState({
@@ -430,6 +432,7 @@ describe('first build', () => {
     await empty.getMasterData(navigator.context);
     await empty.getLanguageWiseAppData('1');
     await until(() => empty.selectedLanguageData !== null);
+    await empty.whenFaultCodesComplete();
     state.afterBuild(empty);
     expect(state.contentCopy?.languageId).toBe('1');
     expect(state.searchableCodes).toBe(empty.selectedLanguageData?.faultCodes);
@@ -535,6 +538,10 @@ describe('language and style', () => {
     expect(languagesShown.map((language) => language.id)).toEqual(['1', '2']);
     await pickedLanguage?.(1);
     expect(provider.selectedLanguageId).toBe('2');
+    // Searchable at once through the stored columns, by the codes themselves once they are read back.
+    expect(state.searchableCodes).toBe(provider.searchableFaultCodes(provider.selectedLanguageData));
+    await provider.whenFaultCodesComplete();
+    state.afterBuild(provider);
     expect(state.searchableCodes).toBe(provider.selectedLanguageData?.faultCodes);
     expect(state.contentCopy?.languageId).toBe('2');
     expect(state.searchController.text).toBe('');
