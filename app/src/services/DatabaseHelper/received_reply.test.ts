@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appDataJson, appDataWithCodesJson, languageEntryJson } from '../../test_support/content_server';
 import { receiveAppDataReply } from '../../test_support/received_reply';
-import { AppData, decodeAppData } from '../models/app_data';
-import { decodeAppDataPieces, decodeEnvelopeText, FaultCodeDecoding } from '../models/app_data_pieces';
+import { AppData, decodeAppData, FaultCodes } from '../models/app_data';
+import { decodeAppDataPieces, decodeEnvelopeText } from '../models/app_data_pieces';
 import { digestOfParsed, type StoredText } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
 import { useMemoryDatabaseForTests } from './node_connection';
@@ -28,16 +28,22 @@ function chunksOf(text: string, size: number): Uint8Array[] {
   return chunks;
 }
 
-/** The reply received in chunks of `chunkSize` bytes: how it ends, and its records as the page decodes them. */
+/** The reply received in chunks of `chunkSize` bytes: how it ends, and its records made of the pieces cut. */
 function receive(owner: object, text: string, chunkSize = 7): { end: ReplyEnd; decoded: () => Promise<AppData> } {
-  const decoding = new FaultCodeDecoding(async () => undefined);
   beginReply(owner, 'utf-8');
-  for (const chunk of chunksOf(text, chunkSize)) decoding.add(receiveChunk(owner, chunk));
+  const pieces = chunksOf(text, chunkSize).flatMap((chunk) => receiveChunk(owner, chunk));
   const end = endReply(owner, encoder.encode(text).length);
-  const decoded = () =>
-    'envelope' in end
-      ? decoding.complete(decodeEnvelopeText(end.envelope))
-      : decodeAppDataPieces(end.pieces, async () => undefined);
+  const decoded = async () => {
+    if (!('envelope' in end)) return decodeAppDataPieces(end.pieces, async () => undefined);
+    const records = decodeEnvelopeText(end.envelope);
+    for (const piece of pieces) {
+      const into = records.data[piece.entry]?.faultCodes ?? [];
+      expect(piece.offset).toBe(into.length);
+      const codes = JSON.parse(new TextDecoder().decode(piece.bytes)) as unknown[];
+      for (const code of codes) into.push(FaultCodes.fromJson(code));
+    }
+    return records;
+  };
   return { end, decoded };
 }
 

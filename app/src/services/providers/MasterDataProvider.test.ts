@@ -29,6 +29,7 @@ import { PrefKeys } from '../../utils/preference_keys';
 import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
 import { openMemoryConnection, useMemoryDatabaseForTests } from '../DatabaseHelper/node_connection';
 import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
+import { FaultCodeColumns } from '../models/fault_code_columns';
 import { decodeMasterData } from '../models/master_data_response';
 import { GatewayTimeLimits, resetGatewayForTests } from '../network_repository';
 import { MasterDataProvider } from './MasterDataProvider';
@@ -117,6 +118,27 @@ async function storedMarkers(): Promise<string[] | null> {
 
 function appDataRequests(): Record<string, string>[] {
   return server.requestsTo('get_app_data').map((request) => request.query);
+}
+
+/**
+ * Watches the reads of the whole stored content: how many app data requests had been made at each.
+ * With `hold`, a read made once a download was asked for (a read back) waits for `release`.
+ */
+function watchWholeReads(hold = false) {
+  const read = DatabaseHelper.db.getAllAppDataPieces.bind(DatabaseHelper.db);
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const requestsAtRead: number[] = [];
+  const spy = vi.spyOn(DatabaseHelper.db, 'getAllAppDataPieces').mockImplementation(async () => {
+    const requests = appDataRequests().length;
+    requestsAtRead.push(requests);
+    if (hold && requests > 0) await held;
+    return read();
+  });
+  onTestFinished(() => spy.mockRestore());
+  return { release, requestsAtRead };
 }
 
 function errorLines(prefix = 'Error getting master data: '): string[] {
@@ -254,17 +276,11 @@ describe('later starts', () => {
     await sync(run);
     if (refuse) await connection.exec('DROP TRIGGER refuse');
     server.clearRequests();
-    // Reading back what a download stored is no planning: only reads before the request count.
-    const read = DatabaseHelper.db.getAllAppDataPieces.bind(DatabaseHelper.db);
-    const requestsAtRead: number[] = [];
-    const reads = vi.spyOn(DatabaseHelper.db, 'getAllAppDataPieces').mockImplementation(() => {
-      requestsAtRead.push(appDataRequests().length);
-      return read();
-    });
-    onTestFinished(() => reads.mockRestore());
+    const reads = watchWholeReads();
     await run.provider.getLanguageWiseAppData('7');
     await settle();
-    expect(requestsAtRead.filter((requests) => requests === 0)).toEqual([]);
+    // Reading back what a download stored is no planning: only reads before the request count.
+    expect(reads.requestsAtRead.filter((requests) => requests === 0)).toEqual([]);
     expect(appDataRequests().map((query) => query.languageids)).toEqual(second);
     const expected = stored.map((item) => contentMarker(item.split(':')[0] ?? '', '1', Number(item.split(':')[1])));
     expect(await storedMarkers()).toEqual(expected);
@@ -303,19 +319,72 @@ describe('later starts', () => {
     { road: 'a version bump merged into the kept 1', offered: '1:3 7:4 9:1', reply: null },
     { road: 'a reply that leaves out a language asked for', offered: '1:4 7:4 9:1', reply: '7:4' },
     { road: 'a style change replacing everything', offered: '1:3 7:2 9:1', reply: null, style: '2' },
-  ])('publishes what it stored without reading it back: $road', async ({ offered, reply, style }) => {
-    server.offer(languages(offered));
-    if (reply) server.replyWith('get_app_data', json(appDataJson(languages(reply), style ?? '1')));
-    if (style) await Constant.setPref(PrefKeys.selCommSkill, style);
+  ])(
+    'publishes what it stored as a start reads it, from its digest and then whole: $road',
+    async ({ offered, reply, style }) => {
+      server.offer(languages(offered));
+      if (reply) server.replyWith('get_app_data', json(appDataJson(languages(reply), style ?? '1')));
+      if (style) await Constant.setPref(PrefKeys.selCommSkill, style);
+      const run = startRun();
+      await run.provider.getMasterData(run.context);
+      const reads = watchWholeReads(true);
+      await run.provider.getLanguageWiseAppData('7');
+      const stored = decodeAppData(await DatabaseHelper.db.getAllAppData());
+      expect(appDataRequests()).toHaveLength(1);
+      // Searchable at once: the stored content without its fault codes, and their columns.
+      const { provider } = run;
+      expect(provider.faultCodesPending).toBe(true);
+      await vi.waitFor(() => expect(markers(provider.appData)).toEqual(markers(stored)));
+      expect(provider.selectedLanguageData?.faultCodes).toEqual([]);
+      expect(provider.searchableFaultCodes(provider.selectedLanguageData)).toBeInstanceOf(FaultCodeColumns);
+      reads.release();
+      await provider.whenFaultCodesComplete();
+      expect(provider.appData?.toJson()).toEqual(stored.toJson());
+      expect(provider.searchableFaultCodes(provider.selectedLanguageData)).toBe(
+        provider.selectedLanguageData?.faultCodes,
+      );
+      // Planning read the stored copy at most once; then the stored content is read back once.
+      expect(reads.requestsAtRead.filter((requests) => requests === 0).length).toBeLessThanOrEqual(1);
+      expect(reads.requestsAtRead.filter((requests) => requests === 1)).toHaveLength(1);
+    },
+  );
+
+  it('without a digest beside what it stored publishes the whole content read back', async () => {
+    server.offer(languages('1:3 7:4 9:1'));
     const run = startRun();
     await run.provider.getMasterData(run.context);
-    const reads = vi.spyOn(DatabaseHelper.db, 'getAllAppData');
+    const connection = await DatabaseHelper.db.database;
+    await connection.exec(
+      `CREATE TRIGGER no_digest BEFORE INSERT ON AppDataDigestTbl BEGIN SELECT RAISE(ABORT, 'full'); END`,
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await run.provider.getLanguageWiseAppData('7');
+    expect(await DatabaseHelper.db.getAppDataDigest()).toBeNull();
+    expect(run.provider.faultCodesPending).toBe(false);
+    const stored = decodeAppData(await DatabaseHelper.db.getAllAppData());
+    expect(markers(stored)).toEqual([contentMarker('1', '1', 3), contentMarker('7', '1', 4)]);
+    expect(run.provider.appData?.toJson()).toEqual(stored.toJson());
+  });
+
+  it('a switch while what a sync stored is read back plans from that read instead of reading again', async () => {
+    server.offer(languages('1:3 7:4 9:1'));
+    const run = startRun();
+    await run.provider.getMasterData(run.context);
+    const reads = watchWholeReads(true);
+    await run.provider.getLanguageWiseAppData('7');
+    await Constant.setPref(PrefKeys.selLanguage, '9');
+    const switchTo9 = run.provider.getLanguageWiseAppData('9');
+    // The switch plans while the read back is still held.
     await settle();
-    // Planning reads the stored text at most once; the publication is the decoded download.
-    expect(reads.mock.calls.length).toBeLessThanOrEqual(1);
-    reads.mockRestore();
-    expect(appDataRequests()).toHaveLength(1);
+    reads.release();
+    await switchTo9;
+    await run.provider.whenFaultCodesComplete();
+    expect(appDataRequests().map((query) => query.languageids)).toEqual(['7', '9']);
+    // The first plan's read, the read back after each store: the switch's plan read nothing itself.
+    expect(reads.requestsAtRead).toEqual([0, 1, 2]);
+    const expected = [contentMarker('1', '1', 3), contentMarker('9', '1', 1)];
+    expect(await storedMarkers()).toEqual(expected);
+    expect(markers(run.provider.appData)).toEqual(expected);
     expect(run.provider.appData?.toJson()).toEqual(decodeAppData(await DatabaseHelper.db.getAllAppData()).toJson());
   });
 
