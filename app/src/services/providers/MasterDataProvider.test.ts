@@ -366,6 +366,40 @@ describe('later starts', () => {
     expect(run.provider.appData?.toJson()).toEqual(stored.toJson());
   });
 
+  it('a start that read the digest before a sync stored never shows that older content after the store', async () => {
+    server.offer(languages('1:3 7:4 9:1'));
+    const run = startRun();
+    await run.provider.getMasterData(run.context);
+    const helper = DatabaseHelper.db;
+    // The start's digest is read before the store and comes to the page while the sync reads its own.
+    const digestRead = helper.getAppDataDigest.bind(helper);
+    let releaseStart = (): void => undefined;
+    const startHeld = new Promise<void>((resolve) => {
+      releaseStart = resolve;
+    });
+    let start: Promise<void> = Promise.resolve();
+    vi.spyOn(helper, 'getAppDataDigest')
+      .mockImplementationOnce(async () => {
+        const digest = await digestRead();
+        await startHeld;
+        return digest;
+      })
+      .mockImplementationOnce(async () => {
+        const digest = await digestRead();
+        releaseStart();
+        await start;
+        return digest;
+      });
+    start = run.provider.getAppDataForStart();
+    const reads = watchWholeReads(true);
+    await run.provider.getLanguageWiseAppData('7');
+    const expected = [contentMarker('1', '1', 3), contentMarker('7', '1', 4)];
+    expect(markers(run.provider.appData)).toEqual(expected);
+    reads.release();
+    await run.provider.whenFaultCodesComplete();
+    expect(run.provider.appData?.toJson()).toEqual(decodeAppData(await DatabaseHelper.db.getAllAppData()).toJson());
+  });
+
   it('a switch while what a sync stored is read back plans from that read instead of reading again', async () => {
     server.offer(languages('1:3 7:4 9:1'));
     const run = startRun();
