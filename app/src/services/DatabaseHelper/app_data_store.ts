@@ -105,17 +105,23 @@ function replaceDigest(db: Database, generation: number, digest: AppDataDigest |
 export type StoredText = string | { readonly utf8: Uint8Array };
 
 /**
+ * The digest to store with a text: made from the text (undefined), given (null: none), made once the
+ * store has been answered (a function), or still being made (a promise, which the store waits for in
+ * its transaction; its rejection refuses the store).
+ */
+export type GivenDigest =
+  AppDataDigest | null | undefined | (() => AppDataDigest | null) | Promise<AppDataDigest | null>;
+
+/**
  * Makes `text` the only row of the app data table, with its digest (made from the text unless given;
  * none for a text that cannot be cut). One transaction: a failure leaves the previous text and its
  * digest as they were. A digest given as a function is made and written once the store has been
  * answered, before the next request: the one who stored need not wait for it, and until it is
- * written a start reads the text whole.
+ * written a start reads the text whole. Nothing else may run on `db` while a store waits for a digest.
  */
-export function storeAppData(
-  db: Database,
-  text: StoredText,
-  given?: AppDataDigest | null | (() => AppDataDigest | null),
-): void {
+export function storeAppData(db: Database, text: StoredText, given?: GivenDigest): void | Promise<void> {
+  pendingMend = null;
+  if (given instanceof Promise) return storeAwaitingDigest(db, text, given);
   const later = typeof given === 'function' ? given : null;
   const digest =
     typeof given === 'function'
@@ -123,21 +129,46 @@ export function storeAppData(
       : given !== undefined
         ? given
         : cut(typeof text === 'string' ? text : textOf(text.utf8)).digest;
-  pendingMend = null;
   let generation = 0;
   inTransaction(db, () => {
-    db.exec(CREATE_APP_DATA);
-    generation = nextGeneration(db);
-    db.exec(`DELETE FROM ${APP_DATA_TABLE}`);
-    // Bytes are bound as they are and cast: a text of the database's encoding, byte for byte.
-    db.exec({
-      sql: `INSERT INTO ${APP_DATA_TABLE} (id, response) VALUES (?, CAST(? AS TEXT))`,
-      bind: [generation, typeof text === 'string' ? text : text.utf8],
-    });
+    generation = insertText(db, text);
     // A digest that could not be replaced still names the earlier row's number: it is never taken.
     replaceDigest(db, generation, digest);
   });
   if (later) pendingMend = () => writeDigestOfRow(db, generation, later);
+}
+
+/** The text written as the only row, in a transaction already begun; gives the row's number. */
+function insertText(db: Database, text: StoredText): number {
+  db.exec(CREATE_APP_DATA);
+  const generation = nextGeneration(db);
+  db.exec(`DELETE FROM ${APP_DATA_TABLE}`);
+  // Bytes are bound as they are and cast: a text of the database's encoding, byte for byte.
+  db.exec({
+    sql: `INSERT INTO ${APP_DATA_TABLE} (id, response) VALUES (?, CAST(? AS TEXT))`,
+    bind: [generation, typeof text === 'string' ? text : text.utf8],
+  });
+  return generation;
+}
+
+async function storeAwaitingDigest(
+  db: Database,
+  text: StoredText,
+  digest: Promise<AppDataDigest | null>,
+): Promise<void> {
+  db.exec('BEGIN');
+  try {
+    const generation = insertText(db, text);
+    replaceDigest(db, generation, await digest);
+    db.exec('COMMIT');
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // Some failures end the transaction by themselves; the original error is what matters.
+    }
+    throw error;
+  }
 }
 
 /** Writes the digest of the row numbered `generation`, while it is the only row. */

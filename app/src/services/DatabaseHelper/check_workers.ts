@@ -22,7 +22,7 @@ export const spawnCheckWorker: CheckWorkerSpawner = (answer, failed) => {
   });
   worker.addEventListener('messageerror', failed);
   return {
-    post: (request) => worker.postMessage(request),
+    post: (request, transfer = []) => worker.postMessage(request, transfer),
     stop: () => worker.terminate(),
   };
 };

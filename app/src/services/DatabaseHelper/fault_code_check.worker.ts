@@ -1,7 +1,6 @@
-import { answerCheck, type CheckRequest } from './piece_checks';
+import { type CheckRequest, checkWorkerAnswering } from './piece_checks';
 
-// A check worker of the database worker: checks the fault code pieces it is given, in turn.
-addEventListener('message', (event: MessageEvent<CheckRequest>) => {
-  const reply = answerCheck(event.data);
-  postMessage(reply, 'fields' in reply && reply.fields ? [reply.fields.ends.buffer] : []);
-});
+// A check worker of the database worker: checks the fault code pieces it is given, in turn, or makes
+// the columns' buffer of the entries it is given.
+const answer = checkWorkerAnswering((reply, transfer) => postMessage(reply, transfer));
+addEventListener('message', (event: MessageEvent<CheckRequest>) => answer(event.data));

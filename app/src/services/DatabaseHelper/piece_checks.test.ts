@@ -1,8 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appDataWithCodesJson } from '../../test_support/content_server';
+import { receiveAppDataReply } from '../../test_support/received_reply';
 import { type AppDataDigest, digestOfParsed } from './app_data_store';
-import { answerCheck, type CheckReply, type CheckRequest, type CheckWorkerSpawner } from './piece_checks';
+import { DatabaseHelper } from './DatabaseHelper';
+import { useMemoryDatabaseForTests } from './node_connection';
+import { type CheckReply, type CheckRequest, type CheckWorkerSpawner, checkWorkerAnswering } from './piece_checks';
 import {
   beginReply,
   endReply,
@@ -36,6 +39,8 @@ class FakeWorkers {
     const number = this.started++;
     let requests = 0;
     let stopped = false;
+    let answer_: (reply: CheckReply) => void = () => undefined;
+    const answering = checkWorkerAnswering((reply) => answer_(structuredClone(reply)));
     return {
       post: (request) => {
         this.posted += 1;
@@ -48,14 +53,18 @@ class FakeWorkers {
             this.answeredAfterStop += 1;
             return;
           }
-          if (breaks) failed();
-          else answer(structuredClone(answerCheck(copy)) as CheckReply);
+          if (breaks) {
+            failed();
+            return;
+          }
+          answer_ = answer;
+          answering(copy);
         }, this.delay(copy));
         this.timers.add(timer);
       },
       stop: () => {
+        if (!stopped) this.stopped += 1;
         stopped = true;
-        this.stopped += 1;
       },
     };
   };
@@ -75,10 +84,10 @@ async function outcomeOf(text: string, chunkSize: number): Promise<Outcome> {
     receiveChunk(owner, bytes.slice(start, start + chunkSize));
   const end = endReply(owner, bytes.length);
   if (!('envelope' in end)) throw new Error('the reply was not cut up by its bytes');
-  await replyChecked(owner);
   try {
+    // Checks still running are waited for by the digest the store writes.
     const { digest } = replyToStore(owner, { kind: 'asReceived' }, () => '');
-    return { digest: typeof digest === 'function' ? digest() : digest };
+    return { digest: typeof digest === 'function' ? digest() : ((await digest) ?? null) };
   } catch (error) {
     return { refused: error instanceof Error ? error.message : String(error) };
   }
@@ -154,7 +163,7 @@ describe('the checks of a reply spread over check workers', () => {
     setCheckWorkers(workers.spawn, 3);
     expect(await outcomeOf(text, 8192)).toEqual(here);
     expect('refused' in here).toBe(true);
-    expect(workers.stopped).toBe(3);
+    expect(workers.stopped).toBe(workers.started);
   });
 
   it('falls back to this thread when no worker can be started', async () => {
@@ -177,10 +186,43 @@ describe('the checks of a reply spread over check workers', () => {
     receiveChunk(owner, bytes.slice(0, bytes.length / 2));
     expect(workers.posted).toBeGreaterThan(0);
     leave(owner);
-    expect(workers.stopped).toBe(3);
+    // The check workers and the one making the columns.
+    expect(workers.stopped).toBe(4);
     await expect(replyChecked(owner)).resolves.toBeUndefined();
     while (workers.busy) await new Promise((resolve) => setTimeout(resolve, 5));
     // The workers were stopped before any of them answered: nothing of the old reply was taken.
     expect(workers.answeredAfterStop).toBe(workers.posted);
+  });
+});
+
+describe('a reply stored while its last pieces are still being checked elsewhere', () => {
+  const chunks = (text: string) => {
+    const bytes = encoder.encode(text);
+    return [bytes.slice(0, bytes.length >> 1), bytes.slice(bytes.length >> 1)];
+  };
+
+  it.each([
+    { what: 'is stored with its digest once they pass', broken: [], stores: true },
+    {
+      what: 'is not stored when one fails, the stored content kept',
+      broken: [{ entry: 1, index: 899, how: 1 }],
+      stores: false,
+    },
+  ])('$what', async ({ broken, stores }) => {
+    await useMemoryDatabaseForTests();
+    const helper = DatabaseHelper.db;
+    const before = JSON.stringify(appDataWithCodesJson(3, ['1']));
+    await helper.insertDataIntoAppDataTbl(before);
+    // The last piece is answered well after the store has begun.
+    const workers = new FakeWorkers((request) => (request.op === 'check' && request.seq === 8 ? 30 : 0));
+    setCheckWorkers(workers.spawn, 2);
+    const text = replyText(900, broken);
+    const end = await receiveAppDataReply(helper, chunks(text));
+    expect('envelope' in end).toBe(true);
+    expect(await helper.storeReceivedAppData({ kind: 'asReceived' })).toBe(stores);
+    expect(await helper.getAllAppData()).toBe(stores ? text : before);
+    const digest = await helper.getAppDataDigest();
+    expect(digest).toEqual(digestOfParsed(JSON.parse(stores ? text : before)));
+    expect(workers.stopped).toBe(workers.started);
   });
 });

@@ -1,4 +1,4 @@
-import type { FaultCodeFields } from '../models/fault_code_columns';
+import { FaultCodeColumnsEncoder, type FaultCodeFields } from '../models/fault_code_columns';
 import { checkFaultCodePiece, type PieceCheck } from './fault_code_check';
 
 /*
@@ -7,20 +7,24 @@ import { checkFaultCodePiece, type PieceCheck } from './fault_code_check';
  * columns are made in the reply's order and the first failure named is the earliest piece's.
  */
 
-/** A message to a check worker: a piece to check. */
-export interface CheckRequest {
-  readonly seq: number;
-  readonly text: string;
-}
+/**
+ * A message to a check worker: a piece to check; or, to the worker that makes the columns' buffer,
+ * an entry whose codes are all checked, and at the end the word to lay the buffer out.
+ */
+export type CheckRequest =
+  | { readonly op: 'check'; readonly seq: number; readonly text: string }
+  | { readonly op: 'entry'; readonly fields: FaultCodeFields }
+  | { readonly op: 'encode' };
 
-/** A check worker's answer for the piece numbered `seq`. */
+/** A check worker's answer: for the piece numbered `seq`, or the columns' buffer. */
 export type CheckReply =
   | { readonly seq: number; readonly fields: FaultCodeFields | null }
-  | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } };
+  | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } }
+  | { readonly encoded: Uint8Array };
 
 /** A started check worker, as the pool uses it. */
 export interface CheckWorker {
-  post(request: CheckRequest): void;
+  post(request: CheckRequest, transfer?: Transferable[]): void;
   stop(): void;
 }
 
@@ -33,12 +37,14 @@ export interface PieceChecks<T> {
   check(text: string, tag: T): void;
   /** Resolves once every piece given so far has been handed on. */
   settled(): Promise<void>;
+  /** How many pieces given have not been handed on yet (0 once stopped). */
+  readonly pending: number;
   /** Drops what is still being checked; nothing is handed on any more. */
   stop(): void;
 }
 
-/** Answers a check request (what a check worker does with each message). */
-export function answerCheck({ seq, text }: CheckRequest): CheckReply {
+/** Answers a piece's check request (what a check worker does with each). */
+export function answerCheck({ seq, text }: { readonly seq: number; readonly text: string }): CheckReply {
   const outcome = checkFaultCodePiece(text);
   if (!('error' in outcome)) return { seq, fields: outcome.fields };
   const { error } = outcome;
@@ -49,7 +55,24 @@ export function answerCheck({ seq, text }: CheckRequest): CheckReply {
   };
 }
 
-function outcomeOf(reply: CheckReply): PieceCheck {
+/** What a check worker does with its messages: answers through `post` (a buffer in it handed over). */
+export function checkWorkerAnswering(post: (reply: CheckReply, transfer: Transferable[]) => void) {
+  let columns = new FaultCodeColumnsEncoder();
+  return (request: CheckRequest): void => {
+    if (request.op === 'entry') {
+      columns.addEntry(request.fields);
+    } else if (request.op === 'encode') {
+      const encoded = columns.encode();
+      columns = new FaultCodeColumnsEncoder();
+      post({ encoded }, [encoded.buffer]);
+    } else {
+      const reply = answerCheck(request);
+      post(reply, 'fields' in reply && reply.fields ? [reply.fields.ends.buffer] : []);
+    }
+  };
+}
+
+function outcomeOf(reply: Exclude<CheckReply, { encoded: Uint8Array }>): PieceCheck {
   if (!('error' in reply)) return { fields: reply.fields };
   const error = new Error(reply.error.message);
   error.name = reply.error.name;
@@ -64,6 +87,7 @@ export function checksHere<T>(receive: (outcome: PieceCheck, tag: T) => void): P
       if (!stopped) receive(checkFaultCodePiece(text), tag);
     },
     settled: () => Promise.resolve(),
+    pending: 0,
     stop: () => {
       stopped = true;
     },
@@ -93,7 +117,9 @@ export class CheckPool<T> implements PieceChecks<T> {
       for (let i = 0; i < size; i++) {
         this.workers.push(
           spawn(
-            (reply) => this.answered(reply.seq, outcomeOf(reply)),
+            (reply) => {
+              if ('seq' in reply) this.answered(reply.seq, outcomeOf(reply));
+            },
             () => this.checkHere(),
           ),
         );
@@ -108,7 +134,11 @@ export class CheckPool<T> implements PieceChecks<T> {
     const seq = this.given++;
     this.waiting.set(seq, { text, tag });
     if (this.inThisThread) this.answered(seq, checkFaultCodePiece(text));
-    else (this.workers[seq % this.workers.length] as CheckWorker).post({ seq, text });
+    else (this.workers[seq % this.workers.length] as CheckWorker).post({ op: 'check', seq, text });
+  }
+
+  get pending(): number {
+    return this.stopped ? 0 : this.given - this.handedOn;
   }
 
   settled(): Promise<void> {
@@ -151,5 +181,47 @@ export class CheckPool<T> implements PieceChecks<T> {
 
   private settle(): void {
     for (const resolve of this.whenSettled.splice(0)) resolve();
+  }
+}
+
+/**
+ * The columns' buffer made in a worker of its own while the reply still comes: each entry is ordered
+ * and numbered there once its codes are all checked, so at the end only the layout is left. Null
+ * from `encode` when that worker could not do it (the buffer is then made where the reply is kept).
+ */
+export class ColumnsInWorker {
+  private readonly worker: CheckWorker | null = null;
+  private resolve: (encoded: Uint8Array | null) => void = () => {};
+  private readonly encoded = new Promise<Uint8Array | null>((resolve) => {
+    this.resolve = resolve;
+  });
+
+  constructor(spawn: CheckWorkerSpawner) {
+    try {
+      this.worker = spawn(
+        (reply) => {
+          if ('encoded' in reply) this.resolve(reply.encoded);
+        },
+        () => this.stop(),
+      );
+    } catch {
+      this.resolve(null);
+    }
+  }
+
+  /** The next entry's fields, whole; its text's ends are handed over. */
+  addEntry(fields: FaultCodeFields): void {
+    this.worker?.post({ op: 'entry', fields }, [fields.ends.buffer]);
+  }
+
+  /** The buffer of the entries added; null when it cannot be had from the worker. */
+  encode(): Promise<Uint8Array | null> {
+    this.worker?.post({ op: 'encode' });
+    return this.encoded;
+  }
+
+  stop(): void {
+    this.worker?.stop();
+    this.resolve(null);
   }
 }

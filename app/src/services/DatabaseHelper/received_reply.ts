@@ -8,9 +8,9 @@ import {
 } from '../models/app_data_pieces';
 import { AppDataScan, BYTE_ORDER_MARK } from '../models/app_data_scan';
 import { FaultCodeColumnsBuilder } from '../models/fault_code_columns';
-import { type AppDataDigest, digestOfParsed, digestOfParts, type StoredText } from './app_data_store';
+import { digestOfParsed, digestOfParts, type GivenDigest, type StoredText } from './app_data_store';
 import type { PieceCheck } from './fault_code_check';
-import { CheckPool, type CheckWorkerSpawner, checksHere, type PieceChecks } from './piece_checks';
+import { CheckPool, type CheckWorkerSpawner, ColumnsInWorker, checksHere, type PieceChecks } from './piece_checks';
 
 /*
  * A downloaded app data reply, where SQLite runs (the database worker in the browser): its bytes
@@ -48,6 +48,8 @@ interface Received {
     readonly entries: number;
     /** Its pieces' checks: what they found, once `checked()` has resolved. */
     readonly checks: Incoming;
+    /** The columns' buffer, when it is being made beside the checks (else it is made when asked). */
+    readonly columns: Promise<Uint8Array | null> | null;
   };
 }
 
@@ -73,14 +75,48 @@ class Incoming {
   failure: { readonly error: unknown } | null = null;
   columns: FaultCodeColumnsBuilder | null = new FaultCodeColumnsBuilder();
   private readonly checks: PieceChecks<number>;
+  /** Where the entries whose codes are all checked are ordered meanwhile; none: at the end, here. */
+  private readonly columnsWorker: ColumnsInWorker | null = null;
+  private entriesSent = 0;
 
   constructor(readonly encoding: string) {
     if (new TextDecoder(encoding).encoding !== 'utf-8') this.scan.giveUp();
     const receive = (outcome: PieceCheck, entry: number) => this.take(outcome, entry);
-    this.checks =
-      checkWorkers && !this.scan.givenUp
-        ? new CheckPool(checkWorkers.spawn, checkWorkers.size, receive)
-        : checksHere(receive);
+    if (checkWorkers && !this.scan.givenUp) {
+      this.checks = new CheckPool(checkWorkers.spawn, checkWorkers.size, receive);
+      this.columnsWorker = new ColumnsInWorker(checkWorkers.spawn);
+    } else {
+      this.checks = checksHere(receive);
+    }
+  }
+
+  /** Whether the columns are made beside the reply's checks, ready soon after its last piece. */
+  get columnsBeside(): boolean {
+    return this.columnsWorker !== null;
+  }
+
+  /** Whether every piece cut so far has been checked (what they found can be read now). */
+  get settled(): boolean {
+    return this.checks.pending === 0;
+  }
+
+  /**
+   * The columns' buffer of the reply's `entryCount` entries once all its pieces are checked; null
+   * when a piece does not decode or the columns cannot be made.
+   */
+  async columnsBuffer(entryCount: number): Promise<Uint8Array | null> {
+    try {
+      await this.checked();
+      if (this.failure || !this.columns) return null;
+      if (this.columnsWorker) {
+        this.sendEntries(entryCount);
+        const encoded = await this.columnsWorker.encode();
+        if (encoded) return encoded;
+      }
+      return this.columns?.encode(entryCount) ?? null;
+    } finally {
+      this.stop();
+    }
   }
 
   push(chunk: Uint8Array): FaultCodePiece[] {
@@ -97,9 +133,17 @@ class Incoming {
     return this.checks.settled();
   }
 
-  /** Drops the checks still running. */
+  /** Drops the checks still running, and the columns being made beside them. */
   stop(): void {
     this.checks.stop();
+    this.columnsWorker?.stop();
+  }
+
+  /** Hands the entries before `entry` on to be ordered: all their codes are in. */
+  private sendEntries(entry: number): void {
+    const { columns, columnsWorker } = this;
+    if (!columns || !columnsWorker) return;
+    for (; this.entriesSent < entry; this.entriesSent++) columnsWorker.addEntry(columns.entryFields(this.entriesSent));
   }
 
   private check(piece: FaultCodePiece): void {
@@ -120,7 +164,7 @@ class Incoming {
     if ('error' in outcome) {
       this.failure = { error: outcome.error };
       this.columns = null;
-      this.checks.stop();
+      this.stop();
       return;
     }
     try {
@@ -129,6 +173,7 @@ class Incoming {
     } catch {
       this.columns = null;
     }
+    this.sendEntries(entry);
   }
 }
 
@@ -166,7 +211,12 @@ export function endReply(owner: object, byteLength: number): ReplyEnd {
     held.set(owner, {
       utf8,
       text: () => new TextDecoder().decode(utf8),
-      scanned: { envelope: scanned.envelope, entries: scanned.pieceEnds.length, checks: reply },
+      scanned: {
+        envelope: scanned.envelope,
+        entries: scanned.pieceEnds.length,
+        checks: reply,
+        columns: reply.columnsBeside ? reply.columnsBuffer(scanned.pieceEnds.length) : null,
+      },
     });
     return { envelope: scanned.envelope };
   }
@@ -235,7 +285,7 @@ export function replyToStore(
   owner: object,
   composition: StoredComposition,
   storedText: () => string,
-): { readonly text: StoredText; readonly digest: AppDataDigest | null | (() => AppDataDigest | null) } {
+): { readonly text: StoredText; readonly digest: GivenDigest } {
   const reply = held.get(owner);
   held.delete(owner);
   if (!reply) throw new Error('no app data reply was received to store');
@@ -244,11 +294,25 @@ export function replyToStore(
     // The codes were checked piece by piece as they came; the rest is checked here.
     const envelope: unknown = JSON.parse(scanned.envelope);
     AppData.fromJson(envelope);
-    const { failure, columns } = scanned.checks;
-    scanned.checks.stop();
-    if (failure) throw failure.error;
+    const { checks } = scanned;
+    if (checks.failure) {
+      checks.stop();
+      throw checks.failure.error;
+    }
+    if (composition.kind === 'asReceived' && reply.utf8 && scanned.columns) {
+      // Checks still running are waited for in the store's own transaction, which their failure
+      // rolls back; the digest is ready then too.
+      const digest = scanned.columns.then((columns) => {
+        if (checks.failure) throw checks.failure.error;
+        return digestOfParts(envelope, columns);
+      });
+      return { text: { utf8: reply.utf8 }, digest };
+    }
+    if (!checks.settled) throw new Error('the app data reply is still being checked');
+    checks.stop();
     if (composition.kind === 'asReceived' && reply.utf8) {
       const { entries } = scanned;
+      const { columns } = checks;
       return { text: { utf8: reply.utf8 }, digest: () => digestOfParts(envelope, columns?.encode(entries) ?? null) };
     }
   }

@@ -52,13 +52,16 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult | Promise
       return { cut: receiveChunk(db, work.chunk) };
     case 'endReply':
       return { replyEnd: endReply(db, work.byteLength) };
-    case 'storeReply':
-      // The pieces still being checked elsewhere are waited for: nothing is stored that does not decode.
-      return replyChecked(db).then(() => {
+    case 'storeReply': {
+      const store = async () => {
         const { text, digest } = replyToStore(db, work.composition, () => readStoredAppDataText(db));
-        storeAppData(db, text, digest);
+        await storeAppData(db, text, digest);
         return {};
-      });
+      };
+      // Nothing is stored that does not decode: a reply stored as received waits for its last checks
+      // in the store's transaction, a composition before it is made.
+      return work.composition.kind === 'asReceived' ? store() : replyChecked(db).then(store);
+    }
     case 'forgetReply':
       forgetReply(db);
       return {};
