@@ -28,6 +28,14 @@ function pageProbes(): void {
       marks.answered = performance.now();
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
+  // When the page got the key: what comes before it is the driver's, not the app's.
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (marks.key === undefined) marks.key = event.timeStamp;
+    },
+    { capture: true },
+  );
 }
 
 type Marks = Record<string, number | undefined>;
@@ -41,12 +49,17 @@ interface RunFigures {
   lastByteToReadyMs: number;
   syncKeystrokeMs: number;
   lastByteToWholeMs: number;
+  syncKeyToAnswerMs: number;
   syncLongestTaskMs: number;
   coldStartMs: number;
   firstKeystrokeMs: number;
+  keyToAnswerMs: number;
   coldLongestTaskMs: number;
   unansweredProbeMs: number;
 }
+
+const sinceKey = (marks: Marks): number =>
+  marks.answered !== undefined && marks.key !== undefined ? marks.answered - marks.key : Number.NaN;
 
 async function oneRun(context: BrowserContext, address: string): Promise<RunFigures> {
   await context.addInitScript(pageProbes);
@@ -112,9 +125,11 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
     lastByteToReadyMs: download && sync.ready !== undefined ? sync.ready - download.responseEnd : Number.NaN,
     syncKeystrokeMs: sync.answered ?? Number.NaN,
     lastByteToWholeMs: download && whole !== undefined ? whole - download.responseEnd : Number.NaN,
+    syncKeyToAnswerMs: sinceKey(sync),
     syncLongestTaskMs: sync.longest ?? Number.NaN,
     coldStartMs: cold.ready ?? Number.NaN,
     firstKeystrokeMs: cold.answered ?? Number.NaN,
+    keyToAnswerMs: sinceKey(cold),
     coldLongestTaskMs: cold.longest ?? Number.NaN,
     unansweredProbeMs: unanswered.ready ?? Number.NaN,
   };
@@ -147,6 +162,7 @@ export async function benchBrowser(): Promise<void> {
     const column = (pick: (run: RunFigures) => number) => medianAndMax(runs.map(pick));
     console.log(`  offline cold start -> search field usable   ${column((run) => run.coldStartMs)}`);
     console.log(`  first keystroke answered (from start)       ${column((run) => run.firstKeystrokeMs)}`);
+    console.log(`  the key in the page -> first result shown  ${column((run) => run.keyToAnswerMs)}`);
     console.log(`  longest main-thread task, cold start        ${column((run) => run.coldLongestTaskMs)}`);
     console.log(`  start, probe never answers -> search field  ${column((run) => run.unansweredProbeMs)}`);
     console.log(`  first online sync -> search field           ${column((run) => run.syncMs)}`);
@@ -158,6 +174,7 @@ export async function benchBrowser(): Promise<void> {
     );
     console.log(`  first keystroke after the sync (from start) ${column((run) => run.syncKeystrokeMs)}`);
     console.log(`  last byte -> whole fault codes published    ${column((run) => run.lastByteToWholeMs)}`);
+    console.log(`  the key in the page -> first result shown  ${column((run) => run.syncKeyToAnswerMs)}`);
     console.log(`  longest main-thread task, first sync        ${column((run) => run.syncLongestTaskMs)}`);
   }
 }

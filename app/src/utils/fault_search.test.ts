@@ -116,33 +116,37 @@ describe('searchFaultCodes', () => {
       { maxLength: 25 },
     );
 
-  it('gives exactly what the rule gives, for any titles and keys', () => {
-    fc.assert(
-      fc.property(
+  /** Searches title by title while the index is being built, then through the index. */
+  async function asTheRuleGives(sources: FaultSearchSources<readonly FaultCodes[]>, keys: readonly string[]) {
+    // Several keys on the same lists reuse the cached structures, as typing does.
+    for (const key of keys) expect(searchFaultCodes(key, sources)).toEqual(naiveSearch(key, sources));
+    await prepareFaultSearch(sources.searchable, sources.defaultCodes);
+    for (const key of keys) expect(searchFaultCodes(key, sources)).toEqual(naiveSearch(key, sources));
+  }
+
+  it('gives exactly what the rule gives, for any titles and keys', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         faultList('2'),
         fc.option(faultList('1'), { nil: null }),
         fc.constantFrom('1', '2'),
         fc.array(text, { minLength: 1, maxLength: 6 }),
-        (searchable, defaultCodes, selectedLanguageId, keys) => {
-          const sources = { searchable, selectedLanguageId, defaultCodes };
-          // Several keys on the same lists reuse the cached structures, as typing does.
-          for (const key of keys) expect(searchFaultCodes(key, sources)).toEqual(naiveSearch(key, sources));
-        },
+        (searchable, defaultCodes, selectedLanguageId, keys) =>
+          asTheRuleGives({ searchable, selectedLanguageId, defaultCodes }, keys),
       ),
       { numRuns: 400 },
     );
   });
 
-  it('gives exactly what the rule gives on larger lists', () => {
-    fc.assert(
-      fc.property(
+  it('gives exactly what the rule gives on larger lists', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(fc.record({ id: fc.integer({ min: 0, max: 300 }), title: text }), { minLength: 200, maxLength: 600 }),
         fc.array(text, { minLength: 1, maxLength: 8 }),
         (records, keys) => {
           const searchable = records.slice(0, records.length / 2).map((r) => code(String(r.id), r.title, '2'));
           const defaultCodes = records.slice(records.length / 2).map((r) => code(String(r.id), r.title, '1'));
-          const sources = { searchable, selectedLanguageId: '2', defaultCodes };
-          for (const key of keys) expect(searchFaultCodes(key, sources)).toEqual(naiveSearch(key, sources));
+          return asTheRuleGives({ searchable, selectedLanguageId: '2', defaultCodes }, keys);
         },
       ),
       { numRuns: 60 },

@@ -58,11 +58,17 @@ const BUDGET_MS = 8;
 /** A build that runs slice by slice beside the page, or all at once when a search needs it now. */
 class Build<T> {
   private result: T | null = null;
+  private running: Promise<T> | null = null;
 
   constructor(private readonly slices: Slices<T>) {}
 
   get done(): boolean {
     return this.result !== null;
+  }
+
+  /** The result, or null while the build is under way. */
+  get value(): T | null {
+    return this.result;
   }
 
   /** Runs one slice; true when the build is complete. */
@@ -80,7 +86,12 @@ class Build<T> {
   }
 
   /** Completes the build in turns of about `BUDGET_MS` (one slice at least), yielding to the page between them. */
-  async inSlices(): Promise<T> {
+  inSlices(): Promise<T> {
+    this.running ??= this.runSlices();
+    return this.running;
+  }
+
+  private async runSlices(): Promise<T> {
     for (;;) {
       const end = performance.now() + BUDGET_MS;
       do if (this.step()) return this.result as T;
@@ -126,24 +137,33 @@ function* sortedPositions(keys: readonly string[]): Slices<Int32Array> {
 /** One list as the index reads it: by position, whatever holds the codes. */
 interface IndexedList {
   readonly length: number;
+  title(position: number): string;
   lowered(position: number): string;
   id(position: number): string;
   hit(position: number): FaultCodeHit;
 }
 
-/** A decoded fault code list with its titles lower-cased once. */
+/**
+ * A decoded fault code list: its titles lower-cased once, or, where columns shown to hold the same
+ * codes lend it their order and id numbers, lower-cased when asked (a search looks at a few dozen).
+ */
 class DecodedList implements IndexedList {
   constructor(
     readonly items: readonly FaultCodes[],
-    private readonly loweredTitles: readonly string[],
+    private readonly loweredTitles: readonly string[] | null,
+    readonly columns: FaultCodeColumns | null = null,
   ) {}
 
   get length(): number {
     return this.items.length;
   }
 
+  title(position: number): string {
+    return (this.items[position] as FaultCodes).title;
+  }
+
   lowered(position: number): string {
-    return this.loweredTitles[position] as string;
+    return this.loweredTitles?.[position] ?? this.title(position).toLowerCase();
   }
 
   id(position: number): string {
@@ -168,39 +188,51 @@ class ListIndex {
   constructor(
     readonly list: IndexedList,
     readonly order: Int32Array,
+    /** The result row of each position. */
+    private readonly hits: readonly FaultCodeHit[],
   ) {
     this.stamps = new Uint32Array(list.length);
   }
 
   static *build(codes: SearchableCodes): Slices<ListIndex> {
-    // The columns come with their order: nothing to build.
-    if (codes instanceof FaultCodeColumns) return new ListIndex(codes, codes.order);
+    if (codes instanceof FaultCodeColumns) {
+      // The columns come with their order; the first keystroke should only read them, so their
+      // text is decoded and a result row made per code beforehand.
+      codes.decodeText();
+      yield;
+      const hits = new Array<FaultCodeHit>(codes.length);
+      for (let i = 0; i < hits.length; i++) {
+        hits[i] = codes.hit(i);
+        if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
+      }
+      return new ListIndex(codes, codes.order, hits);
+    }
     const items = codes.slice();
+    const columns = describedBy.get(codes);
+    if (columns && (yield* holdTheSameCodes(columns, items)))
+      return new ListIndex(new DecodedList(items, null, columns), columns.order, items);
     const n = items.length;
     const lowered = new Array<string>(n);
     for (let i = 0; i < n; i++) {
       lowered[i] = (items[i] as FaultCodes).title.toLowerCase();
       if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
     }
-    return new ListIndex(new DecodedList(items, lowered), yield* sortedPositions(lowered));
+    return new ListIndex(new DecodedList(items, lowered), yield* sortedPositions(lowered), items);
   }
 
   /** Whether this index still describes `codes` (published lists are replaced, not edited, but be safe). */
   fits(codes: SearchableCodes): boolean {
-    const list = this.list;
-    if (!(list instanceof DecodedList) || codes instanceof FaultCodeColumns) return list === codes;
-    const items = list.items;
-    const n = codes.length;
-    return n === items.length && (n === 0 || (codes[0] === items[0] && codes[n - 1] === items[n - 1]));
+    return fitsList(this.list, codes);
+  }
+
+  /** The result row of the code at `position`. */
+  hit(position: number): FaultCodeHit {
+    return this.hits[position] as FaultCodeHit;
   }
 
   /** Every code of the list as results, in list order. */
   everyHit(): FaultCodeHit[] {
-    const list = this.list;
-    if (list instanceof DecodedList) return list.items.slice();
-    const hits = new Array<FaultCodeHit>(list.length);
-    for (let i = 0; i < hits.length; i++) hits[i] = list.hit(i);
-    return hits;
+    return this.hits.slice();
   }
 
   /** 0 .. n-1, shared by every search that matches the whole list (callers only read it). */
@@ -270,10 +302,9 @@ class PairIds {
   }
 
   static *build(selected: ListIndex, fallback: ListIndex): Slices<PairIds> {
-    const [a, b] = [selected.list, fallback.list];
     // Columns of one digest come with their ids numbered already.
-    if (a instanceof FaultCodeColumns && b instanceof FaultCodeColumns && a.numbering === b.numbering)
-      return new PairIds(a.idNumbers, b.idNumbers, a.numbering.count);
+    const [a, b] = [columnsOf(selected.list), columnsOf(fallback.list)];
+    if (a && b && a.numbering === b.numbering) return new PairIds(a.idNumbers, b.idNumbers, a.numbering.count);
     const ordinals = new Map<string, number>();
     function* ordinalsOf(list: IndexedList): Slices<Int32Array> {
       const out = new Int32Array(list.length);
@@ -309,6 +340,83 @@ class PairIds {
   }
 }
 
+/** The columns whose order and id numbers `list` uses, if any. */
+function columnsOf(list: IndexedList): FaultCodeColumns | null {
+  return list instanceof FaultCodeColumns ? list : list instanceof DecodedList ? list.columns : null;
+}
+
+function fitsList(list: IndexedList, codes: SearchableCodes): boolean {
+  if (!(list instanceof DecodedList) || codes instanceof FaultCodeColumns) return list === codes;
+  const items = list.items;
+  const n = codes.length;
+  return n === items.length && (n === 0 || (codes[0] === items[0] && codes[n - 1] === items[n - 1]));
+}
+
+/** Decoded fault code lists and the columns said to have been made from the same stored text. */
+const describedBy = new WeakMap<readonly FaultCodes[], FaultCodeColumns>();
+
+/**
+ * Tells the search that `columns` were made from the same stored text as `codes`: the index of
+ * `codes` then takes the columns' order and id numbers instead of sorting again, once it has found
+ * the id and title of every code equal to the columns' (the order depends on the titles alone).
+ */
+export function describeByColumns(codes: readonly FaultCodes[], columns: FaultCodeColumns): void {
+  describedBy.set(codes, columns);
+}
+
+function* holdTheSameCodes(columns: FaultCodeColumns, items: readonly FaultCodes[]): Slices<boolean> {
+  if (columns.length !== items.length) return false;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as FaultCodes;
+    if (item.title !== columns.title(i) || item.id !== columns.id(i)) return false;
+    if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
+  }
+  return true;
+}
+
+/**
+ * Whether `title`, lower-cased, begins with `key` (lower-cased already). ASCII letters lower-case
+ * alone and to one unit, so the title is lower-cased whole only when a unit before the key's end
+ * is not ASCII.
+ */
+function loweredStartsWith(title: string, key: string): boolean {
+  const n = key.length;
+  if (title.length < n) return title.toLowerCase().startsWith(key);
+  for (let i = 0; i < n; i++) {
+    let unit = title.charCodeAt(i);
+    if (unit >= 0x80) return title.toLowerCase().startsWith(key);
+    if (unit >= 0x41 && unit <= 0x5a) unit += 0x20;
+    if (unit !== key.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** A decoded list searched title by title while its index is still being built. */
+class ListScan {
+  readonly list: DecodedList;
+
+  constructor(items: readonly FaultCodes[]) {
+    this.list = new DecodedList(items, null);
+  }
+
+  /** Positions of the titles that begin with `key`, in list order. */
+  matches(key: string): Int32Array {
+    const items = this.list.items;
+    const out = new Int32Array(items.length);
+    let w = 0;
+    for (let i = 0; i < items.length; i++) if (loweredStartsWith((items[i] as FaultCodes).title, key)) out[w++] = i;
+    return out.subarray(0, w);
+  }
+
+  hit(position: number): FaultCodeHit {
+    return this.list.items[position] as FaultCodes;
+  }
+
+  everyHit(): FaultCodeHit[] {
+    return this.list.items.slice();
+  }
+}
+
 const listBuilds = new WeakMap<SearchableCodes, Build<ListIndex>>();
 const pairBuilds = new WeakMap<ListIndex, WeakMap<ListIndex, Build<PairIds>>>();
 
@@ -322,10 +430,20 @@ function listBuild(list: SearchableCodes): Build<ListIndex> {
   return build;
 }
 
-function listIndex(list: SearchableCodes): ListIndex {
-  const index = listBuild(list).finish();
-  // A list edited while its build was under way.
-  return index.fits(list) ? index : listBuild(list).finish();
+/**
+ * How a keystroke searches `list` now. Columns are indexed at once (their order is given; what is
+ * left takes a few milliseconds). Decoded codes are indexed beside the page: until that is done,
+ * each title is looked at in turn, which for tens of thousands of codes takes about a millisecond,
+ * where completing their sort at once would hold the page for a long task.
+ */
+function searchOf(list: SearchableCodes): ListIndex | ListScan {
+  const build = listBuild(list);
+  if (list instanceof FaultCodeColumns) return build.finish();
+  // Done means it fits: `listBuild` starts anew for a list edited since.
+  const index = build.value;
+  if (index) return index;
+  void build.inSlices();
+  return new ListScan(list);
 }
 
 function pairBuild(selected: ListIndex, fallback: ListIndex): Build<PairIds> {
@@ -340,6 +458,17 @@ function pairBuild(selected: ListIndex, fallback: ListIndex): Build<PairIds> {
     byFallback.set(fallback, build);
   }
   return build;
+}
+
+/** The ids of both lists numbered, when they are at hand without a long task; null meanwhile. */
+function pairIdsOf(selected: ListIndex | ListScan, fallback: ListIndex | ListScan): PairIds | null {
+  if (!(selected instanceof ListIndex && fallback instanceof ListIndex)) return null;
+  const build = pairBuild(selected, fallback);
+  const [a, b] = [columnsOf(selected.list), columnsOf(fallback.list)];
+  // Numbered by the columns already: nothing to build.
+  if (a && b && a.numbering === b.numbering) return build.finish();
+  if (!build.done) void build.inSlices();
+  return build.value;
 }
 
 /**
@@ -375,21 +504,34 @@ export function searchFaultCodes(text: string, sources: FaultSearchSources): Fau
 export function searchFaultCodes(text: string, sources: FaultSearchSources): FaultCodeHit[] {
   if (text === '') return [];
   const key = searchKey(text);
-  const selected = listIndex(sources.searchable);
+  const selected = searchOf(sources.searchable);
   const selectedMatches = selected.matches(key);
   let results: FaultCodeHit[];
   if (selectedMatches.length === selected.list.length) {
     results = selected.everyHit();
   } else {
     results = new Array<FaultCodeHit>(selectedMatches.length);
-    for (let k = 0; k < selectedMatches.length; k++) results[k] = selected.list.hit(selectedMatches[k] as number);
+    for (let k = 0; k < selectedMatches.length; k++) results[k] = selected.hit(selectedMatches[k] as number);
   }
   const defaultCodes = sources.defaultCodes;
   if (sources.selectedLanguageId === DEFAULT_LANGUAGE_ID || !defaultCodes || defaultCodes.length === 0) return results;
-  const fallback = listIndex(defaultCodes);
+  const fallback = searchOf(defaultCodes);
   const fallbackMatches = fallback.matches(key);
   if (fallbackMatches.length === 0) return results;
-  const pair = pairBuild(selected, fallback).finish();
+  const pair = pairIdsOf(selected, fallback);
+  if (!pair) {
+    // Ids not numbered yet: a set of the texts, as large as the matches.
+    const seen = new Set<string>();
+    for (let k = 0; k < selectedMatches.length; k++) seen.add(selected.list.id(selectedMatches[k] as number));
+    for (let k = 0; k < fallbackMatches.length; k++) {
+      const position = fallbackMatches[k] as number;
+      const id = fallback.list.id(position);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      results.push(fallback.hit(position));
+    }
+    return results;
+  }
   const stamp = pair.reset();
   const seen = pair.seenIds;
   for (let k = 0; k < selectedMatches.length; k++) seen[pair.selected[selectedMatches[k] as number] as number] = stamp;
@@ -398,7 +540,7 @@ export function searchFaultCodes(text: string, sources: FaultSearchSources): Fau
     const id = pair.fallback[position] as number;
     if (seen[id] === stamp) continue;
     seen[id] = stamp;
-    results.push(fallback.list.hit(position));
+    results.push(fallback.hit(position));
   }
   return results;
 }

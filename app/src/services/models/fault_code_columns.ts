@@ -71,6 +71,11 @@ export class FaultCodeColumns {
     return this.decoded;
   }
 
+  /** Decodes the text now, so that a first search later finds it ready. */
+  decodeText(): void {
+    void this.text;
+  }
+
   /** A field of the code at `position`. */
   field(position: number, field: number): string {
     const at = position * FIELDS + field;
@@ -79,6 +84,10 @@ export class FaultCodeColumns {
 
   id(position: number): string {
     return this.field(position, ID);
+  }
+
+  title(position: number): string {
+    return this.field(position, TITLE);
   }
 
   /** Lower-cased when asked: a search looks at a few dozen titles through the order, not at all. */

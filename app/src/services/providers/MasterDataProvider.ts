@@ -7,6 +7,7 @@ import { Constant, processValues } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { DEFAULT_LANGUAGE_ID } from '../../utils/content_version_check';
 import { DeviceInfoService } from '../../utils/device_info_service';
+import { describeByColumns } from '../../utils/fault_search';
 import { getLabel } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import type { AppDataDigest } from '../DatabaseHelper/app_data_store';
@@ -51,16 +52,21 @@ function errorText(error: unknown): string {
 /** Published content whose fault code lists are still being read: what can be searched meanwhile. */
 interface PartialContent {
   readonly columns: WeakMap<LanguageWiseData, FaultCodeColumns>;
+  /** The columns of each entry, in entry order, as the stored text holds them. */
+  readonly inOrder: readonly FaultCodeColumns[];
   readonly complete: Promise<void>;
   readonly end: () => void;
 }
 
-function partialContent(columns: WeakMap<LanguageWiseData, FaultCodeColumns>): PartialContent {
+function partialContent(
+  columns: WeakMap<LanguageWiseData, FaultCodeColumns>,
+  inOrder: readonly FaultCodeColumns[],
+): PartialContent {
   let end = (): void => undefined;
   const complete = new Promise<void>((resolve) => {
     end = resolve;
   });
-  return { columns, complete, end };
+  return { columns, inOrder, complete, end };
 }
 
 /**
@@ -76,7 +82,7 @@ async function decodeDigest(digest: AppDataDigest): Promise<{ appData: AppData; 
     appData.data.forEach((entry, index) => {
       byEntry.set(entry, columns[index] as FaultCodeColumns);
     });
-    return { appData, partial: partialContent(byEntry) };
+    return { appData, partial: partialContent(byEntry, columns) };
   } catch {
     return null;
   }
@@ -294,6 +300,11 @@ export class MasterDataProvider extends ChangeNotifier {
       if (!current()) return;
       if (!pieces) throw new Error('the stored app data is gone');
       const appData = await decodeAppDataPieces(pieces, yieldToMain);
+      // Most likely the text the columns were made from: the search then need not sort the codes again.
+      appData.data.forEach((entry, index) => {
+        const columns = partial.inOrder[index];
+        if (columns) describeByColumns(entry.faultCodes, columns);
+      });
       this.rememberStored(appData, stores);
       if (current()) await this.publishAppData(appData, null);
     } catch (error) {
