@@ -54,8 +54,29 @@ interface RunFigures {
   coldStartMs: number;
   firstKeystrokeMs: number;
   keyToAnswerMs: number;
+  fieldToKeyMs: number;
   coldLongestTaskMs: number;
   unansweredProbeMs: number;
+}
+
+/**
+ * Types "e" as soon as the page's own probe has seen the field usable: the field is focused there
+ * and then, and the key sent straight to the page. Waiting with `waitForSelector` and typing through
+ * a locator would leave the key to the driver: its next look comes 20 to 500 ms apart as the wait
+ * grows, and its first locator call in a page sets up its own scripts (about 100 ms here), all of it
+ * measured as the app's.
+ */
+async function typeOnceUsable(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    (input) => {
+      const ready = (window as unknown as { benchMarks: Marks }).benchMarks.ready !== undefined;
+      if (ready) document.querySelector<HTMLInputElement>(input)?.focus();
+      return ready;
+    },
+    SEARCH_INPUT,
+    { polling: 'raf', timeout },
+  );
+  await page.keyboard.press('e');
 }
 
 const sinceKey = (marks: Marks): number =>
@@ -76,9 +97,8 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
     });
   }
   await online.goto(address);
-  await online.waitForSelector(SEARCH_INPUT, { timeout: 300_000 });
   // A technician types at once; the tasks that follow the screen (storing the content) count too.
-  await online.locator(SEARCH_INPUT).pressSequentially('e');
+  await typeOnceUsable(online, 300_000);
   await online.waitForSelector('.search-results__item', { timeout: 60_000 });
   await online.waitForTimeout(1000);
   // The whole fault codes may be published after the search field (read back once stored).
@@ -102,8 +122,7 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
   const offline = await context.newPage();
   if (process.env.BENCH_DEBUG) offline.on('console', (m) => console.log(Date.now() % 100000, m.text().slice(0, 120)));
   await offline.goto(address);
-  await offline.waitForSelector(SEARCH_INPUT, { timeout: 60_000 });
-  await offline.locator(SEARCH_INPUT).pressSequentially('e');
+  await typeOnceUsable(offline, 60_000);
   await offline.waitForSelector('.search-results__item', { timeout: 60_000 });
   const cold = await marksOf(offline);
   await offline.close();
@@ -130,6 +149,7 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
     coldStartMs: cold.ready ?? Number.NaN,
     firstKeystrokeMs: cold.answered ?? Number.NaN,
     keyToAnswerMs: sinceKey(cold),
+    fieldToKeyMs: cold.key !== undefined && cold.ready !== undefined ? cold.key - cold.ready : Number.NaN,
     coldLongestTaskMs: cold.longest ?? Number.NaN,
     unansweredProbeMs: unanswered.ready ?? Number.NaN,
   };
@@ -162,6 +182,7 @@ export async function benchBrowser(): Promise<void> {
     const column = (pick: (run: RunFigures) => number) => medianAndMax(runs.map(pick));
     console.log(`  offline cold start -> search field usable   ${column((run) => run.coldStartMs)}`);
     console.log(`  first keystroke answered (from start)       ${column((run) => run.firstKeystrokeMs)}`);
+    console.log(`  search field usable -> the key in the page  ${column((run) => run.fieldToKeyMs)}`);
     console.log(`  the key in the page -> first result shown  ${column((run) => run.keyToAnswerMs)}`);
     console.log(`  longest main-thread task, cold start        ${column((run) => run.coldLongestTaskMs)}`);
     console.log(`  start, probe never answers -> search field  ${column((run) => run.unansweredProbeMs)}`);

@@ -1,5 +1,12 @@
 import { decodeAppData, type FaultCodes } from '../src/services/models/app_data';
-import { type FaultSearchSources, prepareFaultSearch, searchFaultCodes, searchKey } from '../src/utils/fault_search';
+import { decodeFaultCodeColumns, encodeFaultCodeColumns } from '../src/services/models/fault_code_columns';
+import {
+  describeByColumns,
+  type FaultSearchSources,
+  prepareFaultSearch,
+  searchFaultCodes,
+  searchKey,
+} from '../src/utils/fault_search';
 import { generateAppDataJson } from './generate_content';
 
 const ROUNDS = 200;
@@ -72,7 +79,7 @@ export async function benchSearch(): Promise<void> {
   };
   console.log(`fault codes: ${sources.searchable.length} selected + ${fallback.faultCodes.length} default`);
 
-  // The first keystroke after content is published pays for the index: fresh records every round.
+  // The first keystroke after content is published, before its index is built: fresh records every round.
   const firstKeystroke: number[] = [];
   const text = generateAppDataJson({ languages: 2, faultCodesPerLanguage: 10000, seed: 7 });
   for (let round = 0; round < 7; round++) {
@@ -88,13 +95,28 @@ export async function benchSearch(): Promise<void> {
   }
   const sortedFirst = firstKeystroke.slice().sort((a, b) => a - b);
   console.log(
-    `first keystroke, index build included: median ${percentile(sortedFirst, 50).toFixed(1)} ms  max ${percentile(sortedFirst, 100).toFixed(1)} ms`,
+    `first keystroke, index not built yet: median ${percentile(sortedFirst, 50).toFixed(1)} ms  max ${percentile(sortedFirst, 100).toFixed(1)} ms`,
   );
 
   const buildStart = performance.now();
   await prepareFaultSearch(sources.searchable, sources.defaultCodes);
   console.log(
     `index build in slices (once per published content, pauses included): ${(performance.now() - buildStart).toFixed(1)} ms`,
+  );
+
+  // Codes that replace the search columns of the same stored text: checked against them, not sorted.
+  const data = (JSON.parse(text) as { data: unknown }).data;
+  const columns = decodeFaultCodeColumns(encodeFaultCodeColumns(data) ?? new Uint8Array()) ?? [];
+  const [freshFallback, freshSelected] = decodeAppData(text).data;
+  if (!freshFallback || !freshSelected) throw new Error('the generated content lacks a language');
+  [freshFallback, freshSelected].forEach((entry, index) => {
+    const described = columns[index];
+    if (described) describeByColumns(entry.faultCodes, described);
+  });
+  const describedStart = performance.now();
+  await prepareFaultSearch(freshSelected.faultCodes, freshFallback.faultCodes);
+  console.log(
+    `index build of codes that replace their columns, in slices: ${(performance.now() - describedStart).toFixed(1)} ms`,
   );
 
   for (const key of KEYS) {

@@ -137,7 +137,6 @@ function* sortedPositions(keys: readonly string[]): Slices<Int32Array> {
 /** One list as the index reads it: by position, whatever holds the codes. */
 interface IndexedList {
   readonly length: number;
-  title(position: number): string;
   lowered(position: number): string;
   id(position: number): string;
   hit(position: number): FaultCodeHit;
@@ -222,7 +221,11 @@ class ListIndex {
 
   /** Whether this index still describes `codes` (published lists are replaced, not edited, but be safe). */
   fits(codes: SearchableCodes): boolean {
-    return fitsList(this.list, codes);
+    const list = this.list;
+    if (!(list instanceof DecodedList) || codes instanceof FaultCodeColumns) return list === codes;
+    const items = list.items;
+    const n = codes.length;
+    return n === items.length && (n === 0 || (codes[0] === items[0] && codes[n - 1] === items[n - 1]));
   }
 
   /** The result row of the code at `position`. */
@@ -343,13 +346,6 @@ class PairIds {
 /** The columns whose order and id numbers `list` uses, if any. */
 function columnsOf(list: IndexedList): FaultCodeColumns | null {
   return list instanceof FaultCodeColumns ? list : list instanceof DecodedList ? list.columns : null;
-}
-
-function fitsList(list: IndexedList, codes: SearchableCodes): boolean {
-  if (!(list instanceof DecodedList) || codes instanceof FaultCodeColumns) return list === codes;
-  const items = list.items;
-  const n = codes.length;
-  return n === items.length && (n === 0 || (codes[0] === items[0] && codes[n - 1] === items[n - 1]));
 }
 
 /** Decoded fault code lists and the columns said to have been made from the same stored text. */
