@@ -204,7 +204,10 @@ class ListIndex {
         hits[i] = codes.hit(i);
         if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
       }
-      return new ListIndex(codes, codes.order, hits);
+      const index = new ListIndex(codes, codes.order, hits);
+      // A first letter often matches every code.
+      index.allPositions();
+      return index;
     }
     const items = codes.slice();
     const columns = describedBy.get(codes);
@@ -239,7 +242,7 @@ class ListIndex {
   }
 
   /** 0 .. n-1, shared by every search that matches the whole list (callers only read it). */
-  private allPositions(): Int32Array {
+  allPositions(): Int32Array {
     if (!this.everything) {
       const n = this.list.length;
       this.everything = new Int32Array(n);

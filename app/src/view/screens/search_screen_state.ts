@@ -1,6 +1,6 @@
 import type { BuildContext, Navigator, RouteEntry } from '../../navigation/Navigator';
 import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
-import { runWhenIdle } from '../../platform/main_thread';
+import { yieldToMain } from '../../platform/main_thread';
 import { setStatusBarColour } from '../../platform/orientation';
 import { readProvider } from '../../provider_registry';
 import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analytics';
@@ -317,13 +317,13 @@ export class SearchScreenState extends ChangeNotifier {
   }
 
   /**
-   * Builds the search structures, in slices, once the browser is idle, so the first keystroke does
-   * not pay for them; a keystroke before they are complete completes them.
+   * Builds the search structures in slices from the page's next turn on (a technician may type at
+   * once), so the first keystroke does not pay for them; one before they are complete makes do.
    */
   private warmSearch(): void {
     const codes = this.searchableCodes;
     const fallback = this.defaultCodes();
-    runWhenIdle(() => void prepareFaultSearch(codes, fallback), 2000, 0);
+    void yieldToMain().then(() => prepareFaultSearch(codes, fallback));
   }
 
   /** True when the sync downloaded content. */
