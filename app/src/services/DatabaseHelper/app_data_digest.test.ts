@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { appDataJson } from '../../test_support/content_server';
+import { appDataJson, appDataWithCodesJson } from '../../test_support/content_server';
 import { receiveAppDataReply } from '../../test_support/received_reply';
 import { AppData, decodeAppData } from '../models/app_data';
-import { splitAppDataText } from '../models/app_data_pieces';
+import { decodeAppDataPieces, splitAppDataText } from '../models/app_data_pieces';
 import { decodeDigestEnvelope } from '../models/digest_envelope';
 import { decodeFaultCodeColumns, type FaultCodeHit } from '../models/fault_code_columns';
 import { DatabaseHelper } from './DatabaseHelper';
@@ -181,5 +181,27 @@ describe('the start-up digest beside the stored app data', () => {
     // The next whole read makes the new text's digest.
     await helper.getAllAppDataPieces();
     expect(await storedDigestChecked()).toBe('describes the stored text');
+  });
+
+  // Cut by its bytes where the scan reads the shape, parsed where it does not: the records are the same.
+  it.each([
+    { what: 'a reply text', text: replyA },
+    { what: 'a merged text', text: merged },
+    { what: 'a text whose "data" key comes twice', text: `{"data":[],${replyA.slice(1)}` },
+    { what: 'a text in several pieces a language', text: JSON.stringify(appDataWithCodesJson(450, ['7', '1'])) },
+  ])('read whole, $what gives the records of the stored text', async ({ text }) => {
+    await helper.insertDataIntoAppDataTbl(text);
+    const pieces = await helper.getAllAppDataPieces();
+    if (!pieces) throw new Error('nothing read');
+    expect((await decodeAppDataPieces(pieces, async () => undefined)).toJson()).toEqual(decodeAppData(text).toJson());
+  });
+
+  it('read whole, a stored text whose fault codes no longer parse fails to decode', async () => {
+    await helper.insertDataIntoAppDataTbl(replyA);
+    const connection = await helper.database;
+    await connection.exec(`UPDATE AppDataTbl SET response = replace(response, '"code":', '"code"')`);
+    const pieces = await helper.getAllAppDataPieces();
+    if (!pieces) throw new Error('nothing read');
+    await expect(decodeAppDataPieces(pieces, async () => undefined)).rejects.toThrow(SyntaxError);
   });
 });

@@ -6,6 +6,7 @@ import {
   splitAppDataText,
   splitParsedAppData,
 } from '../models/app_data_pieces';
+import { scanAppDataBytes } from '../models/app_data_scan';
 import { encodeDigestEnvelope } from '../models/digest_envelope';
 import { COLUMNS_FORMAT, encodeFaultCodeColumns } from '../models/fault_code_columns';
 import { errorText } from './sql_connection';
@@ -237,12 +238,16 @@ function mendDigest(db: Database, id: number, length: number, digest: AppDataDig
  * digest (written before digests, or by a writer that keeps none) gains one, so the next start is fast.
  */
 export function readAppDataPieces(db: Database): AppDataPieces | null {
-  const row = db.selectArray(`SELECT id, octet_length(response), response FROM ${APP_DATA_TABLE}`);
-  const [id, length, value] = row ?? [];
-  const text = textOf(value);
+  const [id, length] = db.selectArray(`SELECT id, octet_length(response) FROM ${APP_DATA_TABLE}`) ?? [];
+  if (readAppDataDigest(db) !== null || typeof id !== 'number' || typeof length !== 'number') {
+    // Cut by its bytes as a download is (several times faster than parsing it and encoding the
+    // pieces again); the decoding of the pieces checks what the scan does not read.
+    const bytes = db.selectArray(`SELECT CAST(response AS BLOB) FROM ${APP_DATA_TABLE}`)?.[0];
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) return null;
+    return scanAppDataBytes(bytes) ?? splitAppDataText(textOf(bytes));
+  }
+  const text = readStoredAppDataText(db);
   if (text === '') return null;
-  if (readAppDataDigest(db) !== null || typeof id !== 'number' || typeof length !== 'number')
-    return splitAppDataText(text);
   const { pieces, digest } = cut(text);
   if (digest) pendingMend = () => mendDigest(db, id, length, digest);
   return pieces;
