@@ -530,6 +530,20 @@ describe('a tab that does not hold the stored content', () => {
     // The next start with the stored copy sees that its style differs and downloads again.
     expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBe('1');
   });
+
+  it('without the database worker for the download decodes the reply on the page and publishes it whole', async () => {
+    server.offer(languages('1:3 7:4'));
+    await seedAppData('1:3 7:2', '1');
+    await Constant.setPref(PrefKeys.selLanguage, '7');
+    const run = startRun();
+    await run.provider.getMasterData(run.context);
+    vi.spyOn(DatabaseHelper.db, 'beginAppDataReply').mockRejectedValue(new Error('no worker'));
+    await expect(run.provider.getLanguageWiseAppData('7')).resolves.toBe(true);
+    expect(run.provider.faultCodesPending).toBe(false);
+    const stored = decodeAppData(await DatabaseHelper.db.getAllAppData());
+    expect(markers(stored)).toEqual([contentMarker('1', '1', 3), contentMarker('7', '1', 4)]);
+    expect(run.provider.appData?.toJson()).toEqual(stored.toJson());
+  });
 });
 
 describe('getMasterData', () => {
