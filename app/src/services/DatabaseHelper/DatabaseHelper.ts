@@ -1,4 +1,4 @@
-import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
+import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
 import { openBrowserConnection } from './browser_connection';
 import { ContentOwnership } from './content_ownership';
@@ -8,8 +8,8 @@ import { errorText } from './sql_connection';
 
 /** A reply being received by the connection: its chunks as they come, then its end. */
 export interface IncomingAppDataReply {
-  /** Hands the chunk over (it is unusable afterwards); gives the fault code pieces it completed. */
-  chunk(bytes: Uint8Array): Promise<readonly FaultCodePiece[]>;
+  /** Hands the chunk over (it is unusable afterwards); resolves once the connection has taken it. */
+  chunk(bytes: Uint8Array): Promise<void>;
   /** The reply came whole, `byteLength` bytes: how it is cut up. */
   end(byteLength: number): Promise<ReplyEnd>;
 }

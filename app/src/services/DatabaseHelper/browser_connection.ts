@@ -1,5 +1,5 @@
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
+import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
 import type { ReplyEnd, StoredComposition } from './received_reply';
 import type { OpenOptions, SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql_connection';
@@ -104,8 +104,8 @@ class WorkerConnection implements SqlConnection {
     await this.call({ op: 'beginReply', encoding });
   }
 
-  async replyChunk(chunk: Uint8Array): Promise<readonly FaultCodePiece[]> {
-    return (await this.call({ op: 'replyChunk', chunk }, buffersOf([chunk]))).result.cut ?? [];
+  async replyChunk(chunk: Uint8Array): Promise<void> {
+    await this.call({ op: 'replyChunk', chunk }, buffersOf([chunk]));
   }
 
   async endReply(byteLength: number): Promise<ReplyEnd> {

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
+import type { AppDataPieces } from '../models/app_data_pieces';
 import { type AppDataDigest, runPendingMend } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { ReplyEnd, StoredComposition } from './received_reply';
@@ -73,8 +73,8 @@ class MemoryConnection implements SqlConnection {
     await this.run({ op: 'beginReply', encoding });
   }
 
-  async replyChunk(chunk: Uint8Array): Promise<readonly FaultCodePiece[]> {
-    return (await this.run({ op: 'replyChunk', chunk })).cut ?? [];
+  async replyChunk(chunk: Uint8Array): Promise<void> {
+    await this.run({ op: 'replyChunk', chunk });
   }
 
   async endReply(byteLength: number): Promise<ReplyEnd> {

@@ -18,8 +18,8 @@ import {
 
 const encoder = new TextEncoder();
 
-/** What the database gets of a reply: its digest, or the message of the error that refuses it. */
-type Outcome = { readonly digest: AppDataDigest | null } | { readonly refused: string };
+/** What the database gets of a reply: how it was read, and its digest or the message of the error that refuses it. */
+type Outcome = { readonly road: string } & ({ readonly digest: AppDataDigest | null } | { readonly refused: string });
 
 /** Check workers in this thread that answer after a while of their own (so out of order), through copies. */
 class FakeWorkers {
@@ -78,18 +78,19 @@ class FakeWorkers {
 /** The reply's bytes handed over in chunks of `chunkSize`, stored as received once its checks are in. */
 async function outcomeOf(text: string, chunkSize: number): Promise<Outcome> {
   const owner = {};
-  const bytes = encoder.encode(text);
+  // A "~" stands for a byte that is no UTF-8.
+  const bytes = encoder.encode(text).map((byte) => (byte === 0x7e ? 0xff : byte));
   beginReply(owner, 'utf-8');
   for (let start = 0; start < bytes.length; start += chunkSize)
     receiveChunk(owner, bytes.slice(start, start + chunkSize));
-  const end = endReply(owner, bytes.length);
-  if (!('envelope' in end)) throw new Error('the reply was not cut up by its bytes');
+  const end = await endReply(owner, bytes.length);
+  const road = 'envelope' in end ? 'cut up as it came' : 'read whole';
   try {
     // Checks still running are waited for by the digest the store writes.
     const { digest } = replyToStore(owner, { kind: 'asReceived' }, () => '');
-    return { digest: typeof digest === 'function' ? digest() : ((await digest) ?? null) };
+    return { road, digest: typeof digest === 'function' ? digest() : ((await digest) ?? null) };
   } catch (error) {
-    return { refused: error instanceof Error ? error.message : String(error) };
+    return { road, refused: error instanceof Error ? error.message : String(error) };
   }
 }
 
@@ -107,6 +108,9 @@ function replyText(count: number, broken: readonly { entry: number; index: numbe
     (code) => {
       code.causes = 'not a list';
     },
+    (code) => {
+      code.title = 'no UTF-8 ~';
+    },
   ];
   for (const { entry, index, how } of broken) {
     const code = data[entry % data.length]?.fault_codes[index % count];
@@ -122,7 +126,7 @@ describe('the checks of a reply spread over check workers', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.integer({ min: 1, max: 900 }),
-        fc.array(fc.record({ entry: fc.nat(1), index: fc.nat(899), how: fc.nat(2) }), { maxLength: 3 }),
+        fc.array(fc.record({ entry: fc.nat(1), index: fc.nat(899), how: fc.nat(3) }), { maxLength: 3 }),
         fc.integer({ min: 2, max: 4 }),
         fc.integer({ min: 500, max: 70_000 }),
         fc.integer(),
@@ -149,7 +153,10 @@ describe('the checks of a reply spread over check workers', () => {
   it('has the digest of the whole parsed text when nothing is broken', async () => {
     const text = replyText(700, []);
     setCheckWorkers(new FakeWorkers(() => 1).spawn, 3);
-    expect(await outcomeOf(text, 4096)).toEqual({ digest: digestOfParsed(JSON.parse(text)) });
+    expect(await outcomeOf(text, 4096)).toEqual({
+      road: 'cut up as it came',
+      digest: digestOfParsed(JSON.parse(text)),
+    });
   });
 
   it.each([
@@ -171,7 +178,10 @@ describe('the checks of a reply spread over check workers', () => {
     setCheckWorkers(() => {
       throw new Error('no nested workers');
     }, 2);
-    expect(await outcomeOf(text, 4096)).toEqual({ digest: digestOfParsed(JSON.parse(text)) });
+    expect(await outcomeOf(text, 4096)).toEqual({
+      road: 'cut up as it came',
+      digest: digestOfParsed(JSON.parse(text)),
+    });
   });
 
   it.each([

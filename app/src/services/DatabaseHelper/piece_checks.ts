@@ -1,5 +1,5 @@
 import { FaultCodeColumnsEncoder, type FaultCodeFields } from '../models/fault_code_columns';
-import { checkFaultCodePiece, type PieceCheck } from './fault_code_check';
+import { checkFaultCodeBytes, type PieceCheck } from './fault_code_check';
 
 /*
  * The checks of a reply's fault code pieces, in this thread or spread over a few check workers. The
@@ -12,7 +12,7 @@ import { checkFaultCodePiece, type PieceCheck } from './fault_code_check';
  * an entry whose codes are all checked, and at the end the word to lay the buffer out.
  */
 export type CheckRequest =
-  | { readonly op: 'check'; readonly seq: number; readonly text: string }
+  | { readonly op: 'check'; readonly seq: number; readonly bytes: Uint8Array }
   | { readonly op: 'entry'; readonly fields: FaultCodeFields }
   | { readonly op: 'encode' };
 
@@ -20,6 +20,7 @@ export type CheckRequest =
 export type CheckReply =
   | { readonly seq: number; readonly fields: FaultCodeFields | null }
   | { readonly seq: number; readonly error: { readonly name: string; readonly message: string } }
+  | { readonly seq: number; readonly notUtf8: true }
   | { readonly encoded: Uint8Array };
 
 /** A started check worker, as the pool uses it. */
@@ -33,8 +34,8 @@ export type CheckWorkerSpawner = (answer: (reply: CheckReply) => void, failed: (
 
 /** The check of the pieces given, one after the other. */
 export interface PieceChecks<T> {
-  /** Checks the piece's text; its outcome goes to the pool's receiver with `tag`, in the order given. */
-  check(text: string, tag: T): void;
+  /** Checks the piece's UTF-8 bytes; its outcome goes to the receiver with `tag`, in the order given. */
+  check(bytes: Uint8Array, tag: T): void;
   /** Resolves once every piece given so far has been handed on. */
   settled(): Promise<void>;
   /** How many pieces given have not been handed on yet (0 once stopped). */
@@ -44,8 +45,9 @@ export interface PieceChecks<T> {
 }
 
 /** Answers a piece's check request (what a check worker does with each). */
-export function answerCheck({ seq, text }: { readonly seq: number; readonly text: string }): CheckReply {
-  const outcome = checkFaultCodePiece(text);
+export function answerCheck({ seq, bytes }: { readonly seq: number; readonly bytes: Uint8Array }): CheckReply {
+  const outcome = checkFaultCodeBytes(bytes);
+  if ('notUtf8' in outcome) return { seq, notUtf8: true };
   if (!('error' in outcome)) return { seq, fields: outcome.fields };
   const { error } = outcome;
   return {
@@ -73,6 +75,7 @@ export function checkWorkerAnswering(post: (reply: CheckReply, transfer: Transfe
 }
 
 function outcomeOf(reply: Exclude<CheckReply, { encoded: Uint8Array }>): PieceCheck {
+  if ('notUtf8' in reply) return { notUtf8: true };
   if (!('error' in reply)) return { fields: reply.fields };
   const error = new Error(reply.error.message);
   error.name = reply.error.name;
@@ -83,8 +86,8 @@ function outcomeOf(reply: Exclude<CheckReply, { encoded: Uint8Array }>): PieceCh
 export function checksHere<T>(receive: (outcome: PieceCheck, tag: T) => void): PieceChecks<T> {
   let stopped = false;
   return {
-    check: (text, tag) => {
-      if (!stopped) receive(checkFaultCodePiece(text), tag);
+    check: (bytes, tag) => {
+      if (!stopped) receive(checkFaultCodeBytes(bytes), tag);
     },
     settled: () => Promise.resolve(),
     pending: 0,
@@ -101,7 +104,7 @@ export function checksHere<T>(receive: (outcome: PieceCheck, tag: T) => void): P
 export class CheckPool<T> implements PieceChecks<T> {
   private readonly workers: CheckWorker[] = [];
   /** Pieces given and not handed on yet, by number. */
-  private readonly waiting = new Map<number, { text: string; tag: T; outcome?: PieceCheck }>();
+  private readonly waiting = new Map<number, { bytes: Uint8Array; tag: T; outcome?: PieceCheck }>();
   private given = 0;
   private handedOn = 0;
   private stopped = false;
@@ -129,12 +132,13 @@ export class CheckPool<T> implements PieceChecks<T> {
     }
   }
 
-  check(text: string, tag: T): void {
+  check(bytes: Uint8Array, tag: T): void {
     if (this.stopped) return;
     const seq = this.given++;
-    this.waiting.set(seq, { text, tag });
-    if (this.inThisThread) this.answered(seq, checkFaultCodePiece(text));
-    else (this.workers[seq % this.workers.length] as CheckWorker).post({ op: 'check', seq, text });
+    this.waiting.set(seq, { bytes, tag });
+    if (this.inThisThread) this.answered(seq, checkFaultCodeBytes(bytes));
+    // Copied, not handed over: should the worker fail, the piece is checked here.
+    else (this.workers[seq % this.workers.length] as CheckWorker).post({ op: 'check', seq, bytes });
   }
 
   get pending(): number {
@@ -171,7 +175,7 @@ export class CheckPool<T> implements PieceChecks<T> {
     this.inThisThread = true;
     this.stopWorkers();
     for (const [seq, piece] of [...this.waiting]) {
-      if (!piece.outcome) this.answered(seq, checkFaultCodePiece(piece.text));
+      if (!piece.outcome) this.answered(seq, checkFaultCodeBytes(piece.bytes));
     }
   }
 

@@ -33,6 +33,8 @@ function receive(owner: object, text: string, chunkSize = 7): { end: ReplyEnd; d
   beginReply(owner, 'utf-8');
   const pieces = chunksOf(text, chunkSize).flatMap((chunk) => receiveChunk(owner, chunk));
   const end = endReply(owner, encoder.encode(text).length);
+  // Checked in this thread: the end is known at once.
+  if (end instanceof Promise) throw new Error('the reply was checked elsewhere');
   const decoded = async () => {
     if (!('envelope' in end)) return decodeAppDataPieces(end.pieces, async () => undefined);
     const records = decodeEnvelopeText(end.envelope);

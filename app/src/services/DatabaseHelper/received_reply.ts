@@ -70,7 +70,6 @@ export function setCheckWorkers(spawn: CheckWorkerSpawner, size: number): void {
  */
 class Incoming {
   readonly scan = new AppDataScan();
-  private readonly utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   received = 0;
   failure: { readonly error: unknown } | null = null;
   columns: FaultCodeColumnsBuilder | null = new FaultCodeColumnsBuilder();
@@ -147,20 +146,17 @@ class Incoming {
   }
 
   private check(piece: FaultCodePiece): void {
-    if (this.failure) return;
-    let text: string;
-    try {
-      text = this.utf8Decoder.decode(piece.bytes);
-    } catch {
-      // Not UTF-8: the text is read with replacement characters and parsed whole.
-      this.scan.giveUp();
-      return;
-    }
-    this.checks.check(text, piece.entry);
+    if (!this.failure) this.checks.check(piece.bytes, piece.entry);
   }
 
   private take(outcome: PieceCheck, entry: number): void {
-    if (this.failure) return;
+    if (this.failure || this.scan.givenUp) return;
+    if ('notUtf8' in outcome) {
+      // Not UTF-8: the text is read with replacement characters and parsed whole.
+      this.scan.giveUp();
+      this.stop();
+      return;
+    }
     if ('error' in outcome) {
       this.failure = { error: outcome.error };
       this.columns = null;
@@ -187,7 +183,7 @@ export function beginReply(owner: object, encoding: string): void {
   incoming.set(owner, new Incoming(encoding));
 }
 
-/** Takes the reply's next chunk; gives the fault code pieces it completes, for the page to decode meanwhile. */
+/** Takes the reply's next chunk; gives the fault code pieces it completes (checked here or in the check workers). */
 export function receiveChunk(owner: object, chunk: Uint8Array): FaultCodePiece[] {
   const reply = incoming.get(owner);
   if (!reply) throw new Error('no app data reply is being received');
@@ -199,12 +195,17 @@ export function receiveChunk(owner: object, chunk: Uint8Array): FaultCodePiece[]
  * reply the scan read is its envelope (the pieces handed out make up the rest); any other is read,
  * parsed and cut up whole, and a reply that is no JSON text is not kept: nothing of it is ever stored.
  */
-export function endReply(owner: object, byteLength: number): ReplyEnd {
+export function endReply(owner: object, byteLength: number): ReplyEnd | Promise<ReplyEnd> {
   const reply = incoming.get(owner);
   incoming.delete(owner);
   if (!reply) throw new Error('no app data reply is being received');
   if (reply.received !== byteLength)
     throw new Error(`the app data reply came with ${reply.received} of ${byteLength} bytes`);
+  // Whether the pieces are UTF-8 is known once they are checked: the road depends on it.
+  return reply.settled ? endOf(owner, reply) : reply.checked().then(() => endOf(owner, reply));
+}
+
+function endOf(owner: object, reply: Incoming): ReplyEnd {
   const scanned = reply.scan.finish();
   if (scanned) {
     const utf8 = reply.scan.bytes;

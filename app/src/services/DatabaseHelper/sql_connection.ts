@@ -5,7 +5,7 @@
  * Every connection carries out its calls one at a time, in the order they were made.
  */
 
-import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
+import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
 import type { ReplyEnd, StoredComposition } from './received_reply';
 
@@ -48,11 +48,10 @@ export interface SqlConnection {
    */
   beginReply(encoding: string): Promise<void>;
   /**
-   * The reply's next chunk, kept and scanned where the connection runs; gives the fault code pieces
-   * it completes, which count once `endReply` says the reply was cut up as it came. The chunk is
-   * handed over: it is unusable afterwards.
+   * The reply's next chunk, kept and scanned where the connection runs, which checks the fault code
+   * pieces it completes meanwhile. The chunk is handed over: it is unusable afterwards.
    */
-  replyChunk(chunk: Uint8Array): Promise<readonly FaultCodePiece[]>;
+  replyChunk(chunk: Uint8Array): Promise<void>;
   /** The reply has come whole: it is kept for `storeReply` (unless it is no JSON text), and how it is cut up. */
   endReply(byteLength: number): Promise<ReplyEnd>;
   /**

@@ -153,7 +153,6 @@ addEventListener('message', (event: MessageEvent<WorkerRequest | WorkerWasm>) =>
     const digest = result?.digest;
     const transfer: ArrayBuffer[] = [];
     if (pieces && 'faultCodes' in pieces) transfer.push(pieces.faultCodes.buffer as ArrayBuffer);
-    for (const piece of result?.cut ?? []) transfer.push(piece.bytes.buffer as ArrayBuffer);
     if (digest) transfer.push(digest.faultCodes.buffer as ArrayBuffer);
     postMessage(reply, transfer);
     runPendingMend();

@@ -1,4 +1,4 @@
-import type { AppDataPieces, FaultCodePiece } from '../models/app_data_pieces';
+import type { AppDataPieces } from '../models/app_data_pieces';
 import type { AppDataDigest } from './app_data_store';
 import type { ReplyEnd, StoredComposition } from './received_reply';
 import type { SqlRow, SqlStatement, SqlValue } from './sql_connection';
@@ -23,7 +23,7 @@ export type SqlWork =
 
   /** Begins receiving an app data reply, chunk by chunk as it is downloaded. */
   | { readonly op: 'beginReply'; readonly encoding: string }
-  /** The reply's next chunk (handed over, not copied): kept and scanned; answered with the pieces it completes. */
+  /** The reply's next chunk (handed over, not copied): kept and scanned, its pieces checked meanwhile. */
   | { readonly op: 'replyChunk'; readonly chunk: Uint8Array }
   /** The reply is whole: kept for storing, and answered with how it is cut up. */
   | { readonly op: 'endReply'; readonly byteLength: number }
@@ -36,8 +36,6 @@ export interface SqlWorkResult {
   readonly rows?: SqlRow[];
   readonly values?: SqlValue[];
   readonly pieces?: AppDataPieces | null;
-  /** The fault code pieces a reply's chunk completed. */
-  readonly cut?: readonly FaultCodePiece[];
   readonly replyEnd?: ReplyEnd;
   readonly digest?: AppDataDigest | null;
   /** The answer to "open": whether the database is the stored file (else it lives in memory). */

@@ -49,9 +49,12 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult | Promise
       beginReply(db, work.encoding);
       return {};
     case 'replyChunk':
-      return { cut: receiveChunk(db, work.chunk) };
-    case 'endReply':
-      return { replyEnd: endReply(db, work.byteLength) };
+      receiveChunk(db, work.chunk);
+      return {};
+    case 'endReply': {
+      const end = endReply(db, work.byteLength);
+      return end instanceof Promise ? end.then((replyEnd) => ({ replyEnd })) : { replyEnd: end };
+    }
     case 'storeReply': {
       const store = async () => {
         const { text, digest } = replyToStore(db, work.composition, () => readStoredAppDataText(db));
