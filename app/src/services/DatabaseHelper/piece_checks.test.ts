@@ -5,7 +5,13 @@ import { receiveAppDataReply } from '../../test_support/received_reply';
 import { type AppDataDigest, digestOfParsed } from './app_data_store';
 import { DatabaseHelper } from './DatabaseHelper';
 import { useMemoryDatabaseForTests } from './node_connection';
-import { type CheckReply, type CheckRequest, type CheckWorkerSpawner, checkWorkerAnswering } from './piece_checks';
+import {
+  type CheckReply,
+  type CheckRequest,
+  type CheckWorkerSpawner,
+  checkWorkerAnswering,
+  UNCHECKED_PIECE,
+} from './piece_checks';
 import {
   beginReply,
   endReply,
@@ -42,10 +48,11 @@ class FakeWorkers {
     let answer_: (reply: CheckReply) => void = () => undefined;
     const answering = checkWorkerAnswering((reply) => answer_(structuredClone(reply)));
     return {
-      post: (request) => {
+      post: (request, transfer = []) => {
         this.posted += 1;
         requests += 1;
-        const copy = structuredClone(request);
+        // Bytes handed over are gone here, as with a real worker.
+        const copy = structuredClone(request, { transfer });
         const breaks = this.breakdown?.worker === number && requests > this.breakdown.after;
         const timer = setTimeout(() => {
           this.timers.delete(timer);
@@ -160,17 +167,31 @@ describe('the checks of a reply spread over check workers', () => {
   });
 
   it.each([
-    { what: 'before any piece was answered', worker: 0, after: 0 },
-    { what: 'midway', worker: 2, after: 1 },
-  ])('checks here what a worker that broke down $what left', async ({ worker, after }) => {
-    const text = replyText(900, [{ entry: 1, index: 850, how: 0 }]);
+    { what: 'a broken code', broken: [{ entry: 1, index: 850, how: 0 }] },
+    { what: 'nothing broken', broken: [] },
+  ])('checks here what a worker that broke down before it answered left, with $what', async ({ broken }) => {
+    const text = replyText(900, broken);
     setCheckWorkers(() => ({ post: () => undefined, stop: () => undefined }), 0);
     const here = await outcomeOf(text, 8192);
-    const workers = new FakeWorkers(() => 2, { worker, after });
+    const workers = new FakeWorkers(() => 2, { worker: 1, after: 0 });
     setCheckWorkers(workers.spawn, 3);
     expect(await outcomeOf(text, 8192)).toEqual(here);
-    expect('refused' in here).toBe(true);
     expect(workers.stopped).toBe(workers.started);
+  });
+
+  it('refuses a reply when a worker that had the bytes of a piece broke down', async () => {
+    // Worker 0 breaks down on its first piece of the second half.
+    const workers = new FakeWorkers(() => 0, { worker: 0, after: 3 });
+    setCheckWorkers(workers.spawn, 2);
+    const owner = {};
+    const bytes = encoder.encode(replyText(900, []));
+    beginReply(owner, 'utf-8');
+    receiveChunk(owner, bytes.slice(0, bytes.length >> 1));
+    // The first pieces are answered, so the later ones go to the workers without a copy kept.
+    while (workers.busy) await new Promise((resolve) => setTimeout(resolve, 1));
+    receiveChunk(owner, bytes.slice(bytes.length >> 1));
+    expect('envelope' in (await endReply(owner, bytes.length))).toBe(true);
+    expect(() => replyToStore(owner, { kind: 'asReceived' }, () => '')).toThrow(UNCHECKED_PIECE);
   });
 
   it('falls back to this thread when no worker can be started', async () => {

@@ -97,14 +97,19 @@ export function checksHere<T>(receive: (outcome: PieceCheck, tag: T) => void): P
   };
 }
 
+/** The error of a piece that a check worker took and did not answer. */
+export const UNCHECKED_PIECE = 'a check worker stopped before it had checked a piece of the app data reply';
+
 /**
- * The checks spread over `size` workers, the pieces dealt out in turn. Should a worker fail, the
- * workers are stopped and the pieces not answered yet are checked in this thread, in order.
+ * The checks spread over `size` workers, the pieces dealt out in turn. A worker that has answered
+ * is sent the pieces' bytes themselves, one that has not yet a copy. Should a worker fail, the
+ * workers are stopped and the pieces not answered yet are checked in this thread, in order; a piece
+ * whose bytes went to a worker cannot be, and refuses the reply.
  */
 export class CheckPool<T> implements PieceChecks<T> {
-  private readonly workers: CheckWorker[] = [];
-  /** Pieces given and not handed on yet, by number. */
-  private readonly waiting = new Map<number, { bytes: Uint8Array; tag: T; outcome?: PieceCheck }>();
+  private readonly workers: { readonly worker: CheckWorker; answered: boolean }[] = [];
+  /** Pieces given and not handed on yet, by number (without bytes once they were handed over). */
+  private readonly waiting = new Map<number, { bytes: Uint8Array | null; tag: T; outcome?: PieceCheck }>();
   private given = 0;
   private handedOn = 0;
   private stopped = false;
@@ -118,14 +123,16 @@ export class CheckPool<T> implements PieceChecks<T> {
   ) {
     try {
       for (let i = 0; i < size; i++) {
-        this.workers.push(
-          spawn(
-            (reply) => {
-              if ('seq' in reply) this.answered(reply.seq, outcomeOf(reply));
-            },
-            () => this.checkHere(),
-          ),
+        const worker = spawn(
+          (reply) => {
+            if (!('seq' in reply)) return;
+            started.answered = true;
+            this.answered(reply.seq, outcomeOf(reply));
+          },
+          () => this.checkHere(),
         );
+        const started = { worker, answered: false };
+        this.workers.push(started);
       }
     } catch {
       this.checkHere();
@@ -135,10 +142,21 @@ export class CheckPool<T> implements PieceChecks<T> {
   check(bytes: Uint8Array, tag: T): void {
     if (this.stopped) return;
     const seq = this.given++;
-    this.waiting.set(seq, { bytes, tag });
-    if (this.inThisThread) this.answered(seq, checkFaultCodeBytes(bytes));
-    // Copied, not handed over: should the worker fail, the piece is checked here.
-    else (this.workers[seq % this.workers.length] as CheckWorker).post({ op: 'check', seq, bytes });
+    const piece: { bytes: Uint8Array | null; tag: T } = { bytes, tag };
+    this.waiting.set(seq, piece);
+    if (this.inThisThread) {
+      this.answered(seq, checkFaultCodeBytes(bytes));
+      return;
+    }
+    const { worker, answered } = this.workers[seq % this.workers.length] as CheckPool<T>['workers'][number];
+    // A worker that has not answered yet may never have started: it gets a copy, checked here should it fail.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    if (!answered || !whole) {
+      worker.post({ op: 'check', seq, bytes });
+      return;
+    }
+    piece.bytes = null;
+    worker.post({ op: 'check', seq, bytes }, [bytes.buffer]);
   }
 
   get pending(): number {
@@ -175,12 +193,13 @@ export class CheckPool<T> implements PieceChecks<T> {
     this.inThisThread = true;
     this.stopWorkers();
     for (const [seq, piece] of [...this.waiting]) {
-      if (!piece.outcome) this.answered(seq, checkFaultCodeBytes(piece.bytes));
+      if (!piece.outcome)
+        this.answered(seq, piece.bytes ? checkFaultCodeBytes(piece.bytes) : { error: new Error(UNCHECKED_PIECE) });
     }
   }
 
   private stopWorkers(): void {
-    for (const worker of this.workers.splice(0)) worker.stop();
+    for (const { worker } of this.workers.splice(0)) worker.stop();
   }
 
   private settle(): void {
