@@ -92,8 +92,10 @@ function replaceDigest(db: Database, generation: number, digest: AppDataDigest |
   db.exec('SAVEPOINT digest');
   try {
     db.exec(CREATE_DIGEST);
-    db.exec(`DELETE FROM ${DIGEST_TABLE}`);
+    db.exec({ sql: `DELETE FROM ${DIGEST_TABLE} WHERE generation = ?`, bind: [generation] });
+    // The new digest first, then the others go: see `insertText`.
     if (digest) writeDigest(db, generation, digest);
+    db.exec({ sql: `DELETE FROM ${DIGEST_TABLE} WHERE generation <> ?`, bind: [generation] });
     db.exec('RELEASE digest');
   } catch (error) {
     db.exec('ROLLBACK TO digest');
@@ -143,12 +145,15 @@ export function storeAppData(db: Database, text: StoredText, given?: GivenDigest
 function insertText(db: Database, text: StoredText): number {
   db.exec(CREATE_APP_DATA);
   const generation = nextGeneration(db);
-  db.exec(`DELETE FROM ${APP_DATA_TABLE}`);
   // Bytes are bound as they are and cast: a text of the database's encoding, byte for byte.
   db.exec({
     sql: `INSERT INTO ${APP_DATA_TABLE} (id, response) VALUES (?, CAST(? AS TEXT))`,
     bind: [generation, typeof text === 'string' ? text : text.utf8],
   });
+  // The previous text goes only now: the new one then fills pages that are new or were already free,
+  // which SQLite need not copy to the rollback journal first, where pages freed by deleting the
+  // previous text first would all be copied (tens of megabytes). The file keeps room for two texts.
+  db.exec({ sql: `DELETE FROM ${APP_DATA_TABLE} WHERE id <> ?`, bind: [generation] });
   return generation;
 }
 
