@@ -55,6 +55,11 @@ const SORTED_RUN = 1024;
 /** Page time spent on a build before it yields, so that input and drawing get their turn. */
 const BUDGET_MS = 8;
 
+/** Where a list's index build stands: first, for codes said to match columns, the check of that. */
+interface BuildProgress {
+  checking: boolean;
+}
+
 /** A build that runs slice by slice beside the page, or all at once when a search needs it now. */
 class Build<T> {
   private result: T | null = null;
@@ -83,6 +88,12 @@ class Build<T> {
   finish(): T {
     while (!this.step()) {}
     return this.result as T;
+  }
+
+  /** Runs slices at once while `going` holds; the result if that completed the build. */
+  finishWhile(going: () => boolean): T | null {
+    while (going() && !this.step()) {}
+    return this.result;
   }
 
   /** Completes the build in turns of about `BUDGET_MS` (one slice at least), yielding to the page between them. */
@@ -193,7 +204,7 @@ class ListIndex {
     this.stamps = new Uint32Array(list.length);
   }
 
-  static *build(codes: SearchableCodes): Slices<ListIndex> {
+  static *build(codes: SearchableCodes, progress: BuildProgress): Slices<ListIndex> {
     if (codes instanceof FaultCodeColumns) {
       // The columns come with their order; the first keystroke should only read them, so their
       // text is decoded and a result row made per code beforehand.
@@ -211,8 +222,9 @@ class ListIndex {
     }
     const items = codes.slice();
     const columns = describedBy.get(codes);
-    if (columns && (yield* holdTheSameCodes(columns, items)))
-      return new ListIndex(new DecodedList(items, null, columns), columns.order, items);
+    const same = columns ? yield* holdTheSameCodes(columns, items) : false;
+    progress.checking = false;
+    if (columns && same) return new ListIndex(new DecodedList(items, null, columns), columns.order, items);
     const n = items.length;
     const lowered = new Array<string>(n);
     for (let i = 0; i < n; i++) {
@@ -416,30 +428,36 @@ class ListScan {
   }
 }
 
-const listBuilds = new WeakMap<SearchableCodes, Build<ListIndex>>();
+const listBuilds = new WeakMap<SearchableCodes, { build: Build<ListIndex>; progress: BuildProgress }>();
 const pairBuilds = new WeakMap<ListIndex, WeakMap<ListIndex, Build<PairIds>>>();
 
-/** The build of `list`'s index: the one under way or done, unless the list changed since. */
-function listBuild(list: SearchableCodes): Build<ListIndex> {
-  let build = listBuilds.get(list);
-  if (!build || (build.done && !build.finish().fits(list))) {
-    build = new Build(ListIndex.build(list));
-    listBuilds.set(list, build);
+/** The build of `list`'s index (the one under way or done, unless the list changed since) and where it stands. */
+function listBuildOf(list: SearchableCodes): { build: Build<ListIndex>; progress: BuildProgress } {
+  let entry = listBuilds.get(list);
+  if (!entry || (entry.build.done && !entry.build.finish().fits(list))) {
+    const progress = { checking: !(list instanceof FaultCodeColumns) && describedBy.has(list) };
+    entry = { build: new Build(ListIndex.build(list, progress)), progress };
+    listBuilds.set(list, entry);
   }
-  return build;
+  return entry;
+}
+
+function listBuild(list: SearchableCodes): Build<ListIndex> {
+  return listBuildOf(list).build;
 }
 
 /**
- * How a keystroke searches `list` now. Columns are indexed at once (their order is given; what is
- * left takes a few milliseconds). Decoded codes are indexed beside the page: until that is done,
- * each title is looked at in turn, which for tens of thousands of codes takes about a millisecond,
- * where completing their sort at once would hold the page for a long task.
+ * How a keystroke searches `list` now. Columns, and decoded codes that match their columns, are
+ * indexed at once (their order is given; what is left takes a few milliseconds). Other decoded codes
+ * are indexed beside the page: until that is done, each title is looked at in turn, where
+ * completing their sort at once would hold the page for a long task.
  */
 function searchOf(list: SearchableCodes): ListIndex | ListScan {
-  const build = listBuild(list);
+  const { build, progress } = listBuildOf(list);
   if (list instanceof FaultCodeColumns) return build.finish();
-  // Done means it fits: `listBuild` starts anew for a list edited since.
-  const index = build.value;
+  // Done means it fits: `listBuildOf` starts anew for a list edited since. The check of codes
+  // against their columns is a few milliseconds at most, and what comes after it is nothing.
+  const index = build.finishWhile(() => progress.checking);
   if (index) return index;
   void build.inSlices();
   return new ListScan(list);
