@@ -8,6 +8,7 @@ import {
   isSearchEnabled,
   prepareFaultSearch,
   resultListHeight,
+  searchFaultCodeMatches,
   searchFaultCodes,
   searchKey,
 } from './fault_search';
@@ -75,6 +76,23 @@ describe('searchFaultCodes', () => {
   ])('%s', (_name, text, selectedLanguageId, expected) => {
     const sources = { searchable: selected, selectedLanguageId, defaultCodes: fallback };
     expect(titles(searchFaultCodes(text, sources))).toEqual(expected);
+  });
+
+  it('reads the rows of its results by position, and none outside them', () => {
+    const matches = searchFaultCodeMatches('e1', {
+      searchable: selected,
+      selectedLanguageId: '2',
+      defaultCodes: fallback,
+    });
+    expect(matches).toHaveLength(3);
+    expect([0, 1, 2, 3, -1, 1.5].map((index) => matches.at(index)?.title)).toEqual([
+      'E100',
+      'e12 Overheat',
+      'E19 Fan',
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('lists duplicates by id within the selected language, not within the default one', () => {

@@ -198,24 +198,16 @@ class ListIndex {
   constructor(
     readonly list: IndexedList,
     readonly order: Int32Array,
-    /** The result row of each position. */
-    private readonly hits: readonly FaultCodeHit[],
   ) {
     this.stamps = new Uint32Array(list.length);
   }
 
   static *build(codes: SearchableCodes, progress: BuildProgress): Slices<ListIndex> {
     if (codes instanceof FaultCodeColumns) {
-      // The columns come with their order; the first keystroke should only read them, so their
-      // text is decoded and a result row made per code beforehand.
+      // The columns come with their order; their text is decoded before the first keystroke needs it.
       codes.decodeText();
       yield;
-      const hits = new Array<FaultCodeHit>(codes.length);
-      for (let i = 0; i < hits.length; i++) {
-        hits[i] = codes.hit(i);
-        if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
-      }
-      const index = new ListIndex(codes, codes.order, hits);
+      const index = new ListIndex(codes, codes.order);
       // A first letter often matches every code.
       index.allPositions();
       return index;
@@ -224,14 +216,14 @@ class ListIndex {
     const columns = describedBy.get(codes);
     const same = columns ? yield* holdTheSameCodes(columns, items) : false;
     progress.checking = false;
-    if (columns && same) return new ListIndex(new DecodedList(items, null, columns), columns.order, items);
+    if (columns && same) return new ListIndex(new DecodedList(items, null, columns), columns.order);
     const n = items.length;
     const lowered = new Array<string>(n);
     for (let i = 0; i < n; i++) {
       lowered[i] = (items[i] as FaultCodes).title.toLowerCase();
       if (i % SLICE_ITEMS === SLICE_ITEMS - 1) yield;
     }
-    return new ListIndex(new DecodedList(items, lowered), yield* sortedPositions(lowered), items);
+    return new ListIndex(new DecodedList(items, lowered), yield* sortedPositions(lowered));
   }
 
   /** Whether this index still describes `codes` (published lists are replaced, not edited, but be safe). */
@@ -245,12 +237,7 @@ class ListIndex {
 
   /** The result row of the code at `position`. */
   hit(position: number): FaultCodeHit {
-    return this.hits[position] as FaultCodeHit;
-  }
-
-  /** Every code of the list as results, in list order. */
-  everyHit(): FaultCodeHit[] {
-    return this.hits.slice();
+    return this.list.hit(position);
   }
 
   /** 0 .. n-1, shared by every search that matches the whole list (callers only read it). */
@@ -422,10 +409,6 @@ class ListScan {
   hit(position: number): FaultCodeHit {
     return this.list.items[position] as FaultCodes;
   }
-
-  everyHit(): FaultCodeHit[] {
-    return this.list.items.slice();
-  }
 }
 
 const listBuilds = new WeakMap<SearchableCodes, { build: Build<ListIndex>; progress: BuildProgress }>();
@@ -511,30 +494,70 @@ export interface FaultSearchSources<Codes extends SearchableCodes = SearchableCo
   defaultCodes: Codes | null | undefined;
 }
 
+/** Search results as a result list reads them: how many, and the row at a position. */
+export interface FaultCodeMatches {
+  readonly length: number;
+  at(index: number): FaultCodeHit | undefined;
+}
+
+/** Where the rows of matched positions come from. */
+interface RowSource {
+  hit(position: number): FaultCodeHit;
+}
+
+const NO_POSITIONS = new Int32Array(0);
+
+/**
+ * The results of one search: the selected language's matched positions, then the default
+ * language's added ones. Rows are read when asked for, so a key that matches every code costs two
+ * arrays of numbers rather than a list of a hundred thousand rows, of which a screen draws ten.
+ */
+class MatchList implements FaultCodeMatches {
+  constructor(
+    private readonly selected: RowSource,
+    private readonly selectedPositions: Int32Array,
+    private readonly fallback: RowSource | null = null,
+    private readonly fallbackPositions: Int32Array = NO_POSITIONS,
+  ) {}
+
+  get length(): number {
+    return this.selectedPositions.length + this.fallbackPositions.length;
+  }
+
+  at(index: number): FaultCodeHit | undefined {
+    if (!Number.isInteger(index) || index < 0) return undefined;
+    const n = this.selectedPositions.length;
+    if (index < n) return this.selected.hit(this.selectedPositions[index] as number);
+    const position = this.fallbackPositions[index - n];
+    return position === undefined || !this.fallback ? undefined : this.fallback.hit(position);
+  }
+}
+
+/** The results as a list of their rows. */
+export function matchRows(matches: FaultCodeMatches): FaultCodeHit[] {
+  const rows = new Array<FaultCodeHit>(matches.length);
+  for (let i = 0; i < rows.length; i++) rows[i] = matches.at(i) as FaultCodeHit;
+  return rows;
+}
+
 /**
  * The fault codes whose lower-cased title begins with the typed text's key: the selected
  * language's matches in content order, then the default language's matches whose "id" no result
  * has yet. An empty text gives nothing; a blank text has the empty key, which every title begins with.
  */
-export function searchFaultCodes(text: string, sources: FaultSearchSources<readonly FaultCodes[]>): FaultCodes[];
-export function searchFaultCodes(text: string, sources: FaultSearchSources): FaultCodeHit[];
-export function searchFaultCodes(text: string, sources: FaultSearchSources): FaultCodeHit[] {
+export function searchFaultCodeMatches(text: string, sources: FaultSearchSources): FaultCodeMatches {
   if (text === '') return [];
   const key = searchKey(text);
   const selected = searchOf(sources.searchable);
   const selectedMatches = selected.matches(key);
-  let results: FaultCodeHit[];
-  if (selectedMatches.length === selected.list.length) {
-    results = selected.everyHit();
-  } else {
-    results = new Array<FaultCodeHit>(selectedMatches.length);
-    for (let k = 0; k < selectedMatches.length; k++) results[k] = selected.hit(selectedMatches[k] as number);
-  }
   const defaultCodes = sources.defaultCodes;
-  if (sources.selectedLanguageId === DEFAULT_LANGUAGE_ID || !defaultCodes || defaultCodes.length === 0) return results;
+  if (sources.selectedLanguageId === DEFAULT_LANGUAGE_ID || !defaultCodes || defaultCodes.length === 0)
+    return new MatchList(selected, selectedMatches);
   const fallback = searchOf(defaultCodes);
   const fallbackMatches = fallback.matches(key);
-  if (fallbackMatches.length === 0) return results;
+  if (fallbackMatches.length === 0) return new MatchList(selected, selectedMatches);
+  const added = new Int32Array(fallbackMatches.length);
+  let w = 0;
   const pair = pairIdsOf(selected, fallback);
   if (!pair) {
     // Ids not numbered yet: a set of the texts, as large as the matches.
@@ -545,19 +568,27 @@ export function searchFaultCodes(text: string, sources: FaultSearchSources): Fau
       const id = fallback.list.id(position);
       if (seen.has(id)) continue;
       seen.add(id);
-      results.push(fallback.hit(position));
+      added[w++] = position;
     }
-    return results;
+  } else {
+    const stamp = pair.reset();
+    const seen = pair.seenIds;
+    for (let k = 0; k < selectedMatches.length; k++)
+      seen[pair.selected[selectedMatches[k] as number] as number] = stamp;
+    for (let k = 0; k < fallbackMatches.length; k++) {
+      const position = fallbackMatches[k] as number;
+      const id = pair.fallback[position] as number;
+      if (seen[id] === stamp) continue;
+      seen[id] = stamp;
+      added[w++] = position;
+    }
   }
-  const stamp = pair.reset();
-  const seen = pair.seenIds;
-  for (let k = 0; k < selectedMatches.length; k++) seen[pair.selected[selectedMatches[k] as number] as number] = stamp;
-  for (let k = 0; k < fallbackMatches.length; k++) {
-    const position = fallbackMatches[k] as number;
-    const id = pair.fallback[position] as number;
-    if (seen[id] === stamp) continue;
-    seen[id] = stamp;
-    results.push(fallback.hit(position));
-  }
-  return results;
+  return new MatchList(selected, selectedMatches, fallback, added.subarray(0, w));
+}
+
+/** The same results as a list of their rows. */
+export function searchFaultCodes(text: string, sources: FaultSearchSources<readonly FaultCodes[]>): FaultCodes[];
+export function searchFaultCodes(text: string, sources: FaultSearchSources): FaultCodeHit[];
+export function searchFaultCodes(text: string, sources: FaultSearchSources): FaultCodeHit[] {
+  return matchRows(searchFaultCodeMatches(text, sources));
 }

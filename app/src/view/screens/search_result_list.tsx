@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { FaultCodeHit } from '../../services/models/fault_code_columns';
 import { AppColors } from '../../utils/app_colors';
-import { boldPrefixLength, resultListHeight } from '../../utils/fault_search';
+import { boldPrefixLength, type FaultCodeMatches, resultListHeight } from '../../utils/fault_search';
 import { FontConst, withColor } from '../../utils/font_const';
 import type { SearchScreenState } from './search_screen_state';
 
@@ -19,7 +19,7 @@ export function ResultList({ state }: { state: SearchScreenState }) {
   const typed = state.searchController.text;
   const height = resultListHeight(results.length);
   const ref = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<{ results: readonly FaultCodeHit[]; scrollTop: number }>({ results, scrollTop: 0 });
+  const [view, setView] = useState<{ results: FaultCodeMatches; scrollTop: number }>({ results, scrollTop: 0 });
   const scrollTop = view.results === results ? view.scrollTop : 0;
   const pendingFocus = useRef<number | null>(null);
 
@@ -66,7 +66,7 @@ export function ResultList({ state }: { state: SearchScreenState }) {
 
   const rows = [];
   for (let index = first; index < last; index++) {
-    const item = results[index] as FaultCodeHit;
+    const item = results.at(index) as FaultCodeHit;
     const bold = boldPrefixLength(typed, item.title);
     rows.push(
       <li

@@ -13,6 +13,7 @@ import { MasterDataProvider } from '../../services/providers/MasterDataProvider'
 import { installMessagePresenter } from '../../utils/alert_presenter';
 import { Constant, processValues } from '../../utils/Constant';
 import { BroadcastStream } from '../../utils/connection_status';
+import { matchRows } from '../../utils/fault_search';
 import { PrefKeys } from '../../utils/preference_keys';
 import { RouteNames } from '../route_names';
 import { type DeepLinkSource, initialLinkMarker, SearchScreenState, type SearchScreenUi } from './search_screen_state';
@@ -361,7 +362,9 @@ describe('a start from the stored digest', () => {
     expect(state.searchableCodes).toBeInstanceOf(FaultCodeColumns);
     expect(state.type1Tools.map((t) => t.id)).toEqual(['21', '24']);
     type(state, 'e1');
-    const fromColumns = state.searchResults.map((c) => `${c.languageId}:${c.id}:${c.fault_machine_id}:${c.title}`);
+    const fromColumns = matchRows(state.searchResults).map(
+      (c) => `${c.languageId}:${c.id}:${c.fault_machine_id}:${c.title}`,
+    );
     expect(fromColumns).toEqual(['2:11:1011:E11 Moteur', '2:12:1012:E12 Batterie', '1:13:1013:E13 Fan']);
 
     release();
@@ -369,9 +372,9 @@ describe('a start from the stored digest', () => {
     state.afterBuild(provider);
     expect(state.searchableCodes).toBe(provider.selectedLanguageData?.faultCodes);
     type(state, 'e1');
-    expect(state.searchResults.map((c) => `${c.languageId}:${c.id}:${c.fault_machine_id}:${c.title}`)).toEqual(
-      fromColumns,
-    );
+    expect(
+      matchRows(state.searchResults).map((c) => `${c.languageId}:${c.id}:${c.fault_machine_id}:${c.title}`),
+    ).toEqual(fromColumns);
   });
 });
 
@@ -443,7 +446,7 @@ describe('searching', () => {
   it('matches the selected language first, then new ids of language 1', async () => {
     const state = await openScreen('2', '1');
     type(state, 'e1');
-    expect(state.searchResults.map((c) => `${c.languageId}:${c.id}`)).toEqual(['2:11', '2:12', '1:13']);
+    expect(matchRows(state.searchResults).map((c) => `${c.languageId}:${c.id}`)).toEqual(['2:11', '2:12', '1:13']);
     expect(state.searchEnabled).toBe(true);
     type(state, '   ');
     expect(state.searchResults).toHaveLength(3);
@@ -477,7 +480,7 @@ describe('searching', () => {
   it('a result opens the fault screen by machine id; on return the search is reset and synced', async () => {
     const state = await openScreen('1', '1');
     type(state, 'e13');
-    const [result] = state.searchResults;
+    const [result] = matchRows(state.searchResults);
     const before = state.contentCopy;
     await Constant.setPref(PrefKeys.syncDate, 'old');
     state.syncTime = 'old';
@@ -486,7 +489,7 @@ describe('searching', () => {
     navigator.pop();
     await done;
     expect(state.searchController.text).toBe('');
-    expect(state.searchResults).toEqual([]);
+    expect(matchRows(state.searchResults)).toEqual([]);
     expect(state.searchEnabled).toBe(false);
     expect(state.contentCopy).not.toBe(before);
     await until(() => state.syncTime !== 'old');
@@ -545,7 +548,7 @@ describe('language and style', () => {
     expect(state.searchableCodes).toBe(provider.selectedLanguageData?.faultCodes);
     expect(state.contentCopy?.languageId).toBe('2');
     expect(state.searchController.text).toBe('');
-    expect(state.searchResults).toEqual([]);
+    expect(matchRows(state.searchResults)).toEqual([]);
     expect(screenViews()).toContain('LanguageSelection');
   });
 
@@ -676,7 +679,7 @@ describe('"Use here"', () => {
     const state = await openScreen('1', '1');
     await until(() => state.syncTime !== '');
     type(state, 'e1');
-    expect(state.searchResults.map((code) => code.id)).toEqual(['11', '13']);
+    expect(matchRows(state.searchResults).map((code) => code.id)).toEqual(['11', '13']);
     // Meanwhile the other tab stored newer content.
     const stored = JSON.parse(await DatabaseHelper.db.getAllAppData()) as {
       data: { language_id: string; tools: unknown[]; fault_codes: unknown[] }[];
@@ -694,7 +697,7 @@ describe('"Use here"', () => {
     expect(state.contentCopy?.tools.map((t) => t.id)).toEqual(['90']);
     expect(state.type1Tools.map((t) => t.id)).toEqual(['90']);
     expect(state.searchableCodes).toBe(provider.selectedLanguageData?.faultCodes);
-    expect(state.searchResults.map((code) => code.id)).toEqual(['19']);
+    expect(matchRows(state.searchResults).map((code) => code.id)).toEqual(['19']);
     expect(service.appDataRequests).toEqual([]);
   });
 });

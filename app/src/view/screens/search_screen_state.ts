@@ -7,7 +7,7 @@ import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analy
 import { maskSecrets } from '../../services/gateway_log';
 import { methodToHandleCommStyleClick, methodToHandleLanguage } from '../../services/language_switching';
 import { copyLanguageWiseData, type LanguageWiseData, type Tools } from '../../services/models/app_data';
-import { FaultCodeColumns, type FaultCodeHit } from '../../services/models/fault_code_columns';
+import { FaultCodeColumns } from '../../services/models/fault_code_columns';
 import type { Languages } from '../../services/models/master_data_response';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { runReconnectSync } from '../../services/reconnect_sync';
@@ -22,7 +22,13 @@ import {
   watchForReconnect,
 } from '../../utils/connection_status';
 import { DeepLinkPaths, deepLinkChannel, deepLinkEvents, parseDeepLink } from '../../utils/deep_links';
-import { isSearchEnabled, prepareFaultSearch, type SearchableCodes, searchFaultCodes } from '../../utils/fault_search';
+import {
+  type FaultCodeMatches,
+  isSearchEnabled,
+  prepareFaultSearch,
+  type SearchableCodes,
+  searchFaultCodeMatches,
+} from '../../utils/fault_search';
 import { labelText } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import { TextEditingController } from '../../utils/text_editing_controller';
@@ -134,7 +140,7 @@ export class SearchScreenState extends ChangeNotifier {
   searchEnabled = false;
   pickerTitle = '';
   activeTab: ToolTab = 1;
-  searchResults: readonly FaultCodeHit[] = [];
+  searchResults: FaultCodeMatches = [];
   /**
    * The content store's fault code list of the selected language (not the copy's); its search
    * columns while a start is still reading the fault codes.
@@ -369,7 +375,7 @@ export class SearchScreenState extends ChangeNotifier {
   validateSearchText(): void {
     const text = this.searchController.text;
     const store = this.store;
-    this.searchResults = searchFaultCodes(text, {
+    this.searchResults = searchFaultCodeMatches(text, {
       searchable: this.searchableCodes,
       selectedLanguageId: store.selectedLanguageId,
       defaultCodes: this.defaultCodes(),
