@@ -4,6 +4,7 @@ import {
   describeByColumns,
   type FaultSearchSources,
   prepareFaultSearch,
+  searchFaultCodeMatches,
   searchFaultCodes,
   searchKey,
 } from '../src/utils/fault_search';
@@ -40,7 +41,7 @@ function naiveSearch(
   return results;
 }
 
-function measure(search: (text: string) => FaultCodes[]): {
+function measure(search: (text: string) => { length: number }): {
   perKey: Map<string, number[]>;
   all: number[];
   sink: number;
@@ -86,7 +87,7 @@ export async function benchSearch(): Promise<void> {
     const [freshFallback, freshSelected] = decodeAppData(text).data;
     if (!freshFallback || !freshSelected) throw new Error('the generated content lacks a language');
     const start = performance.now();
-    searchFaultCodes(KEYS[0] ?? 'e', {
+    searchFaultCodeMatches(KEYS[0] ?? 'e', {
       searchable: freshSelected.faultCodes,
       selectedLanguageId: freshSelected.languageId,
       defaultCodes: freshFallback.faultCodes,
@@ -126,7 +127,7 @@ export async function benchSearch(): Promise<void> {
       throw new Error(`results differ for ${JSON.stringify(key)}`);
   }
 
-  const indexed = measure((text) => searchFaultCodes(text, sources));
+  const indexed = measure((text) => searchFaultCodeMatches(text, sources));
   const naive = measure((text) => naiveSearch(text, sources));
   console.log(`indexed  all keys  ${figures(indexed.all)}`);
   console.log(`naive    all keys  ${figures(naive.all)}`);
