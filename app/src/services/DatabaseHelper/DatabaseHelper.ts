@@ -194,13 +194,24 @@ export class DatabaseHelper {
   /**
    * Makes the received reply (or the composition named of it and the stored app data) the only row of
    * "AppDataTbl", with its digest, once the connection has found that it decodes; true when it is
-   * stored (on the device, not in memory only).
+   * stored (on the device, not in memory only). Rejects, storing nothing, when it does not decode.
    */
-  storeReceivedAppData(composition: StoredComposition): Promise<boolean> {
-    return this.serially(async () => {
+  async storeReceivedAppData(composition: StoredComposition): Promise<boolean> {
+    let refusal: string | null = null;
+    const stored = await this.serially(async () => {
       const connection = await this.database;
-      return this.storing(this.appDataTable, () => connection.storeReply(composition), connection);
+      return this.storing(
+        this.appDataTable,
+        async () => {
+          refusal = await connection.storeReply(composition);
+          if (refusal !== null) throw new Error(refusal);
+        },
+        connection,
+      );
     });
+    // Nothing of the reply is applied: it fails as a reply that does not decode fails.
+    if (refusal !== null) throw new Error(`the app data reply was not stored: ${refusal}`);
+    return stored;
   }
 
   /** Drops a received reply that is not going to be stored. */

@@ -114,8 +114,9 @@ class WorkerConnection implements SqlConnection {
     return replyEnd;
   }
 
-  async storeReply(composition: StoredComposition): Promise<void> {
-    await this.call({ op: 'storeReply', composition });
+  async storeReply(composition: StoredComposition): Promise<string | null> {
+    const { refused } = await this.work({ op: 'storeReply', composition });
+    return refused ?? null;
   }
 
   async forgetReply(): Promise<void> {

@@ -83,8 +83,9 @@ class MemoryConnection implements SqlConnection {
     return replyEnd;
   }
 
-  async storeReply(composition: StoredComposition): Promise<void> {
-    await this.run({ op: 'storeReply', composition });
+  async storeReply(composition: StoredComposition): Promise<string | null> {
+    const { refused } = await this.run({ op: 'storeReply', composition });
+    return refused ?? null;
   }
 
   async forgetReply(): Promise<void> {

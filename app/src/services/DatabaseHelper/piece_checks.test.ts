@@ -235,7 +235,7 @@ describe('a reply stored while its last pieces are still being checked elsewhere
   it.each([
     { what: 'is stored with its digest once they pass', broken: [], stores: true },
     {
-      what: 'is not stored when one fails, the stored content kept',
+      what: 'is refused when one fails, the stored content kept',
       broken: [{ entry: 1, index: 899, how: 1 }],
       stores: false,
     },
@@ -250,7 +250,9 @@ describe('a reply stored while its last pieces are still being checked elsewhere
     const text = replyText(900, broken);
     const end = await receiveAppDataReply(helper, chunks(text));
     expect('envelope' in end).toBe(true);
-    expect(await helper.storeReceivedAppData({ kind: 'asReceived' })).toBe(stores);
+    const storing = helper.storeReceivedAppData({ kind: 'asReceived' });
+    // A refusal is no failure to write: the sync fails as for a reply that does not decode.
+    await (stores ? expect(storing).resolves.toBe(true) : expect(storing).rejects.toThrow(/expected text/));
     expect(await helper.getAllAppData()).toBe(stores ? text : before);
     const digest = await helper.getAppDataDigest();
     expect(digest).toEqual(digestOfParsed(JSON.parse(stores ? text : before)));

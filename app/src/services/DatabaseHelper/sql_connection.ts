@@ -56,9 +56,10 @@ export interface SqlConnection {
   endReply(byteLength: number): Promise<ReplyEnd>;
   /**
    * Makes the kept reply (or the composition named) the only app data row, in one transaction, once
-   * it is known to decode; rejects (storing nothing) when it does not or when no reply is kept.
+   * it is known to decode. Resolves with why when it does not decode or no reply is kept (storing
+   * nothing), with null once stored; rejects when the store itself fails.
    */
-  storeReply(composition: StoredComposition): Promise<void>;
+  storeReply(composition: StoredComposition): Promise<string | null>;
   /** Drops the kept reply. */
   forgetReply(): Promise<void>;
   /** Releases the connection; later calls reject. */

@@ -38,6 +38,8 @@ export interface SqlWorkResult {
   readonly pieces?: AppDataPieces | null;
   readonly replyEnd?: ReplyEnd;
   readonly digest?: AppDataDigest | null;
+  /** The answer to "storeReply" for a reply that does not decode (nothing stored): why. */
+  readonly refused?: string;
   /** The answer to "open": whether the database is the stored file (else it lives in memory). */
   readonly persistent?: boolean;
 }

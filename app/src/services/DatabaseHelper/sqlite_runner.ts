@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { readAppDataDigest, readAppDataPieces, readStoredAppDataText, storeAppData } from './app_data_store';
 import { beginReply, endReply, forgetReply, receiveChunk, replyChecked, replyToStore } from './received_reply';
-import type { SqlStatement, SqlValue } from './sql_connection';
+import { errorText, type SqlStatement, type SqlValue } from './sql_connection';
 import type { SqlWork, SqlWorkResult } from './sqlite_protocol';
 import { inTransaction } from './sqlite_transaction';
 
@@ -56,9 +56,30 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult | Promise
       return end instanceof Promise ? end.then((replyEnd) => ({ replyEnd })) : { replyEnd: end };
     }
     case 'storeReply': {
-      const store = async () => {
-        const { text, digest } = replyToStore(db, work.composition, () => readStoredAppDataText(db));
-        await storeAppData(db, text, digest);
+      const store = async (): Promise<SqlWorkResult> => {
+        let toStore: ReturnType<typeof replyToStore>;
+        try {
+          toStore = replyToStore(db, work.composition, () => readStoredAppDataText(db));
+        } catch (error) {
+          return { refused: errorText(error) };
+        }
+        // A piece still being checked may refuse the reply within the store's transaction: that is a
+        // refusal too, not a failure to write.
+        let refusal: unknown = null;
+        const { text, digest } = toStore;
+        const given =
+          digest instanceof Promise
+            ? digest.catch((error: unknown) => {
+                refusal = error;
+                throw error;
+              })
+            : digest;
+        try {
+          await storeAppData(db, text, given);
+        } catch (error) {
+          if (refusal !== null && error === refusal) return { refused: errorText(error) };
+          throw error;
+        }
         return {};
       };
       // Nothing is stored that does not decode: a reply stored as received waits for its last checks

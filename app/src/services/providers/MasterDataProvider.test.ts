@@ -439,7 +439,7 @@ describe('later starts', () => {
     // Nothing of the reply is held any more.
     const connection = await DatabaseHelper.db.database;
     await expect(connection.endReply(0)).rejects.toThrow(/no app data reply is being received/);
-    await expect(connection.storeReply({ kind: 'asReceived' })).rejects.toThrow(/no app data reply was received/);
+    await expect(connection.storeReply({ kind: 'asReceived' })).resolves.toMatch(/no app data reply was received/);
   });
 
   it('a stalled download fails after its silence limit, takes the overlay away and lets the next one run', async () => {
@@ -656,6 +656,20 @@ describe('replies that must not replace good stored content', () => {
     expect(markers(run.provider.appData)).toEqual([contentMarker('7', '1', 2), contentMarker('1', '1', 3)]);
     expect(run.provider.masterData).not.toBeNull();
     expect(run.provider.userDataLoader).toBe(false);
+  });
+
+  it('a reply refused at the store fails the sync: the published content is neither read back nor published again', async () => {
+    server.offer(languages('1:3 7:4'));
+    server.replyWith('get_app_data', json(badLastCode));
+    const run = startRun();
+    await run.provider.getMasterData(run.context);
+    await run.provider.getAppData();
+    const published = run.provider.appData;
+    await expect(run.provider.getLanguageWiseAppData('7')).resolves.toBe(false);
+    expect(run.provider.appData).toBe(published);
+    expect(await DatabaseHelper.db.getAllAppData()).toBe(storedApp);
+    expect(await Constant.getPref(PrefKeys.currentCommStyle)).toBe('1');
+    expect(errorLines()).toHaveLength(1);
   });
 
   it('a master data request that fails in transport is logged and keeps the stored copy in use', async () => {

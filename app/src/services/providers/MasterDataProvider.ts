@@ -460,8 +460,7 @@ export class MasterDataProvider extends ChangeNotifier {
       // content is stored, never for content that stays in this tab's memory or was not written.
       if (stored) await Constant.setPref(PrefKeys.currentCommStyle, plan.style);
       if (!stored) {
-        // Refused (it does not decode whole) or not written: what the database holds is what counts.
-        this.logError(new Error('the downloaded app data was not stored on the device'));
+        // Not written (a reply that does not decode throws): what the database holds is what counts.
         await this.getAppData();
       } else if (onThePage) {
         this.rememberStored(toStore, stores);

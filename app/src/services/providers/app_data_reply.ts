@@ -16,7 +16,10 @@ export interface ReceivedAppData {
    * content is read back from the database once stored.
    */
   readonly faultCodes: ((envelope: AppData) => Promise<AppData>) | null;
-  /** Stores the composition (`records` is its content); true when it is stored on the device. */
+  /**
+   * Stores the composition (`records` is its content); true when it is stored on the device. Throws
+   * what refuses a reply that does not decode whole.
+   */
   store(composition: StoredComposition, records: AppData): Promise<boolean>;
 }
 
