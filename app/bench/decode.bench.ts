@@ -1,6 +1,7 @@
 import { Session } from 'node:inspector/promises';
 import { AppData, decodeAppData } from '../src/services/models/app_data';
 import { decodeEnvelope, decodeFaultCodePieces, splitAppDataText } from '../src/services/models/app_data_pieces';
+import { AppDataScan } from '../src/services/models/app_data_scan';
 import { generateAppDataJson } from './generate_content';
 
 const RUNS = 15;
@@ -128,7 +129,44 @@ async function benchFirstSyncDecoding(): Promise<void> {
   if ((kept as AppData | null)?.data.length !== 2) throw new Error('the first sync reply did not decode');
 }
 
+/**
+ * The database worker's byte scan of a first sync's reply (2 languages x 50,000 fault codes) fed in
+ * 64 KB chunks as a download brings them, with and without the reply's length known beforehand. The
+ * first run is reported apart: the worker scans one reply with code not yet optimised.
+ */
+function benchScan(): void {
+  const bytes = new TextEncoder().encode(
+    generateAppDataJson({ languages: 2, faultCodesPerLanguage: 50_000, seed: 42 }),
+  );
+  const chunkSize = 64 * 1024;
+  const announced = { 'length unknown': undefined, 'length announced': bytes.length };
+  const samples = new Map<string, number[]>();
+  for (let run = 0; run < PAGE_RUNS + 1; run++) {
+    for (const [label, expectedLength] of Object.entries(announced)) {
+      const chunks: Uint8Array[] = [];
+      for (let at = 0; at < bytes.length; at += chunkSize) chunks.push(bytes.slice(at, at + chunkSize));
+      const start = performance.now();
+      const scan = new AppDataScan(undefined, { expectedLength });
+      let pieces = 0;
+      for (const chunk of chunks) pieces += scan.push(chunk).length;
+      if (!scan.finish() || pieces === 0) throw new Error('the first sync reply was not scanned');
+      const taken = samples.get(label) ?? [];
+      taken.push(performance.now() - start);
+      samples.set(label, taken);
+    }
+  }
+  console.log(`first sync reply scanned in ${chunkSize / 1024} KB chunks: ${(bytes.length / 1e6).toFixed(1)} MB`);
+  for (const [label, taken] of samples) {
+    const [first = Number.NaN, ...rest] = taken;
+    const { median, p95 } = summary(rest);
+    console.log(
+      `scan, ${label.padEnd(18)} first ${first.toFixed(0)} ms  median ${median.toFixed(0)} ms  p95 ${p95.toFixed(0)} ms  ${(bytes.length / 1e6 / (median / 1000)).toFixed(0)} MB/s`,
+    );
+  }
+}
+
 export async function benchDecode(): Promise<void> {
   await benchWholeText();
   await benchFirstSyncDecoding();
+  benchScan();
 }

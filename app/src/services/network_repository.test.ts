@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { setServiceHostForTests } from '../config';
@@ -39,6 +40,7 @@ interface Reply {
   status?: number;
   body?: string | Buffer;
   contentType?: string;
+  headers?: Record<string, string>;
   delayMs?: number;
 }
 
@@ -69,6 +71,7 @@ beforeAll(async () => {
     return reply
       .code(answer.status ?? 200)
       .header('content-type', answer.contentType ?? 'application/json')
+      .headers(answer.headers ?? {})
       .send(Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8'));
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -405,11 +408,12 @@ describe('a download passed on as it arrives', () => {
 
   /** A receiver that lets the service go on once the first chunk has reached it. */
   function receiver() {
-    const got = { encoding: '', chunks: [] as Uint8Array[] };
+    const got = { encoding: '', expectedLength: undefined as number | undefined, chunks: [] as Uint8Array[] };
     return {
       got,
-      open(encoding: string) {
+      open(encoding: string, expectedLength?: number) {
         got.encoding = encoding;
+        got.expectedLength = expectedLength;
         return (chunk: Uint8Array) => {
           got.chunks.push(chunk);
           if (got.chunks.length === 1) release();
@@ -426,6 +430,8 @@ describe('a download passed on as it arrives', () => {
     // The service sends the second half only after the receiver has had the first.
     expect(await download(into)).toEqual({ byteLength: bytes.length });
     expect(into.got.encoding).toBe('utf-8');
+    // Sent without a length: none is announced.
+    expect(into.got.expectedLength).toBeUndefined();
     expect(Buffer.concat(into.got.chunks).toString('utf8')).toBe(body);
     const lines = loggedLines();
     const status = lines.indexOf(`response--status 200, ${bytes.length} bytes`);
@@ -450,6 +456,19 @@ describe('a download passed on as it arrives', () => {
       expect(into.got.encoding).toBe('');
     },
   );
+
+  const text = '{"status":"1","message":"Größe"}';
+  it.each<Reply & { what: string; announced: number | undefined }>([
+    { what: 'as it stands', body: Buffer.from(text), announced: Buffer.byteLength(text) },
+    // The length on the wire is not the length read.
+    { what: 'compressed', body: gzipSync(text), headers: { 'content-encoding': 'gzip' }, announced: undefined },
+  ])('announces the length of a body sent $what only when it is the length read', async (reply) => {
+    respond = () => reply;
+    const into = receiver();
+    expect(await download(into)).toEqual({ byteLength: Buffer.byteLength(text) });
+    expect(into.got.expectedLength).toBe(reply.announced);
+    expect(Buffer.concat(into.got.chunks).toString('utf8')).toBe(text);
+  });
 
   it("passes on the body of a 404, which carries the service's own error text", async () => {
     respond = () => ({ status: 404, body: '{"status":"0","message":"gone"}' });

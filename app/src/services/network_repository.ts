@@ -72,7 +72,7 @@ async function fetchWithin(
   path: string,
   init: RequestInit,
   limit: TimeLimit,
-  bodyUse: (status: number, contentType: string) => BodyUse = () => 'keep',
+  bodyUse: (status: number, contentType: string, expectedLength: number | undefined) => BodyUse = () => 'keep',
 ): Promise<Exchanged> {
   const controller = new AbortController();
   let timedOut: GatewayTimeoutError | null = null;
@@ -90,7 +90,7 @@ async function fetchWithin(
   try {
     const response = await fetch(addressOf(path), { ...init, signal: controller.signal });
     const contentType = response.headers.get('content-type') ?? '';
-    const use = bodyUse(response.status, contentType);
+    const use = bodyUse(response.status, contentType, expectedLengthOf(response.headers));
     if (use === 'discard') {
       await discardBody(response);
       return { status: response.status, contentType, chunks: null, byteLength: 0 };
@@ -119,6 +119,16 @@ async function fetchWithin(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * How many bytes the body will bring as read: its Content-Length, unless a content coding makes that
+ * the length on the wire only. A hint: the body may still come shorter or longer.
+ */
+function expectedLengthOf(headers: Headers): number | undefined {
+  const length = headers.get('content-length')?.trim();
+  if (!length || !/^\d+$/.test(length) || headers.has('content-encoding')) return undefined;
+  return Number(length);
 }
 
 /**
@@ -160,8 +170,9 @@ export interface BodyReceiver {
   /**
    * The body is handed back, read with `encoding` (a label `TextDecoder` accepts): gives what takes
    * each chunk as it arrives. A chunk given is the receiver's: the gateway keeps no hold of it.
+   * `expectedLength` is how many bytes the body is announced to bring, when that is known: a hint only.
    */
-  open(encoding: string): (chunk: Uint8Array) => void;
+  open(encoding: string, expectedLength?: number): (chunk: Uint8Array) => void;
 }
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -346,9 +357,9 @@ async function exchange(exchange: TextExchange): Promise<Answer> {
   if (exchange.body !== undefined) init.body = exchange.body;
   const limit = exchange.limit ?? { totalMs: GatewayTimeLimits.callMs };
   const { receiver } = exchange;
-  const reply = await fetchWithin(exchange.path, init, limit, (code, contentType) => {
+  const reply = await fetchWithin(exchange.path, init, limit, (code, contentType, expectedLength) => {
     if (code === 401) return 'discard';
-    return receiver && isHandedBack(code) ? receiver.open(encodingOf(contentType)) : 'keep';
+    return receiver && isHandedBack(code) ? receiver.open(encodingOf(contentType), expectedLength) : 'keep';
   });
 
   const status = reply.status;

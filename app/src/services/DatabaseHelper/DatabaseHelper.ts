@@ -175,12 +175,13 @@ export class DatabaseHelper {
   /**
    * Begins receiving a downloaded app data reply where the connection runs (in the browser: the
    * database worker, which each chunk is handed to as it comes), which keeps it for
-   * `storeReceivedAppData`. Rejects, before any chunk went, when no connection can be had.
+   * `storeReceivedAppData`. `expectedLength`: the bytes the reply is announced to bring, if known.
+   * Rejects, before any chunk went, when no connection can be had.
    */
-  async beginAppDataReply(encoding: string): Promise<IncomingAppDataReply> {
+  async beginAppDataReply(encoding: string, expectedLength?: number): Promise<IncomingAppDataReply> {
     const connection = await this.serially(async () => {
       const open = await this.database;
-      await open.beginReply(encoding);
+      await open.beginReply(encoding, expectedLength);
       return open;
     });
     // The chunks go at once, not behind the queue: the connection keeps their order, and what else

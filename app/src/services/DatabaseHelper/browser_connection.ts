@@ -100,8 +100,8 @@ class WorkerConnection implements SqlConnection {
     await this.call({ op: 'storeAppData', text });
   }
 
-  async beginReply(encoding: string): Promise<void> {
-    await this.call({ op: 'beginReply', encoding });
+  async beginReply(encoding: string, expectedLength?: number): Promise<void> {
+    await this.call({ op: 'beginReply', encoding, expectedLength });
   }
 
   async replyChunk(chunk: Uint8Array): Promise<void> {

@@ -69,8 +69,8 @@ class MemoryConnection implements SqlConnection {
     await this.run({ op: 'storeAppData', text });
   }
 
-  async beginReply(encoding: string): Promise<void> {
-    await this.run({ op: 'beginReply', encoding });
+  async beginReply(encoding: string, expectedLength?: number): Promise<void> {
+    await this.run({ op: 'beginReply', encoding, expectedLength });
   }
 
   async replyChunk(chunk: Uint8Array): Promise<void> {

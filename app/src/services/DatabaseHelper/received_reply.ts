@@ -2,6 +2,7 @@ import { AppData } from '../models/app_data';
 import {
   type AppDataPieces,
   appDataEntriesOf,
+  FAULT_CODES_PER_PIECE,
   type FaultCodePiece,
   parseAppDataText,
   splitParsedAppData,
@@ -69,7 +70,7 @@ export function setCheckWorkers(spawn: CheckWorkerSpawner, size: number): void {
  * parsed and checked, and its codes' search columns made, while the rest is still on its way.
  */
 class Incoming {
-  readonly scan = new AppDataScan();
+  readonly scan: AppDataScan;
   received = 0;
   failure: { readonly error: unknown } | null = null;
   columns: FaultCodeColumnsBuilder | null = new FaultCodeColumnsBuilder();
@@ -78,7 +79,11 @@ class Incoming {
   private readonly columnsWorker: ColumnsInWorker | null = null;
   private entriesSent = 0;
 
-  constructor(readonly encoding: string) {
+  constructor(
+    readonly encoding: string,
+    expectedLength?: number,
+  ) {
+    this.scan = new AppDataScan(FAULT_CODES_PER_PIECE, { expectedLength });
     if (new TextDecoder(encoding).encoding !== 'utf-8') this.scan.giveUp();
     const receive = (outcome: PieceCheck, entry: number) => this.take(outcome, entry);
     if (checkWorkers && !this.scan.givenUp) {
@@ -177,10 +182,13 @@ class Incoming {
 const held = new WeakMap<object, Received>();
 const incoming = new WeakMap<object, Incoming>();
 
-/** Begins receiving a reply in the given encoding (a label `TextDecoder` accepts); one received before is dropped. */
-export function beginReply(owner: object, encoding: string): void {
+/**
+ * Begins receiving a reply in the given encoding (a label `TextDecoder` accepts), announced to bring
+ * `expectedLength` bytes if that is known; one received before is dropped.
+ */
+export function beginReply(owner: object, encoding: string, expectedLength?: number): void {
   forgetReply(owner);
-  incoming.set(owner, new Incoming(encoding));
+  incoming.set(owner, new Incoming(encoding, expectedLength));
 }
 
 /** Takes the reply's next chunk; gives the fault code pieces it completes (checked here or in the check workers). */

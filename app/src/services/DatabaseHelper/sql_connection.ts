@@ -44,9 +44,10 @@ export interface SqlConnection {
   storeAppData(text: string): Promise<void>;
   /**
    * Begins receiving a downloaded app data reply where the connection runs, chunk by chunk as it
-   * comes (a reply received before and not stored is dropped).
+   * comes (a reply received before and not stored is dropped). `expectedLength` is a hint: the
+   * bytes the reply is announced to bring.
    */
-  beginReply(encoding: string): Promise<void>;
+  beginReply(encoding: string, expectedLength?: number): Promise<void>;
   /**
    * The reply's next chunk, kept and scanned where the connection runs, which checks the fault code
    * pieces it completes meanwhile. The chunk is handed over: it is unusable afterwards.

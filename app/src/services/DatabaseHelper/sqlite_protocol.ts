@@ -22,7 +22,7 @@ export type SqlWork =
   | { readonly op: 'storeAppData'; readonly text: string }
 
   /** Begins receiving an app data reply, chunk by chunk as it is downloaded. */
-  | { readonly op: 'beginReply'; readonly encoding: string }
+  | { readonly op: 'beginReply'; readonly encoding: string; readonly expectedLength?: number }
   /** The reply's next chunk (handed over, not copied): kept and scanned, its pieces checked meanwhile. */
   | { readonly op: 'replyChunk'; readonly chunk: Uint8Array }
   /** The reply is whole: kept for storing, and answered with how it is cut up. */

@@ -46,7 +46,7 @@ export function runSqlWork(db: Database, work: SqlWork): SqlWorkResult | Promise
       storeAppData(db, work.text);
       return {};
     case 'beginReply':
-      beginReply(db, work.encoding);
+      beginReply(db, work.encoding, work.expectedLength);
       return {};
     case 'replyChunk':
       receiveChunk(db, work.chunk);

@@ -84,9 +84,12 @@ describe('app data cut up by its bytes', () => {
 });
 
 describe('app data cut up as its bytes arrive', () => {
-  /** The scan of `bytes` fed in chunks cut at `cuts`: every piece it handed out, and its end. */
-  function scanInChunks(bytes: Uint8Array, cuts: readonly number[], perPiece: number) {
-    const scan = new AppDataScan(perPiece);
+  /**
+   * The scan of `bytes` fed in chunks cut at `cuts`, announced to bring `expectedLength` bytes: every
+   * piece it handed out, and its end.
+   */
+  function scanInChunks(bytes: Uint8Array, cuts: readonly number[], perPiece: number, expectedLength?: number) {
+    const scan = new AppDataScan(perPiece, { expectedLength });
     const pieces = [];
     let from = 0;
     for (const cut of [...cuts, bytes.length]) {
@@ -117,6 +120,9 @@ describe('app data cut up as its bytes arrive', () => {
 
   it.each(texts)('gives the same pieces as the whole scan wherever the chunks are cut: $what', ({ bytes }) => {
     const whole = scanAppDataBytes(bytes, 2);
+    // A length announced wrongly or not at all only changes how the bytes are kept.
+    const announced = [undefined, bytes.length, 1, bytes.length - 1, bytes.length * 3, 0, -5, Number.NaN];
+    const kept = Buffer.from(bytes[0] === 0xef ? bytes.subarray(3) : bytes);
     const cutsOf: number[][] = [];
     for (let cut = 0; cut <= bytes.length; cut++) cutsOf.push([cut]);
     for (const size of [1, 2, 3, 5, 64]) {
@@ -129,11 +135,20 @@ describe('app data cut up as its bytes arrive', () => {
     };
     for (let i = 0; i < 200; i++) cutsOf.push([next(), next(), next()].sort((a, b) => a - b));
     const expected = signature(whole && 'envelope' in whole ? whole : null);
-    for (const cuts of cutsOf) {
-      const { pieces, end } = scanInChunks(bytes, cuts, 2);
+    for (const [i, cuts] of cutsOf.entries()) {
+      const expectedLength = announced[i % announced.length];
+      const { pieces, end, stored } = scanInChunks(bytes, cuts, 2, expectedLength);
       const cut = end ? { ...end, faultCodes: joinPieces(pieces) } : null;
-      if (signature(cut) !== expected) expect(signature(cut), `cut at ${cuts.join(',')}`).toBe(expected);
+      const where = `cut at ${cuts.join(',')}, ${expectedLength} bytes announced`;
+      if (signature(cut) !== expected) expect(signature(cut), where).toBe(expected);
+      if (!Buffer.from(stored).equals(kept))
+        expect(Buffer.from(stored).toString('latin1'), where).toBe(kept.toString('latin1'));
     }
+    // A whole text that does not start on a word boundary of its buffer.
+    const shifted = new Uint8Array(bytes.length + 1);
+    shifted.set(bytes, 1);
+    const atOdd = scanAppDataBytes(shifted.subarray(1), 2);
+    expect(signature(atOdd && 'envelope' in atOdd ? atOdd : null)).toBe(expected);
   });
 
   it('hands each piece out as soon as its last code has arrived, with its entry and first code', () => {

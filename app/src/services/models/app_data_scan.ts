@@ -53,6 +53,19 @@ const At = {
 } as const;
 type At = (typeof At)[keyof typeof At];
 
+// A length announced beyond this is not taken on trust: the buffer grows as the bytes come instead.
+const MAX_EXPECTED_LENGTH = 256 * 1024 * 1024;
+
+/** The buffer's first size for a text of `expected` bytes (a guess when unknown). */
+function initialRoom(expected: number | undefined): number {
+  if (expected === undefined || !Number.isSafeInteger(expected) || expected <= 0) return 1 << 16;
+  return Math.min(expected, MAX_EXPECTED_LENGTH);
+}
+
+function wordsOf(bytes: Uint8Array): Uint32Array | null {
+  return bytes.byteOffset % 4 === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2) : null;
+}
+
 function sameBytes(bytes: Uint8Array, start: number, end: number, key: Uint8Array): boolean {
   if (end - start !== key.length) return false;
   for (let i = 0; i < key.length; i++) if (bytes[start + i] !== key[i]) return false;
@@ -84,6 +97,9 @@ export class AppDataScan {
   private skipStart = -1;
   private skipAt = 0;
   private skipDepth = 0;
+  private skipInString = false;
+  /** The buffer read four bytes at a time (null when it does not start on a four-byte boundary). */
+  private words: Uint32Array | null;
   private afterSkip: At = At.Trail;
   private seenData = false;
   private seenCodes = false;
@@ -101,11 +117,15 @@ export class AppDataScan {
 
   constructor(
     private readonly perPiece = FAULT_CODES_PER_PIECE,
-    /** A whole text to scan where it lies, instead of chunks. */
-    whole?: Uint8Array,
+    /**
+     * `whole`: a whole text to scan where it lies, instead of chunks. `expectedLength`: how many
+     * bytes the chunks are announced to bring, if known: room for them is made at once.
+     */
+    { whole, expectedLength }: { readonly whole?: Uint8Array; readonly expectedLength?: number | undefined } = {},
   ) {
-    this.buffer = whole ?? new Uint8Array(1 << 16);
+    this.buffer = whole ?? new Uint8Array(initialRoom(expectedLength));
     this.view = whole ?? this.buffer.subarray(0, 0);
+    this.words = wordsOf(this.buffer);
   }
 
   /** The bytes received, the byte order mark left out. */
@@ -135,6 +155,7 @@ export class AppDataScan {
       const grown = new Uint8Array(Math.max(length, this.buffer.length * 2));
       grown.set(this.view);
       this.buffer = grown;
+      this.words = wordsOf(grown);
     }
     this.buffer.set(chunk, this.view.length);
     this.view = this.buffer.subarray(0, length);
@@ -207,52 +228,83 @@ export class AppDataScan {
 
   /**
    * Where the value starting at `start` ends; WAIT when it has not all arrived (the skip goes on
-   * where it stopped). A scalar ends at a separator; an empty value is no value.
+   * where it stopped, inside a string too). A scalar ends at a separator; an empty value is no value.
    */
   private valueEnd(start: number): number {
+    // A plain loop over locals: a native search per string costs more than these strings are long.
     const bytes = this.view;
+    const length = bytes.length;
     if (this.skipStart !== start) {
       this.skipStart = start;
       this.skipAt = start;
       this.skipDepth = 0;
+      this.skipInString = false;
     }
     const first = bytes[start];
     let end = WAIT;
-    if (first === QUOTE) {
-      end = this.stringEnd(start, Math.max(start + 1, this.skipAt));
-      if (end === WAIT) this.skipAt = bytes.length;
-    } else if (first !== OPEN_OBJECT && first !== OPEN_LIST) {
-      let i = this.skipAt;
-      while (i < bytes.length) {
+    let i = this.skipAt;
+    if (first !== QUOTE && first !== OPEN_OBJECT && first !== OPEN_LIST) {
+      while (i < length) {
         const byte = bytes[i];
         if (byte === COMMA || byte === CLOSE_OBJECT || byte === CLOSE_LIST || isSpace(byte)) break;
         i += 1;
       }
-      if (i < bytes.length) end = i;
+      if (i < length) end = i;
       else this.skipAt = i;
     } else {
       let depth = this.skipDepth;
-      let i = this.skipAt;
-      while (i < bytes.length) {
-        const byte = bytes[i];
-        if (byte === QUOTE) {
-          const after = this.stringEnd(i);
-          if (after === WAIT) break;
-          i = after;
+      let inString = this.skipInString;
+      const words = this.words;
+      const lastWord = length - 4;
+      scan: while (i < length) {
+        if (inString) {
+          for (;;) {
+            // Four bytes at a time while none of them is a quote or a backslash.
+            if (words) {
+              while ((i & 3) === 0 && i <= lastWord) {
+                const word = words[i >> 2] as number;
+                const quotes = word ^ 0x22222222;
+                const backslashes = word ^ 0x5c5c5c5c;
+                if (
+                  ((((quotes - 0x01010101) & ~quotes) | ((backslashes - 0x01010101) & ~backslashes)) & 0x80808080) !==
+                  0
+                )
+                  break;
+                i += 4;
+              }
+            }
+            if (i >= length) break scan;
+            const byte = bytes[i];
+            if (byte === QUOTE) break;
+            // An escape's second byte is never the string's end; a chunk may end between the two.
+            if (byte === BACKSLASH) {
+              if (i + 1 >= length) break scan;
+              i += 2;
+            } else i += 1;
+          }
+          inString = false;
+          i += 1;
+          if (depth === 0) {
+            end = i;
+            break;
+          }
           continue;
         }
-        if (byte === OPEN_OBJECT || byte === OPEN_LIST) depth += 1;
+        const byte = bytes[i];
+        i += 1;
+        if (byte === QUOTE) inString = true;
+        else if (byte === OPEN_OBJECT || byte === OPEN_LIST) depth += 1;
         else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
           depth -= 1;
           if (depth === 0) {
-            end = i + 1;
+            end = i;
             break;
           }
         }
-        i += 1;
       }
       this.skipAt = i;
       this.skipDepth = depth;
+      this.skipInString = inString;
     }
     if (end === WAIT) return WAIT;
     this.skipStart = -1;
@@ -441,7 +493,7 @@ class NotScanned extends Error {}
  * null when the scan does not read its shape (parse it then).
  */
 export function scanAppDataBytes(bytes: Uint8Array, perPiece = FAULT_CODES_PER_PIECE): AppDataPieces | null {
-  const scan = new AppDataScan(perPiece, bytes);
+  const scan = new AppDataScan(perPiece, { whole: bytes });
   const pieces = scan.read();
   const cut = scan.finish();
   return cut ? { envelope: cut.envelope, faultCodes: joinPieces(pieces), pieceEnds: cut.pieceEnds } : null;

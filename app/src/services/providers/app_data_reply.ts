@@ -40,9 +40,9 @@ export class AppDataDownload implements BodyReceiver {
   private failure: { readonly error: unknown } | null = null;
   private forgotten = false;
 
-  open(encoding: string): (chunk: Uint8Array) => void {
+  open(encoding: string, expectedLength?: number): (chunk: Uint8Array) => void {
     this.encoding = encoding;
-    const incoming = DatabaseHelper.db.beginAppDataReply(encoding).catch(() => null);
+    const incoming = DatabaseHelper.db.beginAppDataReply(encoding, expectedLength).catch(() => null);
     this.incoming = incoming;
     void incoming.then((connection) => {
       if (!connection || this.forgotten) return;
