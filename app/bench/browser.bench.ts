@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { WHOLE_APP_DATA_MARK } from '../src/services/providers/publication_marks';
 import { cannotRun, launchFreshBrowser, MBPS, medianAndMax, RUNS, ratio, SIZES, STORAGE } from './browser_setup';
-import { LANGUAGES, startContentService } from './content_service';
+import { LANGUAGES, startContentService, UNCOMPRESSED } from './content_service';
 
 /*
  * The built app in Debian's Chromium (real worker, wasm and OPFS) against a loopback service that
@@ -160,7 +160,7 @@ export async function benchBrowser(): Promise<void> {
   for (const size of SIZES) {
     const service = await startContentService(size);
     console.log(
-      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs, ${STORAGE}, ${MBPS > 0 ? `first start's network ${MBPS} Mbit/s` : 'loopback network'}`,
+      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs, ${STORAGE}, ${MBPS > 0 ? `first start's network ${MBPS} Mbit/s` : 'loopback network'}, content ${UNCOMPRESSED ? 'uncompressed' : 'gzip'}`,
     );
     const runs: RunFigures[] = [];
     try {

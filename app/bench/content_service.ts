@@ -9,7 +9,8 @@ import { generateAppDataJson, generateMasterDataJson } from './generate_content'
 /*
  * A loopback service for the benches and Lighthouse: the built app as the reference service serves
  * it (precompressed copies, hashed assets cached for good) and generated content. It answers
- * "get_app_data" with the languages asked for, gzip-encoded like the reference service's replies.
+ * "get_app_data" with the languages asked for, gzip-encoded like the reference service's replies
+ * (BENCH_CONTENT_UNCOMPRESSED=1: as they stand).
  */
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -17,6 +18,8 @@ export const LANGUAGES = 3;
 
 /** A page of the app's origin that runs nothing: benches load workers of the built app from it. */
 export const BLANK_PAGE = '/bench-blank';
+/** BENCH_CONTENT_UNCOMPRESSED=1: the content goes as it stands, with its length, as from a service that does not compress. */
+export const UNCOMPRESSED = process.env.BENCH_CONTENT_UNCOMPRESSED === '1';
 
 const MODULE_TYPES: Record<string, string> = {
   js: 'text/javascript; charset=utf-8',
@@ -85,7 +88,7 @@ export async function startContentService(faultCodes: number): Promise<ContentSe
 
   const sendJson = (reply: FastifyReply, accept: string, text: string, gzip: Buffer) => {
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
-    if (/\bgzip\b/.test(accept)) return reply.header('content-encoding', 'gzip').send(gzip);
+    if (!UNCOMPRESSED && /\bgzip\b/.test(accept)) return reply.header('content-encoding', 'gzip').send(gzip);
     return reply.send(text);
   };
   const masterGzip = gzipSync(master);
