@@ -10,7 +10,7 @@ import { scanAppDataBytes } from '../models/app_data_scan';
 import { encodeDigestEnvelope } from '../models/digest_envelope';
 import { COLUMNS_FORMAT, encodeFaultCodeColumns } from '../models/fault_code_columns';
 import { errorText } from './sql_connection';
-import { inTransaction } from './sqlite_transaction';
+import { inTransaction, inTransactionAwaiting } from './sqlite_transaction';
 
 /*
  * The stored app data text, written and read where SQLite runs (the database worker in the browser).
@@ -37,7 +37,10 @@ const CREATE_DIGEST = `CREATE TABLE IF NOT EXISTS ${DIGEST_TABLE} (generation IN
 // The length is SQLite's own byte count of the stored text, taken from the row header (no text read).
 const INSERT_DIGEST = `INSERT INTO ${DIGEST_TABLE} (generation, length, envelope, fault_codes) SELECT id, octet_length(response), ?, ? FROM ${APP_DATA_TABLE} WHERE id = ?`;
 // Only a digest of the row as it is now, in the columns' current format, while the row is the only one.
-const VALID_DIGEST = `SELECT d.envelope, d.fault_codes FROM ${DIGEST_TABLE} d JOIN ${APP_DATA_TABLE} a ON a.id = d.generation WHERE d.length = octet_length(a.response) AND substr(d.fault_codes, 1, ${COLUMNS_FORMAT.length}) = ? AND (SELECT COUNT(*) FROM ${APP_DATA_TABLE}) = 1`;
+const VALID_DIGEST_ROW = `FROM ${DIGEST_TABLE} d JOIN ${APP_DATA_TABLE} a ON a.id = d.generation WHERE d.length = octet_length(a.response) AND substr(d.fault_codes, 1, ${COLUMNS_FORMAT.length}) = ? AND (SELECT COUNT(*) FROM ${APP_DATA_TABLE}) = 1`;
+const VALID_DIGEST = `SELECT d.envelope, d.fault_codes ${VALID_DIGEST_ROW}`;
+// The same test without reading the digest's megabytes.
+const HAS_VALID_DIGEST = `SELECT 1 ${VALID_DIGEST_ROW} AND typeof(d.envelope) = 'text' AND typeof(d.fault_codes) = 'blob'`;
 
 /** A text cut up, with its digest when it has the shape the decoders accept. */
 interface Cut {
@@ -157,24 +160,11 @@ function insertText(db: Database, text: StoredText): number {
   return generation;
 }
 
-async function storeAwaitingDigest(
-  db: Database,
-  text: StoredText,
-  digest: Promise<AppDataDigest | null>,
-): Promise<void> {
-  db.exec('BEGIN');
-  try {
+function storeAwaitingDigest(db: Database, text: StoredText, digest: Promise<AppDataDigest | null>): Promise<void> {
+  return inTransactionAwaiting(db, async () => {
     const generation = insertText(db, text);
     replaceDigest(db, generation, await digest);
-    db.exec('COMMIT');
-  } catch (error) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // Some failures end the transaction by themselves; the original error is what matters.
-    }
-    throw error;
-  }
+  });
 }
 
 /** Writes the digest of the row numbered `generation`, while it is the only row. */
@@ -207,6 +197,15 @@ export function readAppDataDigest(db: Database): AppDataDigest | null {
   } catch {
     // No digest table (a file from before digests) or no app data table.
     return null;
+  }
+}
+
+/** Whether `readAppDataDigest` would give a digest. */
+function hasAppDataDigest(db: Database): boolean {
+  try {
+    return db.selectArray(HAS_VALID_DIGEST, [COLUMNS_FORMAT]) !== undefined;
+  } catch {
+    return false;
   }
 }
 
@@ -244,7 +243,7 @@ function mendDigest(db: Database, id: number, length: number, digest: AppDataDig
  */
 export function readAppDataPieces(db: Database): AppDataPieces | null {
   const [id, length] = db.selectArray(`SELECT id, octet_length(response) FROM ${APP_DATA_TABLE}`) ?? [];
-  if (readAppDataDigest(db) !== null || typeof id !== 'number' || typeof length !== 'number') {
+  if (hasAppDataDigest(db) || typeof id !== 'number' || typeof length !== 'number') {
     // Cut by its bytes as a download is (several times faster than parsing it and encoding the
     // pieces again); the decoding of the pieces checks what the scan does not read.
     const bytes = db.selectArray(`SELECT CAST(response AS BLOB) FROM ${APP_DATA_TABLE}`)?.[0];

@@ -15,9 +15,9 @@ import { CheckPool, type CheckWorkerSpawner, ColumnsInWorker, checksHere, type P
 
 /*
  * A downloaded app data reply, where SQLite runs (the database worker in the browser): its bytes
- * arrive here chunk by chunk as they are downloaded, are read and checked once here, cut up for the
- * page to decode while the download goes on, and stored from here. The page never holds the reply as
- * one string, nor encodes a merge again.
+ * arrive here chunk by chunk as they are downloaded, are read and checked once here (its fault code
+ * pieces in check workers beside this one, where there are any) while the download goes on, and stored
+ * from here. The page never holds the reply as one string, nor encodes a merge again.
  */
 
 /** Which entry of which text: the reply just received or the stored app data. */

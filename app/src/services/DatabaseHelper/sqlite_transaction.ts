@@ -7,11 +7,30 @@ export function inTransaction(db: Database, work: () => void): void {
     work();
     db.exec('COMMIT');
   } catch (error) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // Some failures end the transaction by themselves; the original error is what matters.
-    }
+    rollBack(db);
     throw error;
+  }
+}
+
+/**
+ * `inTransaction` for work that waits within the transaction; nothing else may run on `db` until it
+ * settles.
+ */
+export async function inTransactionAwaiting(db: Database, work: () => Promise<void>): Promise<void> {
+  db.exec('BEGIN');
+  try {
+    await work();
+    db.exec('COMMIT');
+  } catch (error) {
+    rollBack(db);
+    throw error;
+  }
+}
+
+function rollBack(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // Some failures end the transaction by themselves; the original error is what matters.
   }
 }

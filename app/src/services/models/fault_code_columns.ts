@@ -221,11 +221,6 @@ export class FaultCodeColumnsBuilder {
     gathered.texts.push(fields.text);
   }
 
-  /** The entries that have had codes so far (a later one may still be growing). */
-  get entryCount(): number {
-    return this.entries.length;
-  }
-
   /** Entry `entry`'s fields as one text and its field ends (0 first); the entry takes no more codes. */
   entryFields(entry: number): FaultCodeFields {
     const gathered = this.entries[entry] ?? emptyEntry();
