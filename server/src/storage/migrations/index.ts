@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { Engine } from '../engine';
 import type { Db } from '../query_layer';
 import * as content from './0001_content';
