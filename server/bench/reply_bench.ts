@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { LanguageContent } from '../src/content/language_content';
+import { openSeededStorage } from '../src/demo/seed';
 import { DEFAULT_AUTH_STRING } from '../src/settings';
 import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine';
-import { openStorage } from '../src/storage/storage';
 import { startEmbeddedPostgres } from '../src/testing/embedded_postgres';
 import { load, loadByTurns } from './load';
 
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     for (const dataset of ['demo', 'generated'] as const) {
       for (const engine of ['sqlite', 'postgres'] as const) {
         const database = await makeDatabase(engine);
-        const opened = await openStorage(database.target);
+        const opened = await openSeededStorage(database.target);
         if (dataset === 'generated') {
           const base = await opened.storage.content.exportLanguageContent('1');
           if (!base) throw new Error('no language 1');

@@ -6,8 +6,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openSeededStorage } from '../src/demo/seed';
 import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine';
-import { openStorage, type Storage } from '../src/storage/storage';
+import type { Storage } from '../src/storage/storage';
 import { startEmbeddedPostgres } from '../src/testing/embedded_postgres';
 import { TRAINING_FORMAT, TRAINING_FORMAT_VERSION, type TrainingArticle } from '../src/training/training_file';
 
@@ -129,7 +130,7 @@ async function measure(storage: Storage, label: string): Promise<void> {
 }
 
 async function benchOn(target: DatabaseTarget, label: string): Promise<void> {
-  const opened = await openStorage(target);
+  const opened = await openSeededStorage(target);
   try {
     await measure(opened.storage, label);
   } finally {

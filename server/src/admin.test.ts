@@ -2,7 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
-import { openStorage, type Storage } from './storage/storage';
+import { openSeededStorage } from './demo/seed';
+import type { Storage } from './storage/storage';
 import { tempDir } from './test_helpers';
 import { freshDatabase, type TestDatabase, testEngine } from './testing/databases';
 
@@ -21,7 +22,7 @@ afterEach(async () => {
 });
 
 const versions = async () => {
-  const opened = await openStorage(database.target);
+  const opened = await openSeededStorage(database.target);
   try {
     return (await opened.storage.catalogue.languages()).map((l) => l.version_id);
   } finally {
@@ -114,7 +115,7 @@ describe.runIf(testEngine() === 'postgres')('moving content between engines', ()
 
 describe('account decisions', () => {
   const withStorage = async <T>(work: (storage: Storage) => Promise<T>): Promise<T> => {
-    const opened = await openStorage(database.target);
+    const opened = await openSeededStorage(database.target);
     try {
       return await work(opened.storage);
     } finally {
@@ -173,7 +174,7 @@ describe('account decisions', () => {
 
 describe('list-fixes', () => {
   it('prints what a sender typed escaped, so it cannot act on the terminal', async () => {
-    const opened = await openStorage(database.target);
+    const opened = await openSeededStorage(database.target);
     try {
       const fault = (await opened.storage.content.languageData('1', '1'))?.fault_codes[0];
       // Stored before intake refused such characters.

@@ -8,6 +8,7 @@ import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { checkEmail, emailIdentity } from './accounts/account_fields';
 import { ContentFormatError, parseLanguageContent } from './content/language_content';
+import { openSeededStorage } from './demo/seed';
 import { printableField } from './http/text_input';
 import { createMailer, type Mailer, type MailLog } from './mail/mailer';
 import { approvalMail } from './routes/api/v3/accounts/mails';
@@ -17,7 +18,7 @@ import { UnknownRecordError } from './storage/content_store';
 import { targetOf } from './storage/engine';
 import { FIX_STATUS, type FixStatus } from './storage/fix_store';
 import { INQUIRY_STATUS, type InquiryStatus } from './storage/inquiry_store';
-import { type OpenedStorage, openStorage, type Storage } from './storage/storage';
+import type { OpenedStorage, Storage } from './storage/storage';
 import { parseTrainingFile, TrainingFormatError } from './training/training_file';
 
 export interface AdminIo {
@@ -397,7 +398,7 @@ export async function runAdmin(
     const ctx: AdminContext = {
       io,
       storage: async () => {
-        opened ??= openStorage(targetOf(settings));
+        opened ??= openSeededStorage(targetOf(settings));
         return (await opened).storage;
       },
       // The commands report what happened to a mail themselves.

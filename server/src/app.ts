@@ -1,6 +1,7 @@
 import './app_context';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { PasswordCost } from './accounts/passwords';
+import { openSeededStorage } from './demo/seed';
 import { registerAppShell } from './http/app_shell';
 import { registerCors } from './http/cors';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling';
@@ -21,7 +22,7 @@ import { trainingRoutes } from './routes/api/v3/training/index';
 import { legalPages } from './routes/legal/index';
 import type { Settings } from './settings';
 import { targetOf } from './storage/engine';
-import { type OpenedStorage, openStorage, type Storage } from './storage/storage';
+import type { OpenedStorage, Storage } from './storage/storage';
 import { removeLeftoverUploads } from './storage/upload_cleanup';
 
 export interface BuildOptions {
@@ -50,7 +51,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   let logger: FastifyInstance['log'] | undefined;
   const opened =
     options.storage ??
-    (await openStorage(targetOf(settings), {
+    (await openSeededStorage(targetOf(settings), {
       onConnectionError: (err) => logger?.warn({ err }, 'database connection lost'),
     }));
   const app = Fastify({

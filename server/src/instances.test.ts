@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppData, MasterDataResponse } from './content/records';
+import { openSeededStorage } from './demo/seed';
 import { DEFAULT_AUTH_STRING } from './settings';
 import { FIX_STATUS } from './storage/fix_store';
-import { openStorage } from './storage/storage';
 import { startTestServer, type TestServer } from './test_helpers';
 import { freshDatabase, type TestDatabase, testEngine } from './testing/databases';
 
@@ -45,7 +45,7 @@ describe('two instances starting at once on a new database', () => {
   it.runIf(testEngine() === 'postgres')('lay it out and seed it once', async () => {
     const empty = await freshDatabase();
     try {
-      const opened = await Promise.all([openStorage(empty.target), openStorage(empty.target)]);
+      const opened = await Promise.all([openSeededStorage(empty.target), openSeededStorage(empty.target)]);
       try {
         expect(opened.map((o) => o.seeded).sort()).toEqual([false, true]);
         expect(await opened[0]?.storage.catalogue.languages()).toHaveLength(3);

@@ -1,4 +1,5 @@
-import type { Storage } from '../storage/storage';
+import type { DatabaseTarget } from '../storage/engine';
+import { type OpenedStorage, openStorage, type Storage } from '../storage/storage';
 import { buildDemoContent } from './content';
 import { demoTrainingFiles } from './training';
 
@@ -14,4 +15,27 @@ export async function seedDemoContent(storage: Storage): Promise<void> {
     for (const fix of demo.fixes) await tx.fixes.addFix(fix, { raiseVersion: false });
     for (const training of demoTrainingFiles()) await tx.training.replaceLanguage(training);
   });
+}
+
+export interface SeededStorage extends OpenedStorage {
+  /** True when the database held no language and the demo content was put in. */
+  seeded: boolean;
+}
+
+/**
+ * Opens the database as `openStorage` does and seeds the demo content when it holds no language at
+ * all. Seeding is one transaction, so a start stopped in the middle leaves an empty database that the
+ * next start seeds again.
+ */
+export async function openSeededStorage(
+  target: DatabaseTarget,
+  opts: Parameters<typeof openStorage>[1] = {},
+): Promise<SeededStorage> {
+  const opened = await openStorage(target, opts);
+  try {
+    return { ...opened, seeded: await opened.storage.fillWhenEmpty(seedDemoContent) };
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
 }

@@ -1,5 +1,5 @@
+import { addContentHooks, HTML_ALLOW_LIST } from '@veltrano/content-html';
 import type { DOMPurify } from 'dompurify';
-import { addContentHooks, HTML_ALLOW_LIST } from '../../../app/src/view/widgets/html_allow_list';
 
 let purifier: Promise<DOMPurify> | undefined;
 // The page's address while one text is sanitized (sanitizing is synchronous).

@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LanguageContent } from '../content/language_content';
+import { openSeededStorage } from '../demo/seed';
 import { openTestStorage, type TestStorage } from '../testing/databases';
 import { UnknownRecordError } from './content_store';
 import { FIX_STATUS } from './fix_store';
-import { openStorage, type Storage } from './storage';
+import type { Storage } from './storage';
 
 let opened: TestStorage;
 let store: Storage;
@@ -20,7 +21,7 @@ afterEach(async () => {
 const version = async (id: string) => (await store.catalogue.language(id))?.version_id;
 const reopen = async () => {
   await opened.close();
-  const again = await openStorage(opened.database.target);
+  const again = await openSeededStorage(opened.database.target);
   opened = {
     ...opened,
     ...again,
@@ -48,7 +49,7 @@ describe('opening', () => {
     const empty = await openTestStorage({ seed: false });
     try {
       await empty.close();
-      const reopened = await openStorage(empty.database.target);
+      const reopened = await openSeededStorage(empty.database.target);
       try {
         expect(reopened.seeded).toBe(true);
         expect((await reopened.storage.catalogue.languages()).map((l) => l.id)).toEqual(['1', '2', '3']);

@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import { seedDemoContent } from '../demo/seed';
 import { AccountStore } from './account_store';
 import { CatalogueStore } from './catalogue_store';
 import { ContentStore } from './content_store';
@@ -46,6 +45,19 @@ export class Storage {
     return inTransaction(this.db, (tx) => work(tx === this.db ? this : new Storage(tx, this.engine)));
   }
 
+  /**
+   * Runs `fill` in one transaction when the database holds no language at all; true when it ran.
+   * Several instances may start at once on a new database: only the first one fills it.
+   */
+  async fillWhenEmpty(fill: (tx: Storage) => Promise<void>): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      if (tx.engine === 'postgres') await sql`LOCK TABLE languages IN EXCLUSIVE MODE`.execute(tx.db);
+      if ((await tx.catalogue.languages({ includeHidden: true })).length > 0) return false;
+      await fill(tx);
+      return true;
+    });
+  }
+
   /** Runs reads that must all see one state of the database (no writes). */
   async snapshot<T>(work: (tx: Storage) => Promise<T>): Promise<T> {
     return inSnapshot(this.db, (tx) => work(tx === this.db ? this : new Storage(tx, this.engine)));
@@ -54,39 +66,20 @@ export class Storage {
 
 export interface OpenedStorage {
   storage: Storage;
-  /** True when the database held no language and the demo content was put in. */
-  seeded: boolean;
   close(): Promise<void>;
 }
 
-/**
- * Opens the database (creating a SQLite file when missing), brings its layout up to date and seeds the
- * demo content when it holds no language at all. Seeding is one transaction, so a start stopped in the
- * middle leaves an empty database that the next start seeds again.
- */
+/** Opens the database (creating a SQLite file when missing) and brings its layout up to date. */
 export async function openStorage(
   target: DatabaseTarget,
-  opts: { seed?: boolean; onConnectionError?: (error: Error) => void } = {},
+  opts: { onConnectionError?: (error: Error) => void } = {},
 ): Promise<OpenedStorage> {
   const db = openQueryLayer(target, opts.onConnectionError);
   try {
     await migrate(db, target.engine);
-    const storage = new Storage(db, target.engine);
-    let seeded = false;
-    if (opts.seed !== false) seeded = await seedWhenEmpty(storage);
-    return { storage, seeded, close: () => db.destroy() };
+    return { storage: new Storage(db, target.engine), close: () => db.destroy() };
   } catch (error) {
     await db.destroy();
     throw error;
   }
-}
-
-async function seedWhenEmpty(storage: Storage): Promise<boolean> {
-  return storage.transaction(async (tx) => {
-    // Several instances may start at once on a new database: only the first one seeds.
-    if (tx.engine === 'postgres') await sql`LOCK TABLE languages IN EXCLUSIVE MODE`.execute(tx.db);
-    if ((await tx.catalogue.languages({ includeHidden: true })).length > 0) return false;
-    await seedDemoContent(tx);
-    return true;
-  });
 }

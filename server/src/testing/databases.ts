@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { openSeededStorage, type SeededStorage } from '../demo/seed';
 import { type DatabaseTarget, type Engine, sqliteTarget } from '../storage/engine';
-import { type OpenedStorage, openStorage } from '../storage/storage';
+import { openStorage } from '../storage/storage';
 
 /**
  * Every test file runs twice, once per engine (the "sqlite" and "postgres" test projects); the helpers
@@ -62,7 +63,7 @@ export async function freshDatabase(): Promise<TestDatabase> {
   };
 }
 
-export interface TestStorage extends OpenedStorage {
+export interface TestStorage extends SeededStorage {
   database: TestDatabase;
   /** Closes the storage and removes the database. */
   dispose(): Promise<void>;
@@ -71,7 +72,10 @@ export interface TestStorage extends OpenedStorage {
 /** The storage over a fresh database, seeded with the demo content unless `seed` is false. */
 export async function openTestStorage(opts: { seed?: boolean } = {}): Promise<TestStorage> {
   const database = await freshDatabase();
-  const opened = await openStorage(database.target, opts);
+  const opened =
+    opts.seed === false
+      ? { ...(await openStorage(database.target)), seeded: false }
+      : await openSeededStorage(database.target);
   return {
     ...opened,
     database,

@@ -1,10 +1,10 @@
+import { addContentHooks, HTML_ALLOW_LIST, isWebAddress } from '@veltrano/content-html';
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { type MouseEvent, useMemo } from 'react';
 import { openInNewBrowsingContext } from '../../platform/url_opener';
-import { addContentHooks, HTML_ALLOW_LIST, isWebAddress } from './html_allow_list';
 import './safe_html.css';
 
-export { isFetchableAddress } from './html_allow_list';
+export { isFetchableAddress } from '@veltrano/content-html';
 
 let purifier: Purifier | null | undefined;
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSeededStorage } from '../../demo/seed';
 import { tempDir } from '../../test_helpers';
 import { openTestStorage, testEngine } from '../../testing/databases';
 import { type DatabaseTarget, sqliteTarget } from '../engine';
@@ -136,7 +137,7 @@ describe('a database written by release 1.0.1', () => {
   });
 
   it('opens with nothing lost and nothing seeded, and takes edits', async () => {
-    const opened = await openStorage(target);
+    const opened = await openSeededStorage(target);
     try {
       const { storage } = opened;
       expect(opened.seeded).toBe(false);
@@ -195,7 +196,7 @@ describe('a database written by release 1.0.1', () => {
 describe('the layout', () => {
   it(`is the same on ${testEngine()} as on a new SQLite file`, async () => {
     const dir = tempDir('veltrano-layout-');
-    const sqlite = await openStorage(sqliteTarget(dir.path), { seed: false });
+    const sqlite = await openStorage(sqliteTarget(dir.path));
     const current = await openTestStorage({ seed: false });
     try {
       expect(await layout(current.storage)).toEqual(await layout(sqlite.storage));

@@ -3,7 +3,7 @@ import type { Config, DOMPurify } from 'dompurify';
 /**
  * What HTML of the content may keep, for the app and for the service's own pages of content HTML
  * alike: no scripts, no event handler attributes, no script-running addresses, no forms or frames.
- * This module imports no browser API, so the service can load it too.
+ * It calls no browser API (the DOM lib is there for DOMPurify's types only), so the service loads it too.
  */
 export const HTML_ALLOW_LIST: Config = {
   USE_PROFILES: { html: true },
