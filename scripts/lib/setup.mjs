@@ -1,6 +1,7 @@
 // Shared set-up steps of `npm start` and `npm test`; plain Node so they run before any install.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,14 +11,34 @@ export function log(message) {
   console.log(`[veltrano] ${message}`);
 }
 
-/** Runs a command in the repository, streaming its output; resolves with its exit code. */
+/** The signal that asked this script to stop, once one did. */
+let stopSignal = null;
+
+/**
+ * Runs a command in the repository, streaming its output; resolves with its exit code. SIGINT and
+ * SIGTERM are passed on to the command, and once it has ended on one this script ends too, so that
+ * stopping `npm start` or `npm test` never leaves a process behind (a terminal's Ctrl-C reaches the
+ * command itself as well: the service takes a repeated signal as one).
+ */
 export function run(command, args, { env = {}, cwd = root } = {}) {
   return new Promise((resolveRun) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
-    child.on('exit', (code, signal) => resolveRun(code ?? (signal ? 1 : 0)));
+    const forward = (signal) => {
+      stopSignal = signal;
+      child.kill(signal);
+    };
+    process.on('SIGINT', forward);
+    process.on('SIGTERM', forward);
+    const done = (code) => {
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      if (stopSignal) process.exit(code === 0 ? 0 : 128 + constants.signals[stopSignal]);
+      resolveRun(code);
+    };
+    child.on('exit', (code, signal) => done(code ?? (signal ? 128 + constants.signals[signal] : 0)));
     child.on('error', (error) => {
       console.error(error.message);
-      resolveRun(1);
+      done(1);
     });
   });
 }
@@ -84,4 +105,10 @@ export function hasCommand(name) {
 export async function buildApp(env = {}) {
   log('building the app');
   await mustRun('npm', ['run', 'build', '--workspace', 'app'], { env });
+}
+
+/** Compiles the service (and the packages it imports) to server/dist; only what changed is compiled again. */
+export async function buildService() {
+  log('compiling the service');
+  await mustRun('npm', ['run', 'build', '--workspace', 'server']);
 }

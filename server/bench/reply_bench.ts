@@ -10,12 +10,12 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import type { LanguageContent } from '../src/content/language_content';
-import { openSeededStorage } from '../src/demo/seed';
-import { DEFAULT_AUTH_STRING } from '../src/settings';
-import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine';
-import { startEmbeddedPostgres } from '../src/testing/embedded_postgres';
-import { load, loadByTurns } from './load';
+import type { LanguageContent } from '../src/content/language_content.js';
+import { openSeededStorage } from '../src/demo/seed.js';
+import { DEFAULT_AUTH_STRING } from '../src/settings.js';
+import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine.js';
+import { startEmbeddedPostgres } from '../src/testing/embedded_postgres.js';
+import { load, loadByTurns } from './load.js';
 
 const PATH = '/api/v3/get_app_data?communication_style=1&fcm_token=bench-device-token&languageids=1,2,3';
 const AUTH = { authorization: DEFAULT_AUTH_STRING };

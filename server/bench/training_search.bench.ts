@@ -6,11 +6,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openSeededStorage } from '../src/demo/seed';
-import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine';
-import type { Storage } from '../src/storage/storage';
-import { startEmbeddedPostgres } from '../src/testing/embedded_postgres';
-import { TRAINING_FORMAT, TRAINING_FORMAT_VERSION, type TrainingArticle } from '../src/training/training_file';
+import { openSeededStorage } from '../src/demo/seed.js';
+import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine.js';
+import type { Storage } from '../src/storage/storage.js';
+import { startEmbeddedPostgres } from '../src/testing/embedded_postgres.js';
+import { TRAINING_FORMAT, TRAINING_FORMAT_VERSION, type TrainingArticle } from '../src/training/training_file.js';
 
 const ARTICLES = 10_000;
 const QUERIES = [

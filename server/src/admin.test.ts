@@ -1,11 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin } from './admin';
-import { openSeededStorage } from './demo/seed';
-import type { Storage } from './storage/storage';
-import { tempDir } from './test_helpers';
-import { freshDatabase, type TestDatabase, testEngine } from './testing/databases';
+import { runAdmin } from './admin.js';
+import { openSeededStorage } from './demo/seed.js';
+import type { Storage } from './storage/storage.js';
+import { tempDir } from './test_helpers.js';
+import { freshDatabase, type TestDatabase, testEngine } from './testing/databases.js';
 
 let database: TestDatabase;
 let out: string[];

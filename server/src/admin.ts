@@ -6,20 +6,20 @@
  */
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { checkEmail, emailIdentity } from './accounts/account_fields';
-import { ContentFormatError, parseLanguageContent } from './content/language_content';
-import { openSeededStorage } from './demo/seed';
-import { printableField } from './http/text_input';
-import { createMailer, type Mailer, type MailLog } from './mail/mailer';
-import { approvalMail } from './routes/api/v3/accounts/mails';
-import { loadSettings, SettingsError } from './settings';
-import { APPROVAL, type Approval } from './storage/account_store';
-import { UnknownRecordError } from './storage/content_store';
-import { targetOf } from './storage/engine';
-import { FIX_STATUS, type FixStatus } from './storage/fix_store';
-import { INQUIRY_STATUS, type InquiryStatus } from './storage/inquiry_store';
-import type { OpenedStorage, Storage } from './storage/storage';
-import { parseTrainingFile, TrainingFormatError } from './training/training_file';
+import { checkEmail, emailIdentity } from './accounts/account_fields.js';
+import { ContentFormatError, parseLanguageContent } from './content/language_content.js';
+import { openSeededStorage } from './demo/seed.js';
+import { printableField } from './http/text_input.js';
+import { createMailer, type Mailer, type MailLog } from './mail/mailer.js';
+import { approvalMail } from './routes/api/v3/accounts/mails.js';
+import { loadSettings, SettingsError } from './settings.js';
+import { APPROVAL, type Approval } from './storage/account_store.js';
+import { UnknownRecordError } from './storage/content_store.js';
+import { targetOf } from './storage/engine.js';
+import { FIX_STATUS, type FixStatus } from './storage/fix_store.js';
+import { INQUIRY_STATUS, type InquiryStatus } from './storage/inquiry_store.js';
+import type { OpenedStorage, Storage } from './storage/storage.js';
+import { parseTrainingFile, TrainingFormatError } from './training/training_file.js';
 
 export interface AdminIo {
   out(line: string): void;

@@ -1,29 +1,30 @@
-import './app_context';
+import './app_context.js';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { PasswordCost } from './accounts/passwords';
-import { openSeededStorage } from './demo/seed';
-import { registerAppShell } from './http/app_shell';
-import { registerCors } from './http/cors';
-import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling';
-import { loggerOptions } from './http/logging';
-import { installHostCheck } from './http/public_url';
-import { apiRateLimits, registerRateLimits } from './http/rate_limit';
-import { ReplyCache } from './http/reply_cache';
-import { installSecurityHeaders } from './http/security_headers';
-import { installBodyRateCheck } from './http/slow_clients';
-import { createMailer, type Mailer } from './mail/mailer';
-import { accountRoutes } from './routes/api/v3/accounts/index';
-import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index';
-import { DeviceVisitQueue } from './routes/api/v3/content/device_visits';
-import { contentRoutes } from './routes/api/v3/content/index';
-import { flowchartRoutes } from './routes/api/v3/flowchart/index';
-import { submissionRoutes } from './routes/api/v3/submissions/index';
-import { trainingRoutes } from './routes/api/v3/training/index';
-import { legalPages } from './routes/legal/index';
-import type { Settings } from './settings';
-import { targetOf } from './storage/engine';
-import type { OpenedStorage, Storage } from './storage/storage';
-import { removeLeftoverUploads } from './storage/upload_cleanup';
+import type { PasswordCost } from './accounts/passwords.js';
+import { openSeededStorage } from './demo/seed.js';
+import { registerAppShell } from './http/app_shell.js';
+import { registerCors } from './http/cors.js';
+import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling.js';
+import { installGracefulClose } from './http/graceful_close.js';
+import { loggerOptions } from './http/logging.js';
+import { installHostCheck } from './http/public_url.js';
+import { apiRateLimits, registerRateLimits } from './http/rate_limit.js';
+import { ReplyCache } from './http/reply_cache.js';
+import { installSecurityHeaders } from './http/security_headers.js';
+import { installBodyRateCheck } from './http/slow_clients.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { accountRoutes } from './routes/api/v3/accounts/index.js';
+import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index.js';
+import { DeviceVisitQueue } from './routes/api/v3/content/device_visits.js';
+import { contentRoutes } from './routes/api/v3/content/index.js';
+import { flowchartRoutes } from './routes/api/v3/flowchart/index.js';
+import { submissionRoutes } from './routes/api/v3/submissions/index.js';
+import { trainingRoutes } from './routes/api/v3/training/index.js';
+import { legalPages } from './routes/legal/index.js';
+import type { Settings } from './settings.js';
+import { targetOf } from './storage/engine.js';
+import type { OpenedStorage, Storage } from './storage/storage.js';
+import { removeLeftoverUploads } from './storage/upload_cleanup.js';
 
 export interface BuildOptions {
   /** An already opened storage, closed with the app; by default the configured database (seeded when new). */
@@ -85,8 +86,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.deviceVisits.flush();
   });
   app.decorateRequest('account', null);
+  const gracefulClose = installGracefulClose(app, settings.clientLimits.shutdownGraceMs);
   app.addHook('onClose', async () => {
-    // Mails still on their way are finished before the storage closes.
+    // Handlers cut off at close remove what they left half-written, and mails still on their way are
+    // finished, before the storage closes.
+    await gracefulClose.settled();
     await mailer.close();
     await opened.close();
   });

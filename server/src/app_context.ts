@@ -1,8 +1,8 @@
-import type { ReplyCache } from './http/reply_cache';
-import type { Mailer } from './mail/mailer';
-import type { DeviceVisitQueue } from './routes/api/v3/content/device_visits';
-import type { Settings } from './settings';
-import type { Storage } from './storage/storage';
+import type { ReplyCache } from './http/reply_cache.js';
+import type { Mailer } from './mail/mailer.js';
+import type { DeviceVisitQueue } from './routes/api/v3/content/device_visits.js';
+import type { Settings } from './settings.js';
+import type { Storage } from './storage/storage.js';
 
 // What every route plugin finds on the app instance.
 declare module 'fastify' {

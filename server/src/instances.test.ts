@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppData, MasterDataResponse } from './content/records';
-import { openSeededStorage } from './demo/seed';
-import { DEFAULT_AUTH_STRING } from './settings';
-import { FIX_STATUS } from './storage/fix_store';
-import { startTestServer, type TestServer } from './test_helpers';
-import { freshDatabase, type TestDatabase, testEngine } from './testing/databases';
+import type { AppData, MasterDataResponse } from './content/records.js';
+import { openSeededStorage } from './demo/seed.js';
+import { DEFAULT_AUTH_STRING } from './settings.js';
+import { FIX_STATUS } from './storage/fix_store.js';
+import { startTestServer, type TestServer } from './test_helpers.js';
+import { freshDatabase, type TestDatabase, testEngine } from './testing/databases.js';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SERVER_ROOT } from './settings';
-import { freshDatabase } from './testing/databases';
+import { SERVER_ROOT } from './settings.js';
+import { freshDatabase } from './testing/databases.js';
 
 describe('main', () => {
   it('starts on a free loopback port, prints its start line and how to approve a first account, serves and stops on SIGTERM', async () => {

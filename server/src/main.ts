@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
-import { buildServer } from './app';
-import { loadSettings, SettingsError } from './settings';
-import { APPROVAL } from './storage/account_store';
+import { buildServer } from './app.js';
+import { loadSettings, SettingsError } from './settings.js';
+import { APPROVAL } from './storage/account_store.js';
 
 // There are no demo accounts: an operator approves the technicians who register.
 const FIRST_ACCOUNT_HINT = [
@@ -51,8 +51,9 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  // A terminal's Ctrl-C reaches both `npm start` and the service, which then hears it twice.
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

@@ -10,8 +10,8 @@ import {
   RATE_LIMIT_DEFAULTS,
   SERVER_ROOT,
   SettingsError,
-} from './settings';
-import { tempDir } from './test_helpers';
+} from './settings.js';
+import { tempDir } from './test_helpers.js';
 
 describe('loadSettings', () => {
   it('has safe defaults', () => {
@@ -41,6 +41,7 @@ describe('loadSettings', () => {
         bodyRateWindowMs: 10_000,
         uploadBytesPerAddressPerDay: 50 * 1024 * 1024,
         maxPendingFixes: 10_000,
+        shutdownGraceMs: 20_000,
       },
       appServiceOrigin: null,
     });

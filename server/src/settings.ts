@@ -67,6 +67,8 @@ export interface ClientLimits {
   uploadBytesPerAddressPerDay: number;
   /** Fixes waiting for moderation at most; past it new ones wait until moderators catch up. */
   maxPendingFixes: number;
+  /** At close, how long replies and uploads in flight may take before their connections are cut. */
+  shutdownGraceMs: number;
 }
 
 /** Integer settings of the client limits: default, smallest allowed value, what it counts. */
@@ -82,6 +84,7 @@ export const CLIENT_LIMIT_SETTINGS = {
     unit: 'bytes',
   },
   MAX_PENDING_FIXES: { key: 'maxPendingFixes', fallback: 10_000, min: 1, unit: 'fixes' },
+  SHUTDOWN_GRACE_MS: { key: 'shutdownGraceMs', fallback: 20_000, min: 0, unit: 'milliseconds' },
 } as const satisfies Record<string, { key: keyof ClientLimits; fallback: number; min: number; unit: string }>;
 
 /** At most `max` requests per key within `windowMs`. */

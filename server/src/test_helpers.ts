@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { PasswordCost } from './accounts/passwords';
-import { buildServer } from './app';
-import { loadSettings, type Settings } from './settings';
-import { freshDatabase, type TestDatabase } from './testing/databases';
+import type { PasswordCost } from './accounts/passwords.js';
+import { buildServer } from './app.js';
+import { loadSettings, type Settings } from './settings.js';
+import { freshDatabase, type TestDatabase } from './testing/databases.js';
 
 /** scrypt at a fraction of the real work: the same code path, without seconds per test. */
 export const TEST_PASSWORD_COST: PasswordCost = { logN: 10, r: 8, p: 1 };
@@ -59,7 +59,7 @@ export async function startTestServer(
   }
 }
 
-export { type FilePart, multipart } from './routes/api/v3/submissions/test_form';
+export { type FilePart, multipart } from './routes/api/v3/submissions/test_form.js';
 
 /** The text fields of a fix the service takes, about the fault code with `faultCode` in language 1. */
 export function fixFields(faultCode: string): Record<string, string> {

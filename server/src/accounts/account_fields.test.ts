@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkEmail, checkName, checkPassword, FIELD_MESSAGES } from './account_fields';
+import { checkEmail, checkName, checkPassword, FIELD_MESSAGES } from './account_fields.js';
 
 describe('account fields', () => {
   it.each([

@@ -1,5 +1,5 @@
 /** Rules of the fields of an account and the messages that name what is wrong. */
-import { forbiddenCharacter } from '../http/text_input';
+import { forbiddenCharacter } from '../http/text_input.js';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, type PasswordCost, verifyPassword } from './passwords';
+import { hashPassword, type PasswordCost, verifyPassword } from './passwords.js';
 
 const LIGHT: PasswordCost = { logN: 10, r: 8, p: 1 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildDemoContent } from '../demo/content';
-import { ContentFormatError, parseLanguageContent } from './language_content';
+import { buildDemoContent } from '../demo/content.js';
+import { ContentFormatError, parseLanguageContent } from './language_content.js';
 
 const valid = () => JSON.parse(JSON.stringify(buildDemoContent().languages[1])) as Record<string, unknown>;
 

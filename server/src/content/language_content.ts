@@ -1,4 +1,4 @@
-import type { Faq, FlowchartRef, Label, PdfDocument, ToolDoc } from './records';
+import type { Faq, FlowchartRef, Label, PdfDocument, ToolDoc } from './records.js';
 
 /**
  * The authored content of one language, as the admin command line exports and imports it and as the

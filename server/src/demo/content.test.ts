@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildDemoContent } from './content';
-import { DEMO_LABELS } from './labels';
+import { buildDemoContent } from './content.js';
+import { DEMO_LABELS } from './labels.js';
 
 const demo = buildDemoContent();
 const [defaultLanguage, ...others] = demo.languages;

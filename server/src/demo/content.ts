@@ -1,7 +1,7 @@
-import type { FaultCodeContent, LanguageContent, StyleContent, ToolContent } from '../content/language_content';
-import { CONTENT_FORMAT, CONTENT_FORMAT_VERSION } from '../content/language_content';
-import type { CommunicationStyle, Country, FlowchartRef, PdfDocument } from '../content/records';
-import type { NewFix } from '../storage/fix_store';
+import type { FaultCodeContent, LanguageContent, StyleContent, ToolContent } from '../content/language_content.js';
+import { CONTENT_FORMAT, CONTENT_FORMAT_VERSION } from '../content/language_content.js';
+import type { CommunicationStyle, Country, FlowchartRef, PdfDocument } from '../content/records.js';
+import type { NewFix } from '../storage/fix_store.js';
 import {
   DEMO_COUNTRIES,
   DEMO_DOCUMENTS,
@@ -23,10 +23,10 @@ import {
   toolImagePath,
   toolInsightPath,
   videoThumbnailPath,
-} from './catalogue';
-import { FAULT_TYPES, type FaultType, GENERAL_FAULTS, TOOL_FAULT_TYPES } from './fault_texts';
-import { DEMO_LABELS } from './labels';
-import { DEMO_FAQS, DEMO_FIXES, DEMO_PRIVACY_POLICY, DEMO_TERMS } from './pages';
+} from './catalogue.js';
+import { FAULT_TYPES, type FaultType, GENERAL_FAULTS, TOOL_FAULT_TYPES } from './fault_texts.js';
+import { DEMO_LABELS } from './labels.js';
+import { DEMO_FAQS, DEMO_FIXES, DEMO_PRIVACY_POLICY, DEMO_TERMS } from './pages.js';
 
 /** Service settings the demo starts with: where the legal pages live. */
 export const DEMO_SETTINGS: Record<string, string> = {

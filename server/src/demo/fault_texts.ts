@@ -1,4 +1,4 @@
-import type { Styled, Translated } from './catalogue';
+import type { Styled, Translated } from './catalogue.js';
 
 /**
  * Kinds of faults the demo tools report. Each tool gets several of them, each as its own fault code.

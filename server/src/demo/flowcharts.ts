@@ -3,7 +3,7 @@
  * demo language. Each chart belongs to one tool and one of its fault codes; its nodes use every node
  * type and carry documents (PDFs and a picture) and videos that are files of this repository.
  */
-import type { FlowchartData, FlowchartNode, FlowchartNodeType } from '../routes/api/v3/flowchart/records';
+import type { FlowchartData, FlowchartNode, FlowchartNodeType } from '../routes/api/v3/flowchart/records.js';
 import {
   DEMO_DOCUMENTS,
   DEMO_FLOWCHARTS,
@@ -15,9 +15,9 @@ import {
   type LangCode,
   type Translated,
   toolImagePath,
-} from './catalogue';
-import { buildDemoContent } from './content';
-import { FAULT_TYPES } from './fault_texts';
+} from './catalogue.js';
+import { buildDemoContent } from './content.js';
+import { FAULT_TYPES } from './fault_texts.js';
 
 /** A document of the catalogue by media id, or a picture of the repository with its own title. */
 type NodeDocument = { mediaId: number } | { picture: string; title: Translated };

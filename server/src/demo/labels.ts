@@ -1,4 +1,4 @@
-import type { LangCode } from './catalogue';
+import type { LangCode } from './catalogue.js';
 
 /**
  * Every label id the app looks up, with its text in each demo language. The meaning of each id is

@@ -1,4 +1,4 @@
-import type { LangCode, Translated } from './catalogue';
+import type { LangCode, Translated } from './catalogue.js';
 
 export const DEMO_FAQS: Record<LangCode, Array<{ questions: string; answers: string }>> = {
   en: [

@@ -1,7 +1,7 @@
-import type { DatabaseTarget } from '../storage/engine';
-import { type OpenedStorage, openStorage, type Storage } from '../storage/storage';
-import { buildDemoContent } from './content';
-import { demoTrainingFiles } from './training';
+import type { DatabaseTarget } from '../storage/engine.js';
+import { type OpenedStorage, openStorage, type Storage } from '../storage/storage.js';
+import { buildDemoContent } from './content.js';
+import { demoTrainingFiles } from './training.js';
 
 /** Fills an empty database with the demo content: every language starts at version 1. */
 export async function seedDemoContent(storage: Storage): Promise<void> {

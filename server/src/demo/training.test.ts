@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO_FILES_DIR } from './files/generate';
-import { demoTrainingFiles } from './training';
+import { DEMO_FILES_DIR } from './files/generate.js';
+import { demoTrainingFiles } from './training.js';
 
 describe('demo training content', () => {
   it('has at least eight articles in every demo language, three featured, with documents and videos', () => {

@@ -1,6 +1,6 @@
-import type { TrainingArticle, TrainingFile } from '../training/training_file';
-import { TRAINING_FORMAT, TRAINING_FORMAT_VERSION } from '../training/training_file';
-import { DEMO_LANGUAGES, DEMO_VIDEO_PATH, fileAddress, type LangCode, type Rgb, type Translated } from './catalogue';
+import type { TrainingArticle, TrainingFile } from '../training/training_file.js';
+import { TRAINING_FORMAT, TRAINING_FORMAT_VERSION } from '../training/training_file.js';
+import { DEMO_LANGUAGES, DEMO_VIDEO_PATH, fileAddress, type LangCode, type Rgb, type Translated } from './catalogue.js';
 
 /**
  * The demo training articles: the same eight in every demo language (the same ids), three of them

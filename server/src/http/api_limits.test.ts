@@ -1,9 +1,9 @@
 import type { LightMyRequestResponse as LightResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_AUTH_STRING } from '../settings';
-import { FIX_STATUS } from '../storage/fix_store';
-import { type FilePart, fixFields, multipart, startTestServer, type TestServer } from '../test_helpers';
-import { MESSAGES } from './failure';
+import { DEFAULT_AUTH_STRING } from '../settings.js';
+import { FIX_STATUS } from '../storage/fix_store.js';
+import { type FilePart, fixFields, multipart, startTestServer, type TestServer } from '../test_helpers.js';
+import { MESSAGES } from './failure.js';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 

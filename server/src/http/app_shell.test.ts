@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer, tempDir } from '../test_helpers';
+import { startTestServer, type TestServer, tempDir } from '../test_helpers.js';
 
 const INDEX = '<!doctype html><title>Veltrano test shell</title>';
 const SW = 'self.addEventListener("install", () => {});';

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { failure, MESSAGES } from './failure';
-import { accountOfRequest } from './user_auth';
+import { failure, MESSAGES } from './failure.js';
+import { accountOfRequest } from './user_auth.js';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 

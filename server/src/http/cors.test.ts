@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_helpers';
+import { startTestServer, type TestServer } from '../test_helpers.js';
 
 const APP = 'http://127.0.0.1:5173';
 const STRANGER = 'https://elsewhere.example.test';

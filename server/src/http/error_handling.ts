@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failure, MESSAGES } from './failure';
+import { failure, MESSAGES } from './failure.js';
 
 /**
  * Every error becomes the service's failure shape. Client errors keep their own (harmless) message;

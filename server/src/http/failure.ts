@@ -1,4 +1,4 @@
-import type { FailureReply } from '../content/records';
+import type { FailureReply } from '../content/records.js';
 
 /** The one shape of every failed reply: status "0" and a message a person can read. */
 export function failure(message: string): FailureReply {

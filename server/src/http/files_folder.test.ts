@@ -1,7 +1,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer, tempDir } from '../test_helpers';
+import { startTestServer, type TestServer, tempDir } from '../test_helpers.js';
 
 describe('the files folder', () => {
   const files = tempDir('veltrano-files-');

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { fixFields, multipart, startTestServer } from '../test_helpers';
+import { fixFields, multipart, startTestServer } from '../test_helpers.js';
 
 describe('log lines at trace level', () => {
   it('never show the authorization header or cookies, whatever logs the headers', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskedUrl } from './logging';
+import { maskedUrl } from './logging.js';
 
 describe('maskedUrl', () => {
   it.each([

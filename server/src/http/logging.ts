@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings.js';
 
 /** Query parameters whose values never reach a log line. */
 const SECRET_PARAMS = /^(fcm_token|token|uuid|password|email|auth_string|authorization)$/i;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_helpers';
-import { byAddress, byBodyEmail } from './rate_limit';
+import { startTestServer, type TestServer } from '../test_helpers.js';
+import { byAddress, byBodyEmail } from './rate_limit.js';
 
 describe('named rate limits', () => {
   let server: TestServer;

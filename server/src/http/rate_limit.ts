@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RateLimitName, Settings } from '../settings';
-import { failure } from './failure';
+import type { RateLimitName, Settings } from '../settings.js';
+import { failure } from './failure.js';
 
 // The key travels to the plugin's key generator on the request for the length of one count.
 const RATE_KEY = Symbol('veltrano.rateKey');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, ReplyCache } from './reply_cache';
+import { chooseEncoding, ReplyCache } from './reply_cache.js';
 
 const built = (key: string, bytes: number) => async () => ({ key, body: Buffer.alloc(bytes, 'a') });
 

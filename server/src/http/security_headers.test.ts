@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_AUTH_STRING } from '../settings';
-import { startTestServer, type TestServer, tempDir } from '../test_helpers';
+import { DEFAULT_AUTH_STRING } from '../settings.js';
+import { startTestServer, type TestServer, tempDir } from '../test_helpers.js';
 
 const directives = (csp: unknown) =>
   new Map(

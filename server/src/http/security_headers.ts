@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings.js';
 
 /** Pages of imported content: nothing on them may run, whatever the text holds. */
 export const LEGAL_PAGE_CSP = [

@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_AUTH_STRING } from '../settings';
-import { fixFields, multipart, startTestServer, type TestServer } from '../test_helpers';
-import { MESSAGES } from './failure';
+import { DEFAULT_AUTH_STRING } from '../settings.js';
+import { fixFields, multipart, startTestServer, type TestServer } from '../test_helpers.js';
+import { MESSAGES } from './failure.js';
 
 const PNG_START = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 

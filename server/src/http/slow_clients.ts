@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failure, MESSAGES } from './failure';
+import { failure, MESSAGES } from './failure.js';
 
 export interface BodyRate {
   /** Below this many bytes a second over one window, a request body counts as stalled. 0: no check. */

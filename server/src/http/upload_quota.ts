@@ -1,4 +1,4 @@
-import { utcDay } from '../storage/fault_analytics_store';
+import { utcDay } from '../storage/fault_analytics_store.js';
 
 /** Addresses remembered at most; the oldest entries go first beyond it. */
 const MAX_ADDRESSES = 100_000;

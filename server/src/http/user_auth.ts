@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { secretHash } from '../accounts/secrets';
-import { type Account, APPROVAL } from '../storage/account_store';
-import { failure } from './failure';
+import { secretHash } from '../accounts/secrets.js';
+import { type Account, APPROVAL } from '../storage/account_store.js';
+import { failure } from './failure.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

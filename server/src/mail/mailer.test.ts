@@ -4,9 +4,9 @@ import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../test_helpers';
-import { createMailer, type Mail, outboxDir } from './mailer';
-import { startTestSmtpServer, type TestSmtpServer } from './test_smtp_server';
+import { tempDir } from '../test_helpers.js';
+import { createMailer, type Mail, outboxDir } from './mailer.js';
+import { startTestSmtpServer, type TestSmtpServer } from './test_smtp_server.js';
 
 const PHOTO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const MAIL: Mail = {

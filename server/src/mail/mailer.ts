@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { createTransport, type Transporter } from 'nodemailer';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings.js';
 
 export interface MailAttachment {
   filename: string;

@@ -1,6 +1,6 @@
-import { CatalogueStore } from './catalogue_store';
-import { affected, type Db, inTransaction } from './query_layer';
-import { APPROVAL, type Approval, FIX_STATUS } from './tables';
+import { CatalogueStore } from './catalogue_store.js';
+import { affected, type Db, inTransaction } from './query_layer.js';
+import { APPROVAL, type Approval, FIX_STATUS } from './tables.js';
 
 export { APPROVAL, type Approval };
 

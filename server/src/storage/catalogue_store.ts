@@ -1,6 +1,6 @@
 import type { CompiledQuery } from 'kysely';
-import type { CommunicationStyle, Country, Language } from '../content/records';
-import type { Db } from './query_layer';
+import type { CommunicationStyle, Country, Language } from '../content/records.js';
+import type { Db } from './query_layer.js';
 
 /** What decides whether a cached content reply is current: one cheap read per request. */
 export interface ContentVersions {

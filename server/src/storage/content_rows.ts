@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
-import type { LanguageContent, StyleContent } from '../content/language_content';
-import type { FlowchartRef } from '../content/records';
-import type { Tables } from './tables';
+import type { LanguageContent, StyleContent } from '../content/language_content.js';
+import type { FlowchartRef } from '../content/records.js';
+import type { Tables } from './tables.js';
 
 type Rows<T extends keyof Tables> = Array<Insertable<Tables[T]>>;
 

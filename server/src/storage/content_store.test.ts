@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LanguageContent } from '../content/language_content';
-import { openSeededStorage } from '../demo/seed';
-import { openTestStorage, type TestStorage } from '../testing/databases';
-import { UnknownRecordError } from './content_store';
-import { FIX_STATUS } from './fix_store';
-import type { Storage } from './storage';
+import type { LanguageContent } from '../content/language_content.js';
+import { openSeededStorage } from '../demo/seed.js';
+import { openTestStorage, type TestStorage } from '../testing/databases.js';
+import { UnknownRecordError } from './content_store.js';
+import { FIX_STATUS } from './fix_store.js';
+import type { Storage } from './storage.js';
 
 let opened: TestStorage;
 let store: Storage;

@@ -1,11 +1,11 @@
 import { type Selectable, sql } from 'kysely';
-import type { FaultCodeContent, LanguageContent, StyleContent, ToolContent } from '../content/language_content';
-import { CONTENT_FORMAT, CONTENT_FORMAT_VERSION } from '../content/language_content';
-import type { FaultCode, FlowchartRef, LanguageWiseData, Tool } from '../content/records';
-import { CatalogueStore } from './catalogue_store';
-import { contentRows } from './content_rows';
-import { type Db, inSnapshot, insertRows, inTransaction } from './query_layer';
-import { FIX_STATUS, type Tables } from './tables';
+import type { FaultCodeContent, LanguageContent, StyleContent, ToolContent } from '../content/language_content.js';
+import { CONTENT_FORMAT, CONTENT_FORMAT_VERSION } from '../content/language_content.js';
+import type { FaultCode, FlowchartRef, LanguageWiseData, Tool } from '../content/records.js';
+import { CatalogueStore } from './catalogue_store.js';
+import { contentRows } from './content_rows.js';
+import { type Db, inSnapshot, insertRows, inTransaction } from './query_layer.js';
+import { FIX_STATUS, type Tables } from './tables.js';
 
 export class UnknownRecordError extends Error {
   constructor(message: string) {

@@ -1,4 +1,4 @@
-import type { Db } from './query_layer';
+import type { Db } from './query_layer.js';
 
 export interface DeviceVisit {
   token: string;

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CompiledQuery, type Driver, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { Tables } from './tables';
+import type { Tables } from './tables.js';
 
 export type Engine = 'sqlite' | 'postgres';
 

@@ -1,4 +1,4 @@
-import { type Db, inTransaction } from './query_layer';
+import { type Db, inTransaction } from './query_layer.js';
 
 export interface FaultCodeDayCount {
   faultCodeId: string;

@@ -1,7 +1,7 @@
-import { CatalogueStore } from './catalogue_store';
-import { UnknownRecordError } from './content_store';
-import { type Db, inTransaction } from './query_layer';
-import { FIX_STATUS, type FixStatus } from './tables';
+import { CatalogueStore } from './catalogue_store.js';
+import { UnknownRecordError } from './content_store.js';
+import { type Db, inTransaction } from './query_layer.js';
+import { FIX_STATUS, type FixStatus } from './tables.js';
 
 export { FIX_STATUS, type FixStatus };
 

@@ -1,5 +1,5 @@
-import type { Db } from './query_layer';
-import { INQUIRY_STATUS, type InquiryStatus } from './tables';
+import type { Db } from './query_layer.js';
+import { INQUIRY_STATUS, type InquiryStatus } from './tables.js';
 
 export { INQUIRY_STATUS, type InquiryStatus };
 

@@ -1,5 +1,5 @@
 import { type Insertable, type Kysely, PostgresAdapter } from 'kysely';
-import type { Tables } from './tables';
+import type { Tables } from './tables.js';
 
 /** The query layer every store module is given: the whole database, or one transaction of it. */
 export type Db = Kysely<Tables>;

@@ -1,15 +1,15 @@
 import { sql } from 'kysely';
-import { AccountStore } from './account_store';
-import { CatalogueStore } from './catalogue_store';
-import { ContentStore } from './content_store';
-import { DeviceStore } from './device_store';
-import { type DatabaseTarget, type Engine, openQueryLayer } from './engine';
-import { FaultAnalyticsStore } from './fault_analytics_store';
-import { FixStore } from './fix_store';
-import { InquiryStore } from './inquiry_store';
-import { migrate } from './migrations/index';
-import { type Db, inSnapshot, inTransaction } from './query_layer';
-import { TrainingStore } from './training_store';
+import { AccountStore } from './account_store.js';
+import { CatalogueStore } from './catalogue_store.js';
+import { ContentStore } from './content_store.js';
+import { DeviceStore } from './device_store.js';
+import { type DatabaseTarget, type Engine, openQueryLayer } from './engine.js';
+import { FaultAnalyticsStore } from './fault_analytics_store.js';
+import { FixStore } from './fix_store.js';
+import { InquiryStore } from './inquiry_store.js';
+import { migrate } from './migrations/index.js';
+import { type Db, inSnapshot, inTransaction } from './query_layer.js';
+import { TrainingStore } from './training_store.js';
 
 /**
  * All SQL of the service, one store module per kind of data. A new kind of data gets its own module

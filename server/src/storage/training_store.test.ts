@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestStorage, type TestStorage } from '../testing/databases';
+import { openTestStorage, type TestStorage } from '../testing/databases.js';
 import {
   TRAINING_FORMAT,
   TRAINING_FORMAT_VERSION,
   type TrainingArticle,
   type TrainingFile,
-} from '../training/training_file';
-import { UnknownRecordError } from './content_store';
+} from '../training/training_file.js';
+import { UnknownRecordError } from './content_store.js';
 
 let opened: TestStorage;
 

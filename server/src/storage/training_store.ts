@@ -1,15 +1,15 @@
 import { sql } from 'kysely';
-import { foldText, htmlText, searchTerms } from '../training/fold';
+import { foldText, htmlText, searchTerms } from '../training/fold.js';
 import {
   TRAINING_FORMAT,
   TRAINING_FORMAT_VERSION,
   type TrainingArticle,
   type TrainingFile,
-} from '../training/training_file';
-import { CatalogueStore } from './catalogue_store';
-import { UnknownRecordError } from './content_store';
-import type { Engine } from './engine';
-import { type Db, inSnapshot, insertRows, inTransaction } from './query_layer';
+} from '../training/training_file.js';
+import { CatalogueStore } from './catalogue_store.js';
+import { UnknownRecordError } from './content_store.js';
+import type { Engine } from './engine.js';
+import { type Db, inSnapshot, insertRows, inTransaction } from './query_layer.js';
 
 /** An article as the lists show it. */
 export interface TrainingListRow {

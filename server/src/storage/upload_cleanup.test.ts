@@ -1,11 +1,11 @@
 import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { loadSettings } from '../settings';
-import { tempDir } from '../test_helpers';
-import { freshDatabase } from '../testing/databases';
-import { LEFTOVER_GRACE_MS, removeLeftoverUploads } from './upload_cleanup';
+import { buildServer } from '../app.js';
+import { loadSettings } from '../settings.js';
+import { tempDir } from '../test_helpers.js';
+import { freshDatabase } from '../testing/databases.js';
+import { LEFTOVER_GRACE_MS, removeLeftoverUploads } from './upload_cleanup.js';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
 const OLD = new Date(NOW.getTime() - LEFTOVER_GRACE_MS - 1000);

@@ -1,6 +1,6 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PARTIAL_SUFFIX } from './upload_store';
+import { PARTIAL_SUFFIX } from './upload_store.js';
 
 /** Long past the moment between a photo's rename and its fix row, and any upload still running. */
 export const LEFTOVER_GRACE_MS = 60 * 60 * 1000;

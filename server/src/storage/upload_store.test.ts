@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { PassThrough, Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDir } from '../test_helpers';
-import { detectImageType, IMAGE_TYPES, UploadStore, UploadTooLargeError } from './upload_store';
+import { tempDir } from '../test_helpers.js';
+import { detectImageType, IMAGE_TYPES, UploadStore, UploadTooLargeError } from './upload_store.js';
 
 const bytes = (...values: (number | string)[]) =>
   Buffer.concat(values.map((v) => (typeof v === 'string' ? Buffer.from(v, 'latin1') : Buffer.from([v]))));

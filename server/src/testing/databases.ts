@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { openSeededStorage, type SeededStorage } from '../demo/seed';
-import { type DatabaseTarget, type Engine, sqliteTarget } from '../storage/engine';
-import { openStorage } from '../storage/storage';
+import { openSeededStorage, type SeededStorage } from '../demo/seed.js';
+import { type DatabaseTarget, type Engine, sqliteTarget } from '../storage/engine.js';
+import { openStorage } from '../storage/storage.js';
 
 /**
  * Every test file runs twice, once per engine (the "sqlite" and "postgres" test projects); the helpers

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startEmbeddedPostgres } from './embedded_postgres';
+import { startEmbeddedPostgres } from './embedded_postgres.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldText, htmlText, searchTerms } from './fold';
+import { foldText, htmlText, searchTerms } from './fold.js';
 
 describe('foldText', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoTrainingFiles } from '../demo/training';
-import { parseTrainingFile, TrainingFormatError } from './training_file';
+import { demoTrainingFiles } from '../demo/training.js';
+import { parseTrainingFile, TrainingFormatError } from './training_file.js';
 
 function validFile(): Record<string, unknown> {
   return JSON.parse(JSON.stringify(demoTrainingFiles()[0])) as Record<string, unknown>;

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DEMO_FILES_DIR, demoFiles } from './generate';
-import { writePdf } from './pdf';
-import { crc32, encodePng, PNG_SIGNATURE } from './png';
+import { DEMO_FILES_DIR, demoFiles } from './generate.js';
+import { writePdf } from './pdf.js';
+import { crc32, encodePng, PNG_SIGNATURE } from './png.js';
 
 interface PngChunk {
   type: string;

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SERVER_ROOT } from '../../settings';
+import { SERVER_ROOT } from '../../settings.js';
 import {
   DEMO_COUNTRIES,
   DEMO_DOCUMENTS,
@@ -25,10 +25,10 @@ import {
   toolImagePath,
   toolInsightPath,
   videoThumbnailPath,
-} from '../catalogue';
-import { type PdfBlock, writePdf } from './pdf';
-import { Raster } from './raster';
-import { trainingFiles } from './training_files';
+} from '../catalogue.js';
+import { type PdfBlock, writePdf } from './pdf.js';
+import { Raster } from './raster.js';
+import { trainingFiles } from './training_files.js';
 
 export const DEMO_FILES_DIR = resolve(SERVER_ROOT, 'demo/files');
 

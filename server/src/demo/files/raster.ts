@@ -1,5 +1,5 @@
-import type { Rgb } from '../catalogue';
-import { encodePng } from './png';
+import type { Rgb } from '../catalogue.js';
+import { encodePng } from './png.js';
 
 export type Rgba = readonly [number, number, number, number];
 

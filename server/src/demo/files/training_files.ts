@@ -1,4 +1,4 @@
-import type { LangCode, Rgb } from '../catalogue';
+import type { LangCode, Rgb } from '../catalogue.js';
 import {
   DEMO_TRAINING,
   type DemoTrainingArticle,
@@ -6,9 +6,9 @@ import {
   trainingPicturePath,
   trainingPreviewPath,
   trainingSliderPath,
-} from '../training';
-import { type PdfBlock, writePdf } from './pdf';
-import { Raster } from './raster';
+} from '../training.js';
+import { type PdfBlock, writePdf } from './pdf.js';
+import { Raster } from './raster.js';
 
 const WHITE: Rgb = [255, 255, 255];
 

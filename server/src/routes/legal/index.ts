@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sanitizeContentHtml } from '../../http/content_html';
-import { absoluteHtml, publicBase } from '../../http/public_url';
-import { LEGAL_PAGE_CSP } from '../../http/security_headers';
+import { sanitizeContentHtml } from '../../http/content_html.js';
+import { absoluteHtml, publicBase } from '../../http/public_url.js';
+import { LEGAL_PAGE_CSP } from '../../http/security_headers.js';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);

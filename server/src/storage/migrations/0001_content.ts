@@ -1,6 +1,6 @@
 import { type ColumnDefinitionBuilder, sql } from 'kysely';
-import type { Engine } from '../engine';
-import type { Db } from '../query_layer';
+import type { Engine } from '../engine.js';
+import type { Db } from '../query_layer.js';
 
 /**
  * Content per language (labels, FAQs, legal texts, fixes) and per language and communication style

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Engine } from '../engine';
-import type { Db } from '../query_layer';
+import type { Engine } from '../engine.js';
+import type { Db } from '../query_layer.js';
 
 /** Views of fault codes reported by the apps, counted per fault code id and UTC day ("YYYY-MM-DD"). */
 export async function up(db: Db, engine: Engine): Promise<void> {

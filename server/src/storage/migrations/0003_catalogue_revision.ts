@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../query_layer';
+import type { Db } from '../query_layer.js';
 
 /**
  * A counter raised by every change of the styles, countries and settings, so that every instance can

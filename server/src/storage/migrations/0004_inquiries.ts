@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Engine } from '../engine';
-import type { Db } from '../query_layer';
+import type { Engine } from '../engine.js';
+import type { Db } from '../query_layer.js';
 
 /** Support inquiries sent from the apps, open until support closes them. */
 export async function up(db: Db, engine: Engine): Promise<void> {

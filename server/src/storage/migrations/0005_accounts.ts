@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Engine } from '../engine';
-import type { Db } from '../query_layer';
+import type { Engine } from '../engine.js';
+import type { Db } from '../query_layer.js';
 
 /**
  * Technicians' accounts, their login tokens and their password reset requests. Tokens and reset codes

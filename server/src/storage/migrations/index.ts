@@ -1,12 +1,12 @@
 import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import type { Engine } from '../engine';
-import type { Db } from '../query_layer';
-import * as content from './0001_content';
-import * as faultAnalytics from './0002_fault_analytics';
-import * as catalogueRevision from './0003_catalogue_revision';
-import * as inquiries from './0004_inquiries';
-import * as accounts from './0005_accounts';
-import * as training from './0006_training';
+import type { Engine } from '../engine.js';
+import type { Db } from '../query_layer.js';
+import * as content from './0001_content.js';
+import * as faultAnalytics from './0002_fault_analytics.js';
+import * as catalogueRevision from './0003_catalogue_revision.js';
+import * as inquiries from './0004_inquiries.js';
+import * as accounts from './0005_accounts.js';
+import * as training from './0006_training.js';
 
 /** A step sees the query layer typed with today's tables; it may only rely on those that exist at its turn. */
 type Step = { up(db: Db, engine: Engine): Promise<void> };

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openSeededStorage } from '../../demo/seed';
-import { tempDir } from '../../test_helpers';
-import { openTestStorage, testEngine } from '../../testing/databases';
-import { type DatabaseTarget, sqliteTarget } from '../engine';
-import { openStorage, type Storage } from '../storage';
+import { openSeededStorage } from '../../demo/seed.js';
+import { tempDir } from '../../test_helpers.js';
+import { openTestStorage, testEngine } from '../../testing/databases.js';
+import { type DatabaseTarget, sqliteTarget } from '../engine.js';
+import { openStorage, type Storage } from '../storage.js';
 
 const RELEASE_1_0_1_LAYOUT = readFileSync(join(import.meta.dirname, '../../testing/release_1_0_1_layout.sql'), 'utf8');
 

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { simpleParser } from 'mailparser';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { secretHash } from '../../../../accounts/secrets';
-import { outboxDir } from '../../../../mail/mailer';
-import { startTestSmtpServer, type TestSmtpServer } from '../../../../mail/test_smtp_server';
-import { startTestServer, type TestServer } from '../../../../test_helpers';
-import { ACCOUNT_MESSAGES } from './records';
+import { secretHash } from '../../../../accounts/secrets.js';
+import { outboxDir } from '../../../../mail/mailer.js';
+import { startTestSmtpServer, type TestSmtpServer } from '../../../../mail/test_smtp_server.js';
+import { startTestServer, type TestServer } from '../../../../test_helpers.js';
+import { ACCOUNT_MESSAGES } from './records.js';
 
 const PASSWORD = 'correct horse 42';
 /** Every token the service handed out in these tests, to look for in its log. */

@@ -1,15 +1,20 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { checkEmail, checkName, checkPassword, emailIdentity } from '../../../../accounts/account_fields';
-import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost, verifyPassword } from '../../../../accounts/passwords';
-import { newResetCode, newToken, secretHash } from '../../../../accounts/secrets';
-import { requireAuthString } from '../../../../http/auth_string';
-import { failure } from '../../../../http/failure';
-import { publicBase } from '../../../../http/public_url';
-import { byAddress, byBodyEmail } from '../../../../http/rate_limit';
-import { requireUser, userTokenOf } from '../../../../http/user_auth';
-import type { Account } from '../../../../storage/account_store';
-import { failureSchema } from '../content/schemas';
-import { resetMail } from './mails';
+import { checkEmail, checkName, checkPassword, emailIdentity } from '../../../../accounts/account_fields.js';
+import {
+  DEFAULT_PASSWORD_COST,
+  hashPassword,
+  type PasswordCost,
+  verifyPassword,
+} from '../../../../accounts/passwords.js';
+import { newResetCode, newToken, secretHash } from '../../../../accounts/secrets.js';
+import { requireAuthString } from '../../../../http/auth_string.js';
+import { failure } from '../../../../http/failure.js';
+import { publicBase } from '../../../../http/public_url.js';
+import { byAddress, byBodyEmail } from '../../../../http/rate_limit.js';
+import { requireUser, userTokenOf } from '../../../../http/user_auth.js';
+import type { Account } from '../../../../storage/account_store.js';
+import { failureSchema } from '../content/schemas.js';
+import { resetMail } from './mails.js';
 import {
   ACCOUNT_MESSAGES,
   bodySchema,
@@ -18,7 +23,7 @@ import {
   statusReplySchema,
   userData,
   userDetailsReplySchema,
-} from './records';
+} from './records.js';
 
 /** How long a reset link works. */
 export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;

@@ -1,5 +1,5 @@
-import type { Mail } from '../../../../mail/mailer';
-import type { Account } from '../../../../storage/account_store';
+import type { Mail } from '../../../../mail/mailer.js';
+import type { Account } from '../../../../storage/account_store.js';
 
 export function resetMail(account: Pick<Account, 'name' | 'email'>, link: string): Mail {
   return {

@@ -1,5 +1,5 @@
-import type { Account } from '../../../../storage/account_store';
-import { record } from '../content/schemas';
+import type { Account } from '../../../../storage/account_store.js';
+import { record } from '../content/schemas.js';
 
 /** The account's standing on the service, apart from its approval: every stored account is active. */
 const ACTIVE = '1';
@@ -40,7 +40,7 @@ export function userData(account: Account): UserData {
 
 const text = { type: 'string' } as const;
 
-export { failureSchema as statusReplySchema } from '../content/schemas';
+export { failureSchema as statusReplySchema } from '../content/schemas.js';
 
 const userDataSchema = record({ id: text, name: text, email: text, status: text, is_approved: text });
 

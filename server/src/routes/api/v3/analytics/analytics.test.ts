@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installErrorHandler, installJsonParser } from '../../../../http/error_handling';
-import { registerRateLimits } from '../../../../http/rate_limit';
-import { DEFAULT_AUTH_STRING, loadSettings } from '../../../../settings';
-import type { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store';
-import { startTestServer } from '../../../../test_helpers';
-import { openTestStorage, type TestStorage } from '../../../../testing/databases';
-import { faultAnalyticsRoutes, MAX_FAULT_CODE_IDS_PER_BATCH, parseFaultCodeIds } from './index';
+import { installErrorHandler, installJsonParser } from '../../../../http/error_handling.js';
+import { registerRateLimits } from '../../../../http/rate_limit.js';
+import { DEFAULT_AUTH_STRING, loadSettings } from '../../../../settings.js';
+import type { FaultAnalyticsStore } from '../../../../storage/fault_analytics_store.js';
+import { startTestServer } from '../../../../test_helpers.js';
+import { openTestStorage, type TestStorage } from '../../../../testing/databases.js';
+import { faultAnalyticsRoutes, MAX_FAULT_CODE_IDS_PER_BATCH, parseFaultCodeIds } from './index.js';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 

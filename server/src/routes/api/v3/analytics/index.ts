@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAuthString } from '../../../../http/auth_string';
-import { byAddress } from '../../../../http/rate_limit';
-import { failureSchema } from '../content/schemas';
+import { requireAuthString } from '../../../../http/auth_string.js';
+import { byAddress } from '../../../../http/rate_limit.js';
+import { failureSchema } from '../content/schemas.js';
 
 /** Longer ids are not fault code ids; refusing them keeps junk out of the counts. */
 export const MAX_FAULT_CODE_ID_LENGTH = 64;

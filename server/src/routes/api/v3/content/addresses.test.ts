@@ -1,9 +1,9 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppData } from '../../../../content/records';
-import { DEFAULT_AUTH_STRING } from '../../../../settings';
-import { startTestServer, type TestServer } from '../../../../test_helpers';
+import type { AppData } from '../../../../content/records.js';
+import { DEFAULT_AUTH_STRING } from '../../../../settings.js';
+import { startTestServer, type TestServer } from '../../../../test_helpers.js';
 
 const ADDRESS = /https?:\/\/[^\s"'<>)\\]+/g;
 const HOST = 'other-host.test:8443';

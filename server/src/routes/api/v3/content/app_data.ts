@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppData } from '../../../../content/records';
-import { requireAuthString } from '../../../../http/auth_string';
-import { publicBase } from '../../../../http/public_url';
-import { sendCached, serializedBytes } from '../../../../http/reply_cache';
-import type { FreshVersions } from './fresh_versions';
-import { allImages, presentLanguageData } from './present';
-import { type AppDataQuery, appDataQuerySchema, appDataResponseSchema, failureSchema } from './schemas';
+import type { AppData } from '../../../../content/records.js';
+import { requireAuthString } from '../../../../http/auth_string.js';
+import { publicBase } from '../../../../http/public_url.js';
+import { sendCached, serializedBytes } from '../../../../http/reply_cache.js';
+import type { FreshVersions } from './fresh_versions.js';
+import { allImages, presentLanguageData } from './present.js';
+import { type AppDataQuery, appDataQuerySchema, appDataResponseSchema, failureSchema } from './schemas.js';
 
 const DEFAULT_STYLE_ID = '1';
 

@@ -1,9 +1,9 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppData, MasterDataResponse } from '../../../../content/records';
-import { DEFAULT_AUTH_STRING } from '../../../../settings';
-import { startTestServer, type TestServer } from '../../../../test_helpers';
-import { parseLanguageIds } from './app_data';
+import type { AppData, MasterDataResponse } from '../../../../content/records.js';
+import { DEFAULT_AUTH_STRING } from '../../../../settings.js';
+import { startTestServer, type TestServer } from '../../../../test_helpers.js';
+import { parseLanguageIds } from './app_data.js';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 const JSON_TYPE = 'application/json; charset=utf-8';

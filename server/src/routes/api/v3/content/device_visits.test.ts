@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestStorage, type TestStorage } from '../../../../testing/databases';
-import { DeviceVisitQueue } from './device_visits';
+import { openTestStorage, type TestStorage } from '../../../../testing/databases.js';
+import { DeviceVisitQueue } from './device_visits.js';
 
 let opened: TestStorage;
 let warnings: unknown[];

@@ -1,4 +1,4 @@
-import type { DeviceStore, DeviceVisit } from '../../../../storage/device_store';
+import type { DeviceStore, DeviceVisit } from '../../../../storage/device_store.js';
 
 export interface DeviceVisitOptions {
   /** How long visits gather before they are written together. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentVersions } from '../../../../storage/catalogue_store';
-import { FreshVersions } from './fresh_versions';
+import type { ContentVersions } from '../../../../storage/catalogue_store.js';
+import { FreshVersions } from './fresh_versions.js';
 
 describe('FreshVersions', () => {
   it('shares reads among concurrent requests, but never hands a request a read begun before it', async () => {

@@ -1,4 +1,4 @@
-import type { ContentVersions } from '../../../../storage/catalogue_store';
+import type { ContentVersions } from '../../../../storage/catalogue_store.js';
 
 /**
  * The content versions for a request, read from the database after the request came in (so an edit

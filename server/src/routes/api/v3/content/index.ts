@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { appDataRoutes } from './app_data';
-import { FreshVersions } from './fresh_versions';
-import { masterDataRoutes } from './master_data';
+import { appDataRoutes } from './app_data.js';
+import { FreshVersions } from './fresh_versions.js';
+import { masterDataRoutes } from './master_data.js';
 
 /** The content endpoint group, mounted under /api/v3. */
 export const contentRoutes: FastifyPluginAsync = async (app) => {

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { MasterDataResponse } from '../../../../content/records';
-import { publicBase } from '../../../../http/public_url';
-import { sendCached, serializedBytes } from '../../../../http/reply_cache';
-import type { ContentVersions } from '../../../../storage/catalogue_store';
-import type { FreshVersions } from './fresh_versions';
-import { presentMasterData } from './present';
-import { failureSchema, masterDataResponseSchema } from './schemas';
+import type { MasterDataResponse } from '../../../../content/records.js';
+import { publicBase } from '../../../../http/public_url.js';
+import { sendCached, serializedBytes } from '../../../../http/reply_cache.js';
+import type { ContentVersions } from '../../../../storage/catalogue_store.js';
+import type { FreshVersions } from './fresh_versions.js';
+import { presentMasterData } from './present.js';
+import { failureSchema, masterDataResponseSchema } from './schemas.js';
 
 /**
  * "get_master_data": languages with their content versions, styles, countries, links and the

@@ -1,6 +1,6 @@
-import type { LanguageWiseData, MasterData, Tool } from '../../../../content/records';
-import { absoluteAddress, absoluteHtml } from '../../../../http/public_url';
-import type { CatalogueStore } from '../../../../storage/catalogue_store';
+import type { LanguageWiseData, MasterData, Tool } from '../../../../content/records.js';
+import { absoluteAddress, absoluteHtml } from '../../../../http/public_url.js';
+import type { CatalogueStore } from '../../../../storage/catalogue_store.js';
 
 /** Master data as the app receives it, every address made absolute with `base`. */
 export async function presentMasterData(

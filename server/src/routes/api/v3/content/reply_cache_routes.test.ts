@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_AUTH_STRING } from '../../../../settings';
-import { startTestServer, type TestServer } from '../../../../test_helpers';
+import { DEFAULT_AUTH_STRING } from '../../../../settings.js';
+import { startTestServer, type TestServer } from '../../../../test_helpers.js';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 const APP_DATA = '/api/v3/get_app_data?communication_style=1&languageids=2,1';

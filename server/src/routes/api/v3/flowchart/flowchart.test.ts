@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_AUTH_STRING } from '../../../../settings';
-import { startTestServer, type TestServer } from '../../../../test_helpers';
-import type { FlowchartReply } from './records';
+import { DEFAULT_AUTH_STRING } from '../../../../settings.js';
+import { startTestServer, type TestServer } from '../../../../test_helpers.js';
+import type { FlowchartReply } from './records.js';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { demoFlowchart, demoLanguageCode } from '../../../../demo/flowcharts';
-import { requireAuthString } from '../../../../http/auth_string';
-import { failure } from '../../../../http/failure';
-import { absoluteAddress, absoluteHtml, publicBase } from '../../../../http/public_url';
-import { failureSchema } from '../content/schemas';
-import type { FlowchartData, FlowchartReply } from './records';
-import { type FlowchartQuery, flowchartQuerySchema, flowchartReplySchema } from './schemas';
+import { demoFlowchart, demoLanguageCode } from '../../../../demo/flowcharts.js';
+import { requireAuthString } from '../../../../http/auth_string.js';
+import { failure } from '../../../../http/failure.js';
+import { absoluteAddress, absoluteHtml, publicBase } from '../../../../http/public_url.js';
+import { failureSchema } from '../content/schemas.js';
+import type { FlowchartData, FlowchartReply } from './records.js';
+import { type FlowchartQuery, flowchartQuerySchema, flowchartReplySchema } from './schemas.js';
 
 const DEFAULT_LANGUAGE_ID = '1';
 const FLOWCHART_ID = /^[0-9]{1,9}$/;

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { requireAuthString } from '../../../../http/auth_string';
-import { failure, MESSAGES } from '../../../../http/failure';
-import { byAddress } from '../../../../http/rate_limit';
-import type { Storage } from '../../../../storage/storage';
-import { UploadStore } from '../../../../storage/upload_store';
-import { failureSchema } from '../content/schemas';
-import { checkFixFields, type FixFields } from './fix_fields';
-import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form';
-import type { UploadLimits } from './upload_limits';
+import { requireAuthString } from '../../../../http/auth_string.js';
+import { failure, MESSAGES } from '../../../../http/failure.js';
+import { byAddress } from '../../../../http/rate_limit.js';
+import type { Storage } from '../../../../storage/storage.js';
+import { UploadStore } from '../../../../storage/upload_store.js';
+import { failureSchema } from '../content/schemas.js';
+import { checkFixFields, type FixFields } from './fix_fields.js';
+import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form.js';
+import type { UploadLimits } from './upload_limits.js';
 
 /** The largest photo kept with a fix. */
 export const MAX_FIX_PHOTO_BYTES = MAX_PHOTO_BYTES;

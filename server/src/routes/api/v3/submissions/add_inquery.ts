@@ -1,16 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAuthString } from '../../../../http/auth_string';
-import { failure } from '../../../../http/failure';
-import { byAddress } from '../../../../http/rate_limit';
-import type { Mail } from '../../../../mail/mailer';
-import type { StoredInquiry } from '../../../../storage/inquiry_store';
-import { IMAGE_TYPES, UploadStore } from '../../../../storage/upload_store';
-import { failureSchema } from '../content/schemas';
-import { checkInquiryFields, type InquiryFields } from './inquiry_fields';
-import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form';
-import type { UploadLimits } from './upload_limits';
+import { requireAuthString } from '../../../../http/auth_string.js';
+import { failure } from '../../../../http/failure.js';
+import { byAddress } from '../../../../http/rate_limit.js';
+import type { Mail } from '../../../../mail/mailer.js';
+import type { StoredInquiry } from '../../../../storage/inquiry_store.js';
+import { IMAGE_TYPES, UploadStore } from '../../../../storage/upload_store.js';
+import { failureSchema } from '../content/schemas.js';
+import { checkInquiryFields, type InquiryFields } from './inquiry_fields.js';
+import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form.js';
+import type { UploadLimits } from './upload_limits.js';
 
 export const INQUIRY_MESSAGES = {
   accepted: 'Thank you! Your inquiry has reached our support team. We will get back to you soon.',

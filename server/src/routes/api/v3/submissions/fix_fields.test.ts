@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixFields } from '../../../../test_helpers';
-import { checkFixFields, type FixFields } from './fix_fields';
+import { fixFields } from '../../../../test_helpers.js';
+import { checkFixFields, type FixFields } from './fix_fields.js';
 
 const VALID = fixFields('E-12');
 

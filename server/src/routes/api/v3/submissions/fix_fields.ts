@@ -1,4 +1,4 @@
-import { forbiddenCharacter } from '../../../../http/text_input';
+import { forbiddenCharacter } from '../../../../http/text_input.js';
 
 /** The text fields of a submitted fix, as the app names them. */
 export const FIX_FIELD_NAMES = [

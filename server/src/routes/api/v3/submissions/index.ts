@@ -1,9 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { type AddFixOptions, addFixRoutes } from './add_fix';
-import { addInquiryRoutes } from './add_inquery';
-import { FORM_LIMITS } from './submission_form';
-import { uploadLimits } from './upload_limits';
+import { type AddFixOptions, addFixRoutes } from './add_fix.js';
+import { addInquiryRoutes } from './add_inquery.js';
+import { FORM_LIMITS } from './submission_form.js';
+import { uploadLimits } from './upload_limits.js';
 
 export type SubmissionOptions = Omit<AddFixOptions, 'limits'>;
 

@@ -1,5 +1,5 @@
-import { forbiddenCharacter } from '../../../../http/text_input';
-import { EMAIL_PATTERN } from './fix_fields';
+import { forbiddenCharacter } from '../../../../http/text_input.js';
+import { EMAIL_PATTERN } from './fix_fields.js';
 
 /** The text fields of a support inquiry, as the app names them. */
 export const INQUIRY_FIELD_NAMES = ['name', 'email', 'message', 'number', 'country_code'] as const;

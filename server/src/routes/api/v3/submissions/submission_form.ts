@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { type UploadStore, UploadTooLargeError } from '../../../../storage/upload_store';
+import { type UploadStore, UploadTooLargeError } from '../../../../storage/upload_store.js';
 
 /** The one file part a submission may carry. */
 export const PHOTO_FIELD = 'image_url';

@@ -1,10 +1,10 @@
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { failure, MESSAGES } from '../../../../http/failure';
-import { concurrentPerAddress } from '../../../../http/slow_clients';
-import { DailyUploadQuota } from '../../../../http/upload_quota';
-import type { Settings } from '../../../../settings';
-import type { UploadStore } from '../../../../storage/upload_store';
+import { failure, MESSAGES } from '../../../../http/failure.js';
+import { concurrentPerAddress } from '../../../../http/slow_clients.js';
+import { DailyUploadQuota } from '../../../../http/upload_quota.js';
+import type { Settings } from '../../../../settings.js';
+import type { UploadStore } from '../../../../storage/upload_store.js';
 
 /** Room in a form's declared length for its text fields and part headers. */
 const FORM_TEXT_ALLOWANCE = 64 * 1024;

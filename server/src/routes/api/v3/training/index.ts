@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { failure } from '../../../../http/failure';
-import { absoluteAddress, absoluteHtml, publicBase } from '../../../../http/public_url';
-import { requireUser } from '../../../../http/user_auth';
-import type { TrainingListRow } from '../../../../storage/training_store';
-import { failureSchema } from '../content/schemas';
+import { failure } from '../../../../http/failure.js';
+import { absoluteAddress, absoluteHtml, publicBase } from '../../../../http/public_url.js';
+import { requireUser } from '../../../../http/user_auth.js';
+import type { TrainingListRow } from '../../../../storage/training_store.js';
+import { failureSchema } from '../content/schemas.js';
 import {
   type DetailQuery,
   detailQuerySchema,
@@ -11,7 +11,7 @@ import {
   searchQuerySchema,
   trainingDetailSchema,
   trainingListSchema,
-} from './schemas';
+} from './schemas.js';
 
 export const TRAINING_MESSAGES = {
   list: 'Training articles fetched successfully.',

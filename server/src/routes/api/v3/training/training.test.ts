@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { secretHash } from '../../../../accounts/secrets';
-import { APPROVAL, type Approval } from '../../../../storage/account_store';
-import { startTestServer, type TestServer } from '../../../../test_helpers';
-import { TRAINING_MESSAGES } from './index';
+import { secretHash } from '../../../../accounts/secrets.js';
+import { APPROVAL, type Approval } from '../../../../storage/account_store.js';
+import { startTestServer, type TestServer } from '../../../../test_helpers.js';
+import { TRAINING_MESSAGES } from './index.js';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
