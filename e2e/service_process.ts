@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,12 +15,17 @@ export interface ServiceProcess {
 }
 
 /**
- * Starts the service on a loopback port with a fresh data folder and the built app, with `env`
- * added to its settings; resolves once it says where it runs.
+ * Starts the service as `npm start` runs it (compiled first; only what changed compiles again) on a
+ * loopback port with a fresh data folder and the built app, with `env` added to its settings;
+ * resolves once it says where it runs.
  */
 export async function startService(env: Record<string, string> = {}): Promise<ServiceProcess> {
+  execFileSync('npm', ['run', 'build', '--workspace', 'server'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const dataDir = mkdtempSync(join(tmpdir(), 'veltrano-e2e-'));
-  const server: ChildProcess = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+  const server: ChildProcess = spawn(process.execPath, ['--conditions=veltrano-dist', 'dist/main.js'], {
     cwd: join(repoRoot, 'server'),
     env: {
       ...process.env,
@@ -33,6 +38,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const exited = new Promise<void>((done) => server.once('exit', () => done()));
   const address = await new Promise<string>((resolveAddress, reject) => {
     const timer = setTimeout(() => reject(new Error(`The service did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer): void => {
@@ -53,7 +59,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     output: () => output,
     stop: async () => {
       server.kill('SIGTERM');
-      await new Promise((done) => setTimeout(done, 300));
+      // It closes gracefully: the data folder goes once nothing writes to it any more.
+      await exited;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

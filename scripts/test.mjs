@@ -7,6 +7,8 @@ const chromium = await ensureChromium();
 const steps = [
   ['lint and format', 'npx', ['biome', 'check', '.']],
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
+  // What npm start runs; the service's tests and the browser tests run it too.
+  ['compile the service', 'npm', ['run', 'build', '--workspace', 'server']],
   ['unit tests: app', 'npm', ['run', 'test', '--workspace', 'app']],
   ['unit tests: server', 'npm', ['run', 'test', '--workspace', 'server']],
 ];

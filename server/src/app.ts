@@ -7,6 +7,7 @@ import { registerCors } from './http/cors.js';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { loggerOptions } from './http/logging.js';
+import { registerOpenApi } from './http/openapi.js';
 import { installHostCheck } from './http/public_url.js';
 import { apiRateLimits, registerRateLimits } from './http/rate_limit.js';
 import { ReplyCache } from './http/reply_cache.js';
@@ -109,6 +110,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     });
     await registerRateLimits(app, settings);
     apiRateLimits(app);
+    // Before the routes: it describes those registered after it.
+    await registerOpenApi(app);
     await app.register(contentRoutes, { prefix: '/api/v3' });
     await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });
     await app.register(flowchartRoutes, { prefix: '/api/v3' });

@@ -58,7 +58,9 @@ export function isAppBuilt(appDist: string): boolean {
 export async function registerAppShell(app: FastifyInstance, settings: Settings): Promise<void> {
   // The app's connectivity probe: any status means reachable, but a 404 would print an error in
   // the browser's console on every probe.
-  app.head('/api/v3/', async (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
+  app.head('/api/v3/', { config: { swagger: { exposeHeadRoute: true } } }, async (_request, reply) =>
+    reply.code(204).header('cache-control', 'no-store').send(),
+  );
 
   await app.register(fastifyStatic, {
     root: settings.filesDir,
