@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -162,4 +162,49 @@ describe('parseRateLimit', () => {
 
 it('never repeats the SMTP address (it may hold a password) in its message', () => {
   expect(() => loadSettings({ SMTP_URL: 'ftp://user:hunter2@mail.example.test' })).toThrow(/^(?![\s\S]*hunter2)/);
+});
+
+describe('the documented settings', () => {
+  /** Every variable the settings read, in the order they are read. */
+  const read = (() => {
+    const names = new Set<string>();
+    const env = new Proxy({} as Record<string, string | undefined>, {
+      get: (_target, name) => {
+        if (typeof name === 'string') names.add(name);
+        return undefined;
+      },
+    });
+    loadSettings(env);
+    return [...names];
+  })();
+  const example = new Map(
+    [...readFileSync(resolve(SERVER_ROOT, '../.env.example'), 'utf8').matchAll(/^#?([A-Z][A-Z0-9_]*)=(.*)$/gm)].map(
+      (match) => [match[1] ?? '', match[2] ?? ''] as const,
+    ),
+  );
+  /** The variables named in the rows of a README's tables. */
+  const inTables = (file: string) =>
+    new Set(
+      readFileSync(resolve(SERVER_ROOT, file), 'utf8')
+        .split('\n')
+        .filter((line) => line.startsWith('|'))
+        .flatMap((line) => [...line.matchAll(/`([A-Z][A-Z0-9_]*(?:<NAME>)?)`/g)].map((match) => match[1] ?? '')),
+    );
+
+  it('lists every one in .env.example, and nothing else', () => {
+    expect([...example.keys()].sort()).toEqual([...read].sort());
+  });
+
+  it('gives in .env.example the defaults the service takes', () => {
+    expect(loadSettings(Object.fromEntries(example))).toEqual(loadSettings({}));
+  });
+
+  it.each([
+    ['server/README.md', (name: string) => name],
+    // The root README sums the request limits up in one row.
+    ['README.md', (name: string) => (name.startsWith('RATE_LIMIT_') ? 'RATE_LIMIT_<NAME>' : name)],
+  ])('names every one in the settings tables of %s', (file, row) => {
+    const named = inTables(join('..', file));
+    expect(read.filter((name) => !named.has(row(name)))).toEqual([]);
+  });
 });
