@@ -1,4 +1,3 @@
-import type { CountryCode } from 'libphonenumber-js/max';
 import type { PhoneCheck } from './support_form';
 import { validateMobile } from './validators';
 
@@ -7,9 +6,7 @@ export type PhoneNumberLibrary = typeof import('libphonenumber-js/max');
 
 /** The country of a phone number as the master data gives it. */
 export interface PhoneCountry {
-  /** Two-letter region code, e.g. "DE". */
-  readonly countryCode: string;
-  /** International dialling prefix, e.g. "+49". */
+  /** International dialling prefix, e.g. "+49": what the user sees and the service receives. */
   readonly prefixDialing: string;
 }
 
@@ -37,21 +34,29 @@ function prefixDigits(prefixDialing: string): string {
   return prefixDialing.replace(/[^0-9]/g, '');
 }
 
+/** The regions that dial in with this calling code ("1": the United States, Canada and more). */
+function regionsDialling(library: PhoneNumberLibrary, callingCode: string) {
+  return library.getCountries().filter((region) => library.getCountryCallingCode(region) === callingCode);
+}
+
 /**
- * The phone test for a country: the number must be a valid number of that country, written
- * nationally ("015123456789"), with the country's prefix ("4915123456789", "+49…") or with the exit
- * code ("0049…"). Without the library or for a country it does not know, the fallback test holds.
+ * The phone test for a country: the number must be a valid number under the country's dialling
+ * prefix, written nationally ("015123456789"), with the prefix's digits ("4915123456789", "+49…")
+ * or with the exit code ("0049…"). The prefix decides, not the master data's region code: the two
+ * need not agree, and the prefix is what goes out with the number. Without the library or for a
+ * prefix it does not know, the fallback test holds.
  */
 export function phoneCheckFor(library: PhoneNumberLibrary | null, country: PhoneCountry | null): PhoneCheck {
   if (library === null || country === null) return fallbackPhoneCheck;
-  const region = country.countryCode.trim().toUpperCase();
   const callingCode = prefixDigits(country.prefixDialing);
-  if (!library.isSupportedCountry(region) || callingCode === '') return fallbackPhoneCheck;
-  const known: CountryCode = region;
-  const validHere = (text: string): boolean => {
-    const parsed = library.parsePhoneNumberFromString(text, known);
-    return parsed !== undefined && parsed.countryCallingCode === callingCode && parsed.isValid();
-  };
+  const regions = callingCode === '' ? [] : regionsDialling(library, callingCode);
+  if (regions.length === 0) return fallbackPhoneCheck;
+  // Each region of the prefix reads the national form and its own exit code.
+  const validHere = (text: string): boolean =>
+    regions.some((region) => {
+      const parsed = library.parsePhoneNumberFromString(text, region);
+      return parsed !== undefined && parsed.countryCallingCode === callingCode && parsed.isValid();
+    });
   return (phoneNumber) => {
     const text = phoneNumber.trim();
     if (!/^\+?[0-9]+$/.test(text)) return false;

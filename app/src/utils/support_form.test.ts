@@ -32,7 +32,9 @@ describe('firstSupportFormProblem', () => {
 });
 
 describe('phoneCheckFor', () => {
-  it.each<[string, string, { countryCode: string; prefixDialing: string } | null, boolean, boolean]>([
+  type TestCountry = { countryCode: string; prefixDialing: string } | null;
+  const UNKNOWN = { countryCode: 'XX', prefixDialing: '+999' };
+  it.each<[string, string, TestCountry, boolean, boolean]>([
     // text, country, with the library, expected
     ['German mobile, national form (11 digits after the code)', '015123456789', GERMANY, true, true],
     ['German mobile without the trunk 0', '15123456789', GERMANY, true, true],
@@ -43,20 +45,60 @@ describe('phoneCheckFor', () => {
     ['a German number for France', '+4915123456789', FRANCE, true, false],
     ['French mobile', '0612345678', FRANCE, true, true],
     ['blanks inside', '0151 23456789', GERMANY, true, false],
+    // The dialling prefix decides, whatever region code the master data gives beside it.
     [
-      'unknown region: the fallback test, 10 digits pass',
-      '0123456789',
-      { countryCode: 'XX', prefixDialing: '+999' },
+      '"PL" with the prefix "880": a Bangladeshi mobile',
+      '01712345678',
+      { countryCode: 'PL', prefixDialing: '+880' },
       true,
       true,
     ],
     [
-      'unknown region: the fallback test, 5 digits fail',
-      '12345',
-      { countryCode: 'XX', prefixDialing: '+999' },
+      '"PL" with the prefix "880": a Polish mobile',
+      '512345678',
+      { countryCode: 'PL', prefixDialing: '+880' },
       true,
       false,
     ],
+    ['a prefix stored without its plus', '01712345678', { countryCode: 'BD', prefixDialing: '880' }, true, true],
+    [
+      '"DE" with the prefix "+33": a French mobile',
+      '0612345678',
+      { countryCode: 'DE', prefixDialing: '+33' },
+      true,
+      true,
+    ],
+    [
+      '"DE" with the prefix "+33": a German mobile',
+      '015123456789',
+      { countryCode: 'DE', prefixDialing: '+33' },
+      true,
+      false,
+    ],
+    [
+      'an unknown region code with a known prefix',
+      '015123456789',
+      { countryCode: 'XX', prefixDialing: '+49' },
+      true,
+      true,
+    ],
+    [
+      '"+1" given as "US": a Canadian number shares the prefix',
+      '4165550123',
+      { countryCode: 'US', prefixDialing: '+1' },
+      true,
+      true,
+    ],
+    [
+      '"+44" given as "GB": a Jersey mobile shares the prefix',
+      '07797123456',
+      { countryCode: 'GB', prefixDialing: '+44' },
+      true,
+      true,
+    ],
+    ['unknown prefix: the fallback test, 10 digits pass', '0123456789', UNKNOWN, true, true],
+    ['unknown prefix: the fallback test, 5 digits fail', '12345', UNKNOWN, true, false],
+    ['no prefix: the fallback test', '0123456789', { countryCode: 'DE', prefixDialing: '' }, true, true],
     ['no country: the fallback test', '+9123456789012', null, true, true],
     ['no library: the fallback test refuses 13 digits', '4915123456789', GERMANY, false, false],
   ])('%s', (_case, text, country, withLibrary, expected) => {
