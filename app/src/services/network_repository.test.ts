@@ -659,9 +659,32 @@ describe('multipart form', () => {
     expect(await callMultiPartPostTokenMethod(Endpoints.addFix, { a: 'b' }, null, '1')).toEqual(expected);
   });
 
-  it.each(['photo.unknownext', 'photo'])('refuses %s before sending anything', async (name) => {
-    await expect(callMultiPartPostTokenMethod(Endpoints.addFix, {}, new File(['x'], name), '1')).rejects.toThrow();
-    expect(seen).toHaveLength(0);
+  const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];
+  const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+  it.each<[string, string, number[], string, string]>([
+    // what, file name, first bytes, declared type, type sent
+    ['no extension: the first bytes tell', 'IMG_2041', PNG_HEAD, '', 'image/png'],
+    ['an unknown extension: the first bytes tell', 'photo.unknownext', JPEG_HEAD, '', 'image/jpeg'],
+    ['a declared image type wins', 'scan', [0x78], 'image/webp', 'image/webp'],
+    [
+      'a declared type that is no image: the first bytes tell',
+      'photo',
+      PNG_HEAD,
+      'application/octet-stream',
+      'image/png',
+    ],
+    ['bytes of no image: the extension tells', 'notes.txt', [0x78], '', 'text/plain'],
+    ['nothing tells', 'notes', [0x78], '', 'application/octet-stream'],
+  ])('sends the photo typed: %s', async (_what, name, bytes, declared, expected) => {
+    await callMultiPartPostTokenMethod(
+      Endpoints.addFix,
+      {},
+      new File([new Uint8Array(bytes)], name, { type: declared }),
+      '1',
+    );
+    const file = (await parts(lastRequest())).get('image_url') as File;
+    expect(file.name).toBe(name);
+    expect(file.type).toBe(expected);
   });
 });
 

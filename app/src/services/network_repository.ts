@@ -1,6 +1,6 @@
 import { APP_VERSION, serviceApiBase } from '../config';
 import type { BuildContext } from '../navigation/Navigator';
-import { mimeTypeForFileName } from '../platform/mime_type';
+import { imageTypeOfFile, mimeTypeForFileName } from '../platform/mime_type';
 import { platformName } from '../platform/platform_name';
 import { deviceTimeZone } from '../platform/time_zone';
 import { AppUtils } from '../utils/app_utils';
@@ -618,10 +618,18 @@ export async function callPostMethodWithToken(
 }
 
 /**
+ * The content type of an uploaded file: the image type it declares or its first bytes tell, else
+ * the one its name's extension tells. A photo's name may have no extension or an unknown one.
+ */
+async function uploadTypeOf(image: UploadImage, fileName: string): Promise<string> {
+  return (await imageTypeOfFile(image)) ?? mimeTypeForFileName(fileName) ?? (image.type || 'application/octet-stream');
+}
+
+/**
  * POST `path` as a multipart form: the text fields and, when an image is given, its bytes as the
- * part "image_url" under the file's base name and the type told by its extension. Uses its own
- * headers, not the shared map. Gives the decoded JSON object of a 2xx reply, null for any other
- * status or a failed request. An image whose type cannot be told throws before anything is sent.
+ * part "image_url" under the file's base name and its content type. Uses its own headers, not the
+ * shared map. Gives the decoded JSON object of a 2xx reply, null for any other status or a failed
+ * request.
  */
 export async function callMultiPartPostTokenMethod(
   path: string,
@@ -634,9 +642,7 @@ export async function callMultiPartPostTokenMethod(
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (image && image.name !== '') {
     const fileName = baseName(image.name);
-    const type = mimeTypeForFileName(fileName);
-    if (type === null) throw new Error(`Cannot tell the content type of "${fileName}"`);
-    form.append('image_url', new Blob([image], { type }), fileName);
+    form.append('image_url', new Blob([image], { type: await uploadTypeOf(image, fileName) }), fileName);
   }
   const authText = await prefText(PrefKeys.authString);
   const secrets = await storedSecrets();

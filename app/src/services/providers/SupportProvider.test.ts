@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type 
 import { Navigator } from '../../navigation/Navigator';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
 import { ContentServer, formOf, goOffline } from '../../test_support/content_server';
+import { unreadableFile } from '../../test_support/unreadable_file';
 import { resetGatewayForTests } from '../network_repository';
 import { isSupportSuccess, SupportProvider } from './SupportProvider';
 
@@ -109,9 +110,21 @@ describe('SupportProvider.submitSupport', () => {
     expect(provider.userDataLoader).toBe(false);
   });
 
+  it('sends a photo whose name tells no type, typed by its first bytes', async () => {
+    server.replyWith('add_inquery', { body: '{"status":"1","message":"Thank you"}' });
+    expect(await send(new SupportProvider(), new File([PHOTO_BYTES], 'IMG_2041'))).toEqual({
+      status: '1',
+      message: 'Thank you',
+    });
+    const [request] = server.requestsTo('add_inquery');
+    if (!request) throw new Error('no inquiry arrived');
+    const photo = (await formOf(request)).get('image_url') as File;
+    expect([photo.name, photo.type]).toEqual(['IMG_2041', 'image/png']);
+  });
+
   it('gives the failure map, and logs it, when the photo cannot be sent', async () => {
     const provider = new SupportProvider();
-    expect(await send(provider, new File([PHOTO_BYTES], 'photo.unknownext'))).toEqual(FAILURE);
+    expect(await send(provider, unreadableFile('IMG_2041'))).toEqual(FAILURE);
     expect(logSpy).toHaveBeenCalledWith('Error is submitting support');
     expect(server.requestsTo('add_inquery')).toEqual([]);
   });

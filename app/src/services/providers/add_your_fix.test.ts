@@ -7,6 +7,7 @@ import { setServiceHostForTests } from '../../config';
 import { Navigator } from '../../navigation/Navigator';
 import { AnalyticsService } from '../../platform/analytics_service';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { unreadableFile } from '../../test_support/unreadable_file';
 import { Constant, processValues } from '../../utils/Constant';
 import { PrefKeys } from '../../utils/preference_keys';
 import { RouteNames } from '../../view/route_names';
@@ -221,9 +222,19 @@ describe('MasterDataProvider.addYourFix', () => {
     expect(errors.length > 0).toBe(logsError);
   });
 
-  it('does not send a photo whose type its name does not tell', async () => {
+  it.each([
+    ['no extension', 'scan'],
+    ['an unknown extension', 'scan.unknownext'],
+  ])('sends a photo whose name has %s, typed by its first bytes', async (_case, name) => {
+    const { navigator, provider } = await openFixScreen();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    await send(provider, navigator, new File([png], name));
+    expect(received[0]?.files.map(({ fileName, type }) => [fileName, type])).toEqual([[name, 'image/png']]);
+  });
+
+  it('does not send a photo that can no longer be read', async () => {
     const { navigator, provider, loader } = await openFixScreen();
-    await send(provider, navigator, new File([new Uint8Array([1, 2, 3])], 'scan.unknownext'));
+    await send(provider, navigator, unreadableFile('scan'));
     expect(received).toEqual([]);
     expect(navigator.top?.name).toBe(RouteNames.addFix);
     expect(loader).toEqual([true, false]);

@@ -59,7 +59,11 @@ function TabletForm({ state }: { state: AddFixScreenState }) {
 export function AddFixScreenIPad({ state, provider, frameKey }: AddFixViewProps) {
   return (
     <ColoredSafeArea className="form-screen form-screen--tablet">
-      <ModalProgressOverlay inAsyncCall={provider.userDataLoader} opacity={0.3} color="transparent">
+      <ModalProgressOverlay
+        inAsyncCall={provider.userDataLoader || state.work.inFlight}
+        opacity={0.3}
+        color="transparent"
+      >
         <PageFrame frameKey={frameKey} drawer={<CommonMenuIPad frameKey={frameKey} />} background={AppColors.header}>
           <div className="form-screen__column">
             <CommonAppbarIPad

@@ -1,4 +1,3 @@
-import type { LoginProvider } from '../../services/providers/LoginProvider';
 import { CreateAccountForm } from '../screens/account_form_views';
 import { AccountPage } from '../screens/account_page';
 import type { CreateAccountScreenState } from '../screens/create_account_state';
@@ -6,17 +5,16 @@ import type { PageFrameKey } from '../widgets/page_frame';
 
 export interface CreateAccountScreenIPadProps {
   state: CreateAccountScreenState;
-  login: LoginProvider;
   frameKey: PageFrameKey;
 }
 
 /** Registration on tablets: the phone screen's fields, a back arrow in the header, no bottom bar. */
-export function CreateAccountScreenIPad({ state, login, frameKey }: CreateAccountScreenIPadProps) {
+export function CreateAccountScreenIPad({ state, frameKey }: CreateAccountScreenIPadProps) {
   return (
     <AccountPage
       frameKey={frameKey}
       tablet
-      busy={login.userDataLoader}
+      busy={state.busy}
       title={state.texts.title}
       subtitle={state.texts.subtitle}
       showBack

@@ -1,4 +1,3 @@
-import type { LoginProvider } from '../../services/providers/LoginProvider';
 import { ForgotPasswordForm } from '../screens/account_form_views';
 import { AccountPage } from '../screens/account_page';
 import type { ForgotPasswordScreenState } from '../screens/password_screens_state';
@@ -6,17 +5,16 @@ import type { PageFrameKey } from '../widgets/page_frame';
 
 export interface ForgotPasswordScreenIPadProps {
   state: ForgotPasswordScreenState;
-  login: LoginProvider;
   frameKey: PageFrameKey;
 }
 
 /** The reset request on tablets: a back arrow in the header, no bottom bar, the form in a card. */
-export function ForgotPasswordScreenIPad({ state, login, frameKey }: ForgotPasswordScreenIPadProps) {
+export function ForgotPasswordScreenIPad({ state, frameKey }: ForgotPasswordScreenIPadProps) {
   return (
     <AccountPage
       frameKey={frameKey}
       tablet
-      busy={login.userDataLoader}
+      busy={state.busy}
       title={state.texts.title}
       subtitle={state.texts.subtitle}
       showBack

@@ -1,4 +1,3 @@
-import type { LoginProvider } from '../../services/providers/LoginProvider';
 import { LoginForm } from '../screens/account_form_views';
 import { AccountPage } from '../screens/account_page';
 import type { LoginScreenState } from '../screens/login_screen_state';
@@ -6,17 +5,16 @@ import type { PageFrameKey } from '../widgets/page_frame';
 
 export interface LoginScreenIPadProps {
   state: LoginScreenState;
-  login: LoginProvider;
   frameKey: PageFrameKey;
 }
 
 /** The login screen on tablets: the phone screen's state, the form in a white card 600 wide. */
-export function LoginScreenIPad({ state, login, frameKey }: LoginScreenIPadProps) {
+export function LoginScreenIPad({ state, frameKey }: LoginScreenIPadProps) {
   return (
     <AccountPage
       frameKey={frameKey}
       tablet
-      busy={login.userDataLoader}
+      busy={state.busy}
       title={state.texts.title}
       subtitle={state.texts.subtitle}
       drawerOnTrainingHub

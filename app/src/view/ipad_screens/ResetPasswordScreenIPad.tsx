@@ -1,4 +1,3 @@
-import type { LoginProvider } from '../../services/providers/LoginProvider';
 import { AppColors } from '../../utils/app_colors';
 import { ResetPasswordForm } from '../screens/account_form_views';
 import { AccountPage } from '../screens/account_page';
@@ -7,17 +6,16 @@ import type { PageFrameKey } from '../widgets/page_frame';
 
 export interface ResetPasswordScreenIPadProps {
   state: ResetPasswordScreenState;
-  login: LoginProvider;
   frameKey: PageFrameKey;
 }
 
 /** The reset form on tablets: the phone state's fields in a white card with a light shadow. */
-export function ResetPasswordScreenIPad({ state, login, frameKey }: ResetPasswordScreenIPadProps) {
+export function ResetPasswordScreenIPad({ state, frameKey }: ResetPasswordScreenIPadProps) {
   return (
     <AccountPage
       frameKey={frameKey}
       tablet
-      busy={login.userDataLoader}
+      busy={state.busy}
       title={RESET_PASSWORD_TITLE}
       showBack
       drawerOnTrainingHub={false}

@@ -35,7 +35,11 @@ export function SupportAndHelpIPad({ state, provider, support, frameKey }: Suppo
   }, [state]);
   return (
     <ColoredSafeArea className="form-screen form-screen--tablet support-screen support-screen--tablet">
-      <ModalProgressOverlay inAsyncCall={support.userDataLoader} opacity={0.3} color="transparent">
+      <ModalProgressOverlay
+        inAsyncCall={support.userDataLoader || state.work.inFlight}
+        opacity={0.3}
+        color="transparent"
+      >
         <PageFrame frameKey={frameKey} drawer={<CommonMenuIPad frameKey={frameKey} />} background={AppColors.header}>
           <div className="form-screen__column">
             <CommonAppbarIPad

@@ -54,7 +54,11 @@ function PhoneForm({ state }: { state: AddFixScreenState }) {
 function AddFixScreenPhone({ state, provider, frameKey }: AddFixViewProps) {
   return (
     <ColoredSafeArea className="form-screen">
-      <ModalProgressOverlay inAsyncCall={provider.userDataLoader} opacity={0.3} color="transparent">
+      <ModalProgressOverlay
+        inAsyncCall={provider.userDataLoader || state.work.inFlight}
+        opacity={0.3}
+        color="transparent"
+      >
         <PageFrame frameKey={frameKey} drawer={<CommonMenu frameKey={frameKey} />} background={AppColors.white}>
           <div className="form-screen__column">
             <CommonAppbar

@@ -10,15 +10,15 @@ import { CreateAccountScreenState } from './create_account_state';
 /** Registration with name, e-mail and password; the service puts the new account in review. */
 export function CreateAccountScreen() {
   const context = useBuildContext();
-  const { state, login } = useAccountScreenState(() => new CreateAccountScreenState({ context }));
+  const { state } = useAccountScreenState(() => new CreateAccountScreenState({ context }));
   const frameKey = usePageFrameKey();
   const isTablet = useIsTablet();
-  if (isTablet) return <CreateAccountScreenIPad state={state} login={login} frameKey={frameKey} />;
+  if (isTablet) return <CreateAccountScreenIPad state={state} frameKey={frameKey} />;
   return (
     <AccountPage
       frameKey={frameKey}
       tablet={false}
-      busy={login.userDataLoader}
+      busy={state.busy}
       title={state.texts.title}
       subtitle={state.texts.subtitle}
       drawerOnTrainingHub

@@ -10,15 +10,15 @@ import { ForgotPasswordScreenState } from './password_screens_state';
 /** Asks the service to mail a reset link to the given address. */
 export function ForgotPasswordScreen() {
   const context = useBuildContext();
-  const { state, login } = useAccountScreenState(() => new ForgotPasswordScreenState({ context }));
+  const { state } = useAccountScreenState(() => new ForgotPasswordScreenState({ context }));
   const frameKey = usePageFrameKey();
   const isTablet = useIsTablet();
-  if (isTablet) return <ForgotPasswordScreenIPad state={state} login={login} frameKey={frameKey} />;
+  if (isTablet) return <ForgotPasswordScreenIPad state={state} frameKey={frameKey} />;
   return (
     <AccountPage
       frameKey={frameKey}
       tablet={false}
-      busy={login.userDataLoader}
+      busy={state.busy}
       title={state.texts.title}
       subtitle={state.texts.subtitle}
       drawerOnTrainingHub

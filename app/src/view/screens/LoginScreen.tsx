@@ -12,19 +12,19 @@ import { LoginScreenState } from './login_screen_state';
 /** Log in with e-mail and password; leads to password recovery and registration. */
 export function LoginScreen() {
   const context = useBuildContext();
-  const { state, login } = useAccountScreenState(() => new LoginScreenState({ context }));
+  const { state } = useAccountScreenState(() => new LoginScreenState({ context }));
   const frameKey = usePageFrameKey();
   const isTablet = useIsTablet();
   // Every build: deep links navigate through the context of the screen that built last.
   useLayoutEffect(() => {
     Constant.globalContext = context;
   });
-  if (isTablet) return <LoginScreenIPad state={state} login={login} frameKey={frameKey} />;
+  if (isTablet) return <LoginScreenIPad state={state} frameKey={frameKey} />;
   return (
     <AccountPage
       frameKey={frameKey}
       tablet={false}
-      busy={login.userDataLoader}
+      busy={state.busy}
       title={state.texts.title}
       subtitle={state.texts.subtitle}
       drawerOnTrainingHub

@@ -15,7 +15,7 @@ import { RESET_PASSWORD_TITLE, type ResetPasswordArguments, ResetPasswordScreenS
 export function ResetPasswordScreen() {
   const context = useBuildContext();
   const args = useRouteArguments<ResetPasswordArguments>();
-  const { state, login } = useAccountScreenState(() => new ResetPasswordScreenState({ context }, args));
+  const { state } = useAccountScreenState(() => new ResetPasswordScreenState({ context }, args));
   const frameKey = usePageFrameKey();
   const isTablet = useIsTablet();
   // Every build: deep links navigate through the context of the screen that built last.
@@ -23,12 +23,12 @@ export function ResetPasswordScreen() {
     Constant.globalContext = context;
   });
   useEffect(() => setStatusBarColour(AppColors.training), []);
-  if (isTablet) return <ResetPasswordScreenIPad state={state} login={login} frameKey={frameKey} />;
+  if (isTablet) return <ResetPasswordScreenIPad state={state} frameKey={frameKey} />;
   return (
     <AccountPage
       frameKey={frameKey}
       tablet={false}
-      busy={login.userDataLoader}
+      busy={state.busy}
       title={RESET_PASSWORD_TITLE}
       showBack
       drawerOnTrainingHub={false}

@@ -30,7 +30,7 @@ function SupportAndHelpPhone({ state, provider, support, frameKey }: SupportView
   return (
     <ColoredSafeArea className="form-screen support-screen">
       <ModalProgressOverlay
-        inAsyncCall={provider.userDataLoader || support.userDataLoader}
+        inAsyncCall={provider.userDataLoader || support.userDataLoader || state.work.inFlight}
         opacity={0.3}
         color="transparent"
       >

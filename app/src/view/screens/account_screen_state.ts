@@ -7,6 +7,7 @@ import { AnalyticsManager } from '../../utils/analytics_manager';
 import { Constant, processValues } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { getLabelIn } from '../../utils/labels';
+import { SingleFlight } from '../../utils/single_flight';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 
 /** Label of the no-internet dialog's title, handed over but not shown. */
@@ -143,4 +144,28 @@ export class AccountScreenState<L extends Record<string, number>> extends Change
     );
     return false;
   }
+}
+
+/** An account screen with a form: one submission in flight, from the tap to the reply's outcome. */
+export abstract class AccountFormState<L extends Record<string, number>> extends AccountScreenState<L> {
+  /** Set from the tap on, so the overlay covers the page during the connection check as well. */
+  readonly work = new SingleFlight();
+
+  constructor(labelIds: L, screenName: string, options: AccountScreenOptions) {
+    super(labelIds, screenName, options);
+    this.work.addListener(() => this.rebuild());
+  }
+
+  /** Whether the page is covered: a submission in flight, or the account service at work. */
+  get busy(): boolean {
+    return this.work.inFlight || this.login.userDataLoader;
+  }
+
+  /** The submit button and the keyboard's send action; a tap while a submission runs does nothing. */
+  validateForm(): Promise<void> {
+    return this.work.run(() => this.checkAndSend());
+  }
+
+  /** The form's checks in their order and, when they pass, its request. */
+  protected abstract checkAndSend(): Promise<void>;
 }

@@ -66,7 +66,7 @@ function dialogOnTop(): [string, string] | null {
   return [props.title, props.message];
 }
 
-type Form = { initState(): Promise<void>; validateForm(): Promise<void> };
+type Form = { initState(): Promise<void>; validateForm(): Promise<void>; readonly busy: boolean };
 
 function loginForm(email: string, password: string): Form {
   const state = new LoginScreenState(options);
@@ -140,6 +140,26 @@ describe('the account forms', () => {
     await make().validateForm();
     expect(server.requestsTo(endpoint).map((request) => request.body)).toEqual([body]);
   });
+
+  it.each([
+    ['login', () => loginForm('jana@example.test', 'pw'), 'login_user'],
+    ['registration', () => registrationForm('Jana', 'jana@example.test', 'pw', 'pw'), 'register_user'],
+    ['forgot password', () => forgotForm('jana@example.test'), 'forgot_password'],
+    ['reset', () => resetForm({ uuid: 'u-1' }, 'pw', 'pw'), 'change_password'],
+  ])(
+    '%s: a second tap while the first runs, even in its connection check, sends nothing',
+    async (_case, make, endpoint) => {
+      const form = make();
+      const first = form.validateForm();
+      // Covered from the tap on, before the connection check has answered.
+      expect(form.busy).toBe(true);
+      await form.validateForm();
+      await first;
+      expect(form.busy).toBe(false);
+      expect(server.requests.filter((request) => request.method === 'HEAD')).toHaveLength(1);
+      expect(server.requestsTo(endpoint)).toHaveLength(1);
+    },
+  );
 
   it('a reset screen opened without a uuid sends nothing', async () => {
     await resetForm({ lang: 'de' }, 'pw', 'pw').validateForm();

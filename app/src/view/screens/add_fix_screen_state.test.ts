@@ -197,6 +197,17 @@ describe('the fix screen', () => {
     expect(shownMessage()).toBe('l48-2');
   });
 
+  it('a second tap while the first runs, even in its connection check, sends nothing', async () => {
+    const state = await openScreen('E101');
+    fill(state, {});
+    const first = state.submit(false);
+    expect(state.work.inFlight).toBe(true);
+    await state.submit(false);
+    await first;
+    expect(state.work.inFlight).toBe(false);
+    expect(sent).toHaveLength(1);
+  });
+
   it('keeps the inputs and the photo when the service refuses the fix', async () => {
     const state = await openScreen('E101');
     fill(state, {});

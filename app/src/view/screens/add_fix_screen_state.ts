@@ -16,6 +16,7 @@ import {
 import { FixFormMessages, firstFixFormProblem } from '../../utils/fix_form';
 import { getLabelIn } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
+import { SingleFlight } from '../../utils/single_flight';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { askForPhoto, confirmPhotoRemoval } from '../widgets/photo_dialogs';
@@ -98,6 +99,8 @@ export class AddFixScreenState extends ChangeNotifier {
   syncTime = '';
   texts: AddFixTexts = emptyTexts();
   provider: MasterDataProvider | null = null;
+  /** The submission, or a picked photo being made ready, in flight: the overlay covers the form. */
+  readonly work = new SingleFlight();
 
   private subscription: ConnectionSubscription | null = null;
   private disposed = false;
@@ -120,6 +123,7 @@ export class AddFixScreenState extends ChangeNotifier {
     this.providerSource = providerSource;
     this.connectionStream = connectionStream;
     this.defer = defer;
+    this.work.addListener(() => this.rebuild());
   }
 
   private get store(): MasterDataProvider {
@@ -205,7 +209,7 @@ export class AddFixScreenState extends ChangeNotifier {
 
   /** The add-photo button: the photo source dialog. */
   showDialogOfGetImage(): void {
-    askForPhoto(this.context, this.texts, (file) => {
+    askForPhoto(this.context, this.texts, this.work, (file) => {
       if (this.disposed) return;
       this.photo = file;
       this.rebuild();
@@ -229,7 +233,11 @@ export class AddFixScreenState extends ChangeNotifier {
    * and nothing is sent. The phone layout sends the language preference as it is now, the tablet
    * layout the one read when the screen opened.
    */
-  async submit(isTablet: boolean): Promise<void> {
+  submit(isTablet: boolean): Promise<void> {
+    return this.work.run(() => this.checkAndSend(isTablet));
+  }
+
+  private async checkAndSend(isTablet: boolean): Promise<void> {
     dismissKeyboard();
     const connected = await Constant.checkInternetAvailable();
     const problem = firstFixFormProblem({

@@ -1,6 +1,6 @@
 import { firstRegistrationProblem } from '../../utils/account_forms';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { type AccountScreenOptions, AccountScreenState } from './account_screen_state';
+import { AccountFormState, type AccountScreenOptions } from './account_screen_state';
 
 export const CreateAccountLabels = {
   title: 93,
@@ -14,7 +14,7 @@ export const CreateAccountLabels = {
 } as const;
 
 /** The registration form's state, shared by both layouts so typed text survives a layout switch. */
-export class CreateAccountScreenState extends AccountScreenState<typeof CreateAccountLabels> {
+export class CreateAccountScreenState extends AccountFormState<typeof CreateAccountLabels> {
   readonly nameController = new TextEditingController();
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
@@ -24,7 +24,7 @@ export class CreateAccountScreenState extends AccountScreenState<typeof CreateAc
     super(CreateAccountLabels, 'RegistrationScreen', options);
   }
 
-  async validateForm(): Promise<void> {
+  protected async checkAndSend(): Promise<void> {
     const input = {
       name: this.nameController.text,
       email: this.emailController.text,

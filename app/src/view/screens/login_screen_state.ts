@@ -1,5 +1,5 @@
 import { firstLoginProblem } from '../../utils/account_forms';
-import { type AccountScreenOptions, AccountScreenState } from './account_screen_state';
+import { AccountFormState, type AccountScreenOptions } from './account_screen_state';
 import { dismissKeyboard } from './search_screen_parts';
 
 export const LoginLabels = {
@@ -13,7 +13,7 @@ export const LoginLabels = {
 } as const;
 
 /** The login screen's state; its two fields belong to the account service, so their text outlives it. */
-export class LoginScreenState extends AccountScreenState<typeof LoginLabels> {
+export class LoginScreenState extends AccountFormState<typeof LoginLabels> {
   constructor(options: AccountScreenOptions) {
     super(LoginLabels, 'Login', options);
   }
@@ -26,7 +26,7 @@ export class LoginScreenState extends AccountScreenState<typeof LoginLabels> {
     return this.login.passwordController;
   }
 
-  async validateForm(): Promise<void> {
+  protected async checkAndSend(): Promise<void> {
     dismissKeyboard();
     const email = this.emailController.text;
     const password = this.passwordController.text;

@@ -1,6 +1,6 @@
 import { firstForgotPasswordProblem, firstResetPasswordProblem } from '../../utils/account_forms';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { type AccountScreenOptions, AccountScreenState } from './account_screen_state';
+import { AccountFormState, type AccountScreenOptions } from './account_screen_state';
 import { dismissKeyboard } from './search_screen_parts';
 
 export const ForgotPasswordLabels = {
@@ -11,14 +11,14 @@ export const ForgotPasswordLabels = {
   back: 13,
 } as const;
 
-export class ForgotPasswordScreenState extends AccountScreenState<typeof ForgotPasswordLabels> {
+export class ForgotPasswordScreenState extends AccountFormState<typeof ForgotPasswordLabels> {
   readonly emailController = new TextEditingController();
 
   constructor(options: AccountScreenOptions) {
     super(ForgotPasswordLabels, 'ForgotPasswordScreen', options);
   }
 
-  async validateForm(): Promise<void> {
+  protected async checkAndSend(): Promise<void> {
     dismissKeyboard();
     const email = this.emailController.text;
     if (!(await this.formIsReady((connected) => firstForgotPasswordProblem({ connected, email })))) return;
@@ -38,7 +38,7 @@ export const ResetPasswordLabels = {
 /** The reset link's query parameters; "uuid" is the one used. */
 export type ResetPasswordArguments = Readonly<Record<string, string>>;
 
-export class ResetPasswordScreenState extends AccountScreenState<typeof ResetPasswordLabels> {
+export class ResetPasswordScreenState extends AccountFormState<typeof ResetPasswordLabels> {
   readonly passwordController = new TextEditingController();
   readonly confirmationController = new TextEditingController();
   passwordVisible = false;
@@ -61,7 +61,7 @@ export class ResetPasswordScreenState extends AccountScreenState<typeof ResetPas
     this.rebuild();
   }
 
-  async validateForm(): Promise<void> {
+  protected async checkAndSend(): Promise<void> {
     const password = this.passwordController.text;
     const confirmation = this.confirmationController.text;
     if (!(await this.formIsReady((connected) => firstResetPasswordProblem({ connected, password, confirmation })))) {

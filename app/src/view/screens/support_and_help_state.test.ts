@@ -178,6 +178,18 @@ describe('the support screen', () => {
     expect(server.requestsTo('add_inquery')).toEqual([]);
   });
 
+  it('a second tap while the first runs, even in its connection check, sends nothing', async () => {
+    server.replyWith('add_inquery', { body: '{"status":"0","message":"held back"}' });
+    const state = await openScreen();
+    const first = state.submit();
+    expect(state.work.inFlight).toBe(true);
+    await state.submit();
+    await first;
+    expect(state.work.inFlight).toBe(false);
+    expect(server.requestsTo('add_inquery')).toHaveLength(1);
+    expect(shownDialog()?.message).toBe('held back');
+  });
+
   it('without a connection shows the no-internet message before checking the fields', async () => {
     const state = await openScreen();
     state.nameController.text = '';

@@ -14,6 +14,7 @@ import {
   type PhoneNumberLibrary,
   phoneCheckFor,
 } from '../../utils/phone_number_check';
+import { SingleFlight } from '../../utils/single_flight';
 import { firstSupportFormProblem, SupportFormMessages } from '../../utils/support_form';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
@@ -85,6 +86,8 @@ export class SupportAndHelpState extends ChangeNotifier {
   chosenCountry: Country | null = null;
   texts: SupportTexts = emptyTexts();
   provider: MasterDataProvider | null = null;
+  /** The submission, or a picked photo being made ready, in flight: the overlay covers the form. */
+  readonly work = new SingleFlight();
 
   private phoneLibrary: Promise<PhoneNumberLibrary | null> | null = null;
   private disposed = false;
@@ -107,6 +110,7 @@ export class SupportAndHelpState extends ChangeNotifier {
     this.supportSource = supportSource;
     this.defer = defer;
     this.loadPhoneLibrary = loadPhoneLibrary;
+    this.work.addListener(() => this.rebuild());
   }
 
   private get store(): MasterDataProvider {
@@ -199,7 +203,7 @@ export class SupportAndHelpState extends ChangeNotifier {
 
   /** The add-photo button: the photo source dialog. */
   showDialogOfGetImage(): void {
-    askForPhoto(this.context, this.texts, (file) => this.getImageFromTab(file));
+    askForPhoto(this.context, this.texts, this.work, (file) => this.getImageFromTab(file));
   }
 
   /** Keeps a picked photo in the screen state (both layouts). */
@@ -231,7 +235,11 @@ export class SupportAndHelpState extends ChangeNotifier {
    * and nothing is sent. The reply's message is shown; its button empties the form only after a
    * success, so a refused or failed inquiry can be sent again as it stands.
    */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.work.run(() => this.checkAndSend());
+  }
+
+  private async checkAndSend(): Promise<void> {
     dismissKeyboard();
     const connected = await Constant.checkInternetAvailable();
     const country = this.country;
