@@ -1,4 +1,4 @@
-import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -117,4 +117,57 @@ export async function editAppData<T = Record<string, unknown>>(page: Page, edit:
     for (const language of json.data ?? []) edit(language);
     await route.fulfill({ response, json });
   });
+}
+
+/**
+ * Holds every call to the service until the returned release runs, as a slow link would: the
+ * connection check and a form's request wait, so a second tap lands while the first submission runs.
+ */
+async function holdServiceCalls(page: Page): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.startsWith('/api/v3/'),
+    async (route) => {
+      await gate;
+      await route.fallback();
+    },
+  );
+  return release;
+}
+
+/** Counts the requests to one endpoint from now on. */
+export function countRequests(page: Page, endpoint: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/v3/${endpoint}`) count += 1;
+  });
+  return () => count;
+}
+
+/**
+ * Two taps where the control stands, the second right after the first, wherever they land: the
+ * second meets whatever covers the control by then, as a hurried thumb would.
+ */
+async function tapTwice(page: Page, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+/**
+ * Two quick taps on a form's send button on a slow link: the page is covered from the first tap
+ * on, while the connection check still waits; then the link answers.
+ */
+export async function tapTwiceOnSlowLink(page: Page, control: Locator): Promise<void> {
+  const release = await holdServiceCalls(page);
+  await tapTwice(page, control);
+  await expect(visibleRoute(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  release();
 }

@@ -3,7 +3,16 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startTestSmtpServer, type TestSmtpServer } from '../../server/src/mail/test_smtp_server';
-import { test as base, expect, expectRoute, serviceReply, startWithLanguage, visibleRoute } from '../fixtures';
+import {
+  test as base,
+  countRequests,
+  expect,
+  expectRoute,
+  serviceReply,
+  startWithLanguage,
+  tapTwiceOnSlowLink,
+  visibleRoute,
+} from '../fixtures';
 import { repoRoot, type ServiceProcess, startService } from '../service_process';
 
 /*
@@ -294,5 +303,61 @@ test.describe('accounts', () => {
 
     await openMenuRow(page, 'Training hub');
     expect((await logIn(page, email, password)).status).toBe('0');
+  });
+});
+
+test.describe('two quick taps on a slow link send a form once', () => {
+  test('log in: one request, one message', async ({ page }, testInfo) => {
+    await openLogin(page);
+    const form = visibleRoute(page);
+    await form.getByLabel('E-mail', { exact: true }).fill(uniqueEmail(testInfo.project.name, 'nobody'));
+    await form.getByLabel('Password', { exact: true }).fill('Not-the-password-1');
+    const sent = countRequests(page, 'login_user');
+    await tapTwiceOnSlowLink(page, form.getByRole('button', { name: 'Log in', exact: true }));
+    await confirmMessage(page, /./);
+    expect(sent()).toBe(1);
+  });
+
+  test('create account: one request, the review screen and no message over it', async ({ page }, testInfo) => {
+    await openLogin(page);
+    await visibleRoute(page).getByRole('button', { name: 'Create account' }).click();
+    await expectRoute(page, 'CreateAccountRoute');
+    const form = visibleRoute(page);
+    await form.getByLabel('Name', { exact: true }).fill('Jana');
+    await form.getByLabel('E-mail', { exact: true }).fill(uniqueEmail(testInfo.project.name, 'twice'));
+    await form.getByLabel('Password', { exact: true }).fill('Brush-contacts-42');
+    await form.getByLabel('Confirm password', { exact: true }).fill('Brush-contacts-42');
+    const sent = countRequests(page, 'register_user');
+    await tapTwiceOnSlowLink(page, form.getByRole('button', { name: 'Create account', exact: true }));
+    await expectRoute(page, 'AccountInReviewRoute');
+    // The review screen stands on its own: a second registration would say the address exists.
+    await expect(visibleRoute(page).getByRole('button', { name: 'Back to login' })).toBeVisible();
+    expect(sent()).toBe(1);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('forgot password: one request, one message', async ({ page }, testInfo) => {
+    await openLogin(page);
+    await visibleRoute(page).getByRole('button', { name: 'Forgot password?' }).click();
+    await expectRoute(page, 'ForgotPasswordScreen');
+    await visibleRoute(page).getByLabel('E-mail', { exact: true }).fill(uniqueEmail(testInfo.project.name, 'lost'));
+    const sent = countRequests(page, 'forgot_password');
+    await tapTwiceOnSlowLink(page, visibleRoute(page).getByRole('button', { name: 'Send reset link' }));
+    await confirmMessage(page, /./);
+    await expectRoute(page, 'LoginScreenRoute');
+    expect(sent()).toBe(1);
+  });
+
+  test('reset password: one request, one message', async ({ page }) => {
+    await openLogin(page);
+    await page.goto('/deeplink_forgotpass?uuid=not-a-link-the-service-sent');
+    await expectRoute(page, 'ResetPasswordScreen');
+    const form = visibleRoute(page);
+    await form.getByLabel('Password', { exact: true }).fill('Impact-wrench-18');
+    await form.getByLabel('Confirm password', { exact: true }).fill('Impact-wrench-18');
+    const sent = countRequests(page, 'change_password');
+    await tapTwiceOnSlowLink(page, form.getByRole('button', { name: 'Submit' }));
+    await confirmMessage(page, /./);
+    expect(sent()).toBe(1);
   });
 });

@@ -2,11 +2,22 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, startWithLanguage, test, visibleRoute, waitForOfflineReady } from '../fixtures';
+import {
+  countRequests,
+  expect,
+  expectRoute,
+  startWithLanguage,
+  tapTwiceOnSlowLink,
+  test,
+  visibleRoute,
+  waitForOfflineReady,
+} from '../fixtures';
+import { jpegSize } from '../jpeg_bytes';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 const PHOTO = readFileSync(join(repoRoot, 'server', 'demo', 'files', 'tools', 'ag125-grinder.png'));
 const ACCEPTED = 'Thank you! Your inquiry has reached our support team. We will get back to you soon.';
+const NOT_A_PHOTO = 'This file is not a photo. Please choose an image.';
 
 /** The inquiries as the admin command line lists them (one array of columns each). */
 function listedInquiries(): string[][] {
@@ -39,6 +50,20 @@ function form(page: Page) {
     country: screen.getByRole('button', { name: /^Country dialling code/ }),
     submit: screen.getByRole('button', { name: 'Send inquiry' }),
   };
+}
+
+/** The gallery road of the photo source dialog, picking `file`. */
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await visibleRoute(page).getByRole('button', { name: 'Upload Photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The stored photo of the inquiry sent under `name`. */
+function uploadOf(name: string): Buffer {
+  const stored = listedInquiries().find((columns) => columns[4] === name);
+  return readFileSync(join(process.env.VELTRANO_DATA_DIR ?? '', stored?.[7] ?? ''));
 }
 
 async function openSupport(page: Page): Promise<void> {
@@ -106,11 +131,8 @@ test.describe('sending an inquiry', () => {
     await openSupport(page);
     const name = `Kim ${testInfo.project.name} ${Date.now()}`;
     await fill(page, { ...VALID, name });
-    await visibleRoute(page).getByRole('button', { name: 'Upload Photo' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({ name: 'stalled grinder.png', mimeType: 'image/png', buffer: PHOTO });
-    await expect(visibleRoute(page).getByRole('img', { name: 'stalled grinder.png' })).toBeVisible();
+    await pickFile(page, { name: 'stalled grinder.png', mimeType: 'image/png', buffer: PHOTO });
+    await expect(visibleRoute(page).getByRole('img', { name: 'stalled grinder.jpg' })).toBeVisible();
 
     const reply = page.waitForResponse((response) => response.url().endsWith('/api/v3/add_inquery'));
     await form(page).submit.click();
@@ -138,12 +160,53 @@ test.describe('sending an inquiry', () => {
       name,
       VALID.email,
       `+49 ${VALID.phone}`,
-      expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/),
+      expect.stringMatching(/^uploads\/[0-9a-f]{32}\.jpg$/),
     ]);
     expect(stored?.[8]).toBe(VALID.message);
-    // The "image_url" part arrived whole.
-    const uploaded = readFileSync(join(process.env.VELTRANO_DATA_DIR ?? '', stored?.[7] ?? ''));
-    expect(uploaded.equals(PHOTO)).toBe(true);
+    // The "image_url" part arrived whole: the photo drawn anew as a JPEG of its own size.
+    expect(jpegSize(uploadOf(name))).toEqual({ width: 256, height: 256 });
+  });
+
+  test('a photo whose name has no extension is sent, as a JPEG', async ({ page }, testInfo) => {
+    await openSupport(page);
+    const name = `Kim ${testInfo.project.name} ${Date.now()}`;
+    await fill(page, { ...VALID, name });
+    await pickFile(page, { name: 'IMG_2041', mimeType: '', buffer: PHOTO });
+    await expect(visibleRoute(page).getByRole('img', { name: 'IMG_2041.jpg' })).toBeVisible();
+    await form(page).submit.click();
+    await expect(page.getByRole('alertdialog')).toContainText(ACCEPTED);
+    expect(jpegSize(uploadOf(name))).toEqual({ width: 256, height: 256 });
+  });
+
+  for (const [what, file] of [
+    [
+      'a text file',
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Grinder stops after a minute.') },
+    ],
+    [
+      'a file named and typed as a photo that holds none',
+      { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no image') },
+    ],
+  ] as const) {
+    test(`${what} says so when picked and is not attached`, async ({ page }) => {
+      await openSupport(page);
+      await pickFile(page, file);
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText(NOT_A_PHOTO);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(visibleRoute(page).getByRole('button', { name: 'Upload Photo' })).toBeVisible();
+      await expect(visibleRoute(page).locator('.photo-area')).toHaveCount(0);
+    });
+  }
+
+  test('two quick taps on a slow link send the inquiry once', async ({ page }) => {
+    await openSupport(page);
+    await fill(page, VALID);
+    const sent = countRequests(page, 'add_inquery');
+    await tapTwiceOnSlowLink(page, form(page).submit);
+    await expect(page.getByRole('alertdialog')).toContainText(ACCEPTED);
+    expect(sent()).toBe(1);
   });
 
   test('an inquiry the service refuses keeps the form and shows why', async ({ page }) => {
