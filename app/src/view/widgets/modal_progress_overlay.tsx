@@ -14,8 +14,8 @@ export interface ModalProgressOverlayProps {
 
 /**
  * Wraps a screen: while `inAsyncCall` is set the screen is covered, takes no pointer or keyboard
- * input (it is inert) and a spinner turns in the middle. This is also the guard against a second
- * submission of a form.
+ * input (it is inert) and a spinner turns in the middle. A form binds its work in flight to it
+ * (`SingleFlight`), which also drops a second submission that reaches the form by another road.
  */
 export function ModalProgressOverlay({
   inAsyncCall,
