@@ -23,30 +23,31 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } {
 /** The Exif segment's opening. */
 export const EXIF_HEADER = Buffer.from('Exif\0\0', 'latin1');
 
+/** Writes one 12-byte directory entry of a big-endian TIFF block at `at`; `value` fills its last 4 bytes. */
+function writeEntry(tiff: Buffer, at: number, tag: number, type: number, count: number, value: Buffer): void {
+  tiff.writeUInt16BE(tag, at);
+  tiff.writeUInt16BE(type, at + 2);
+  tiff.writeUInt32BE(count, at + 4);
+  value.copy(tiff, at + 8);
+}
+
+const SHORT = 3;
+const LONG = 4;
+const ASCII = 2;
+
 /** The JPEG with an Exif segment right after its start: the orientation tag and a GPS block. */
 export function withExif(jpeg: Buffer, orientation: number): Buffer {
   const tiff = Buffer.alloc(56);
   tiff.write('MM', 0, 'latin1');
   tiff.writeUInt16BE(42, 2);
   tiff.writeUInt32BE(8, 4);
-  // The first directory: the orientation and where the GPS directory starts.
+  // The first directory: the orientation, and where the GPS directory starts (offset 38).
   tiff.writeUInt16BE(2, 8);
-  tiff.writeUInt16BE(0x0112, 10);
-  tiff.writeUInt16BE(3, 12);
-  tiff.writeUInt32BE(1, 14);
-  tiff.writeUInt16BE(orientation, 18);
-  tiff.writeUInt16BE(0x8825, 22);
-  tiff.writeUInt16BE(4, 24);
-  tiff.writeUInt32BE(1, 26);
-  tiff.writeUInt32BE(38, 30);
-  tiff.writeUInt32BE(0, 34);
-  // The GPS directory: the latitude's hemisphere.
+  writeEntry(tiff, 10, 0x0112, SHORT, 1, Buffer.from([orientation >> 8, orientation & 0xff, 0, 0]));
+  writeEntry(tiff, 22, 0x8825, LONG, 1, Buffer.from([0, 0, 0, 38]));
+  // The GPS directory: the latitude's hemisphere. Both directories end with a next offset of 0.
   tiff.writeUInt16BE(1, 38);
-  tiff.writeUInt16BE(0x0001, 40);
-  tiff.writeUInt16BE(2, 42);
-  tiff.writeUInt32BE(2, 44);
-  tiff.write('N\0', 48, 'latin1');
-  tiff.writeUInt32BE(0, 52);
+  writeEntry(tiff, 40, 0x0001, ASCII, 2, Buffer.from('N\0\0\0', 'latin1'));
   const payload = Buffer.concat([EXIF_HEADER, tiff]);
   const header = Buffer.alloc(4);
   header.writeUInt16BE(0xffe1, 0);
