@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type 
 import { setServiceHostForTests } from '../config';
 import { type BuildContext, Navigator } from '../navigation/Navigator';
 import { keyValueStore, useMemoryKeyValueStore } from '../platform/key_value_store';
+import { AppUtils } from '../utils/app_utils';
 import { Constant } from '../utils/Constant';
 import { PrefKeys } from '../utils/preference_keys';
 import { Endpoints, flowchartPath, trainingHubDetailPath, trainingHubSearchPath } from './endpoints';
@@ -27,6 +28,7 @@ import {
   type JsonObject,
   ReplyBody,
   resetGatewayForTests,
+  tryAgainLaterMessage,
 } from './network_repository';
 
 interface SeenRequest {
@@ -186,6 +188,67 @@ describe('shared header map', () => {
     expect(wireValues(lastRequest(), 'authorization')).toEqual([AUTH_TEXT]);
   });
 
+  describe('the token ends with the stored login', () => {
+    const chartCall = () =>
+      callGetMethodWithoutTokenAndWithLanID(freshContext().context, flowchartPath('3'), '2', { istoken: false });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['the login is removed (logout, deletion)', () => AppUtils.removeStoredLogin()],
+      ['the login is cleared with a return to the search screen', () => AppUtils.clearUserData(freshContext().context)],
+      [
+        'get_user_details answers 401',
+        async () => {
+          respond = () => ({ status: 401 });
+          await callGetMethodWithToken(freshContext().context);
+          respond = () => ({});
+        },
+      ],
+    ])('a call that leaves "Authorization" as it stands sends no token once %s', async (_case, end) => {
+      await storeLogin();
+      await callGetMethodWithoutToken();
+      await callGetMethodWithToken(freshContext().context);
+      expect(wireValues(lastRequest(), 'authorization')).toEqual([USER_TOKEN]);
+      await end();
+      expect(commonHeaders.has('Authorization')).toBe(false);
+      await chartCall();
+      expect(wireValues(lastRequest(), 'authorization')).toEqual([AUTH_TEXT]);
+    });
+
+    it('does not set a token read before the login ended while the call was being prepared', async () => {
+      await storeLogin();
+      await callGetMethodWithoutToken();
+      // The login ends between the call's read of the token and its sending.
+      const read = vi.spyOn(Constant, 'getUserToken').mockImplementationOnce(async () => {
+        const token = (await keyValueStore().getString(PrefKeys.userToken)) ?? '';
+        await AppUtils.removeStoredLogin();
+        return token;
+      });
+      try {
+        await callGetMethodWithoutTokenAndWithLanID(freshContext().context, Endpoints.getTrainingHubList, '1');
+      } finally {
+        read.mockRestore();
+      }
+      expect(wireValues(lastRequest(), 'authorization')).toEqual([AUTH_TEXT]);
+      await chartCall();
+      expect(wireValues(lastRequest(), 'authorization')).toEqual([AUTH_TEXT]);
+    });
+  });
+
+  it.each<[string, (context: BuildContext) => Promise<unknown>]>([
+    ['get_user_details', (context) => callGetMethodWithToken(context)],
+    [
+      'a training hub call',
+      (context) => callGetMethodWithoutTokenAndWithLanID(context, Endpoints.getTrainingHubList, '1'),
+    ],
+    ['delete_user', (context) => callPostMethodWithoutParam(context)],
+  ])('sends %s without a stored token with the authorisation text, and leaves no empty token', async (_c, call) => {
+    await Constant.setPref(PrefKeys.authString, AUTH_TEXT);
+    await callGetMethodWithoutToken();
+    await call(freshContext().context);
+    expect(wireValues(lastRequest(), 'authorization')).toEqual([AUTH_TEXT]);
+    expect(commonHeaders.has('Authorization')).toBe(false);
+  });
+
   it('keeps the place of a replaced key and moves a removed-then-set key to the end', async () => {
     await storeLogin();
     await callGetMethodWithToken(freshContext().context);
@@ -236,39 +299,102 @@ describe('shared header map', () => {
 });
 
 describe('reply status', () => {
+  // `content`: the content downloads, whose callers compare against the failure reply and show no message.
   const variants = [
-    { name: 'callGetMethodWithoutToken', endsLogin: false, run: () => callGetMethodWithoutToken() },
+    { name: 'callGetMethodWithoutToken', endsLogin: false, content: true, run: () => callGetMethodWithoutToken() },
     {
       name: 'callGetMethodWithLanguageID',
       endsLogin: false,
+      content: true,
       run: () => callGetMethodWithLanguageID('', '1', '1', 'fcm', '1'),
     },
-    { name: 'callGetMethodWithToken', endsLogin: true, run: (c: BuildContext) => callGetMethodWithToken(c) },
+    {
+      name: 'callGetMethodWithToken',
+      endsLogin: true,
+      content: false,
+      run: (c: BuildContext) => callGetMethodWithToken(c),
+    },
     {
       name: 'callGetMethodWithoutTokenAndWithLanID',
       endsLogin: true,
+      content: false,
       run: (c: BuildContext) => callGetMethodWithoutTokenAndWithLanID(c, trainingHubDetailPath('9'), '1'),
     },
-    { name: 'callPostMethodWithoutParam', endsLogin: true, run: (c: BuildContext) => callPostMethodWithoutParam(c) },
+    {
+      name: 'callPostMethodWithoutParam',
+      endsLogin: true,
+      content: false,
+      run: (c: BuildContext) => callPostMethodWithoutParam(c),
+    },
     {
       name: 'callPostMethodWithToken',
       endsLogin: false,
+      content: false,
       run: () => callPostMethodWithToken(Endpoints.forgotPassword, { email: 'a@b.c' }),
     },
   ];
-  const cases = variants.flatMap((variant) => [200, 400, 401, 404, 405, 500].map((status) => ({ ...variant, status })));
+  const cases = variants.flatMap((variant) =>
+    [200, 400, 401, 404, 405, 422, 500, 503].map((status) => ({ ...variant, status })),
+  );
 
-  it.each(cases)('$name answers $status', async ({ run, status, endsLogin }) => {
+  /** What a variant gives for a refusal that says `message`: the content downloads only the failure reply. */
+  const refusal = (content: boolean, message: string) =>
+    content ? FAILURE_REPLY : JSON.stringify({ status: '0', message });
+
+  it.each(cases)('$name answers $status', async ({ run, status, endsLogin, content }) => {
     await storeLogin();
     const body = `{"status":"${status === 200 ? 1 : 0}","message":"reply ${status}"}`;
     respond = () => ({ status, body });
     const { context, navigator } = freshContext();
     const result = await run(context);
-    const expected = status === 401 ? (endsLogin ? '' : FAILURE_REPLY) : status <= 404 ? body : FAILURE_REPLY;
+    const expected =
+      status === 401 && endsLogin
+        ? ''
+        : status === 401 || (status >= 405 && status <= 499)
+          ? refusal(content, `reply ${status}`)
+          : status <= 404
+            ? body
+            : FAILURE_REPLY;
     expect(result).toBe(expected);
     const loginKept = !(status === 401 && endsLogin);
     expect(await Constant.getUserToken()).toBe(loginKept ? USER_TOKEN : '');
     expect(navigator.entries.length).toBe(loginKept ? 2 : 1);
+  });
+
+  const refusals = variants.flatMap((variant) => [
+    { ...variant, status: 429, headers: { 'retry-after': '900' }, message: 'try again in 15 minutes.' },
+    { ...variant, status: 429, headers: { 'retry-after': '61' }, message: 'try again in 2 minutes.' },
+    { ...variant, status: 429, headers: { 'retry-after': '30' }, message: 'try again in 1 minute.' },
+    { ...variant, status: 429, headers: {}, message: 'try again later.' },
+    { ...variant, status: 429, headers: { 'retry-after': 'soon' }, message: 'try again later.' },
+  ]);
+
+  it.each(refusals)(
+    '$name tells a 429 with $headers to $message',
+    async ({ run, status, headers, message, content }) => {
+      // What the body says plays no part: another service may send none, or no time in it.
+      respond = () => ({ status, headers, body: '{"status":"0","message":"Slow down"}' });
+      const result = await run(freshContext().context);
+      expect(result).toBe(refusal(content, `Too many attempts. Please ${message}`));
+    },
+  );
+
+  it.each([
+    ['no message', '{"status":"0"}'],
+    ['an empty message', '{"status":"0","message":" "}'],
+    ['a message that is no text', '{"status":"0","message":7}'],
+    ['a body that is not JSON', '<html>Forbidden</html>'],
+  ])('gives the failure reply for a refusal with %s', async (_case, body) => {
+    respond = () => ({ status: 405, body });
+    expect(await callPostMethodWithToken(Endpoints.loginUser, { email: 'a@b.c', password: 'x' })).toBe(FAILURE_REPLY);
+  });
+
+  it('never reads a refusal of status "1" as a success', async () => {
+    respond = () => ({ status: 409, body: '{"status":"1","message":"Already sent"}' });
+    expect(JSON.parse(await callPostMethodWithToken(Endpoints.forgotPassword, { email: 'a@b.c' }))).toEqual({
+      status: '0',
+      message: 'Already sent',
+    });
   });
 
   it('ends the stored login on a 401 from get_user_details', async () => {
@@ -649,13 +775,27 @@ describe('multipart form', () => {
     ]);
   });
 
-  it.each([
+  const refused = '{"status":"0","message":"The photo is too large."}';
+  it.each<{ status: number; body: string; headers?: Record<string, string>; expected: JsonObject | null }>([
     { status: 200, body: '{"status":"1"}', expected: { status: '1' } },
     { status: 201, body: '{"status":"1"}', expected: { status: '1' } },
     { status: 200, body: 'not json', expected: null },
     ...[400, 401, 404, 405, 422, 500].map((status) => ({ status, body: '{"status":"0"}', expected: null })),
-  ])('gives $expected for $status $body', async ({ status, body, expected }) => {
-    respond = () => ({ status, body });
+    ...[400, 401, 413, 422].map((status) => ({
+      status,
+      body: refused,
+      expected: { status: '0', message: 'The photo is too large.' },
+    })),
+    { status: 500, body: refused, expected: null },
+    {
+      status: 429,
+      body: '{"status":"0","message":"Too many attempts."}',
+      headers: { 'retry-after': '3600' },
+      expected: { status: '0', message: 'Too many attempts. Please try again in 60 minutes.' },
+    },
+    { status: 429, body: '', expected: { status: '0', message: 'Too many attempts. Please try again later.' } },
+  ])('gives $expected for $status $body', async ({ status, body, headers, expected }) => {
+    respond = () => ({ status, body, headers: headers ?? {} });
     expect(await callMultiPartPostTokenMethod(Endpoints.addFix, { a: 'b' }, null, '1')).toEqual(expected);
   });
 
@@ -685,6 +825,21 @@ describe('multipart form', () => {
     const file = (await parts(lastRequest())).get('image_url') as File;
     expect(file.name).toBe(name);
     expect(file.type).toBe(expected);
+  });
+});
+
+describe('the wait a 429 names', () => {
+  const now = Date.parse('2027-03-01T10:00:00Z');
+  it.each([
+    ['120', 'in 2 minutes'],
+    ['0', 'later'],
+    ['-5', 'later'],
+    ['', 'later'],
+    ['Mon, 01 Mar 2027 10:30:00 GMT', 'in 30 minutes'],
+    ['Mon, 01 Mar 2027 10:00:20 GMT', 'in 1 minute'],
+    ['Mon, 01 Mar 2027 09:00:00 GMT', 'later'],
+  ])('"Retry-After: %s" says to try again %s', (value, when) => {
+    expect(tryAgainLaterMessage(value, now)).toBe(`Too many attempts. Please try again ${when}.`);
   });
 });
 

@@ -7,6 +7,7 @@ import { AppUtils } from '../utils/app_utils';
 import { Constant } from '../utils/Constant';
 import { joinChunks } from '../utils/join_chunks';
 import { PrefKeys } from '../utils/preference_keys';
+import { storedLoginEnds } from '../utils/stored_login_ends';
 import { Endpoints } from './endpoints';
 import {
   describeHeaders,
@@ -55,6 +56,8 @@ interface Exchanged {
    */
   chunks: Uint8Array[] | null;
   byteLength: number;
+  /** The reply's "Retry-After" header, or null. */
+  retryAfter: string | null;
 }
 
 /** What becomes of a reply body: read and kept, freed unread, or each chunk passed on as it arrives. */
@@ -90,10 +93,11 @@ async function fetchWithin(
   try {
     const response = await fetch(addressOf(path), { ...init, signal: controller.signal });
     const contentType = response.headers.get('content-type') ?? '';
+    const retryAfter = response.headers.get('retry-after');
     const use = bodyUse(response.status, contentType, expectedLengthOf(response.headers));
     if (use === 'discard') {
       await discardBody(response);
-      return { status: response.status, contentType, chunks: null, byteLength: 0 };
+      return { status: response.status, contentType, chunks: null, byteLength: 0, retryAfter };
     }
     // Kept as they came: joining tens of megabytes here would hold the page for a long task.
     const chunks: Uint8Array[] = [];
@@ -113,7 +117,7 @@ async function fetchWithin(
       }
       byteLength += value.byteLength;
     }
-    return { status: response.status, contentType, chunks, byteLength };
+    return { status: response.status, contentType, chunks, byteLength, retryAfter };
   } catch (error) {
     throw timedOut ?? error;
   } finally {
@@ -202,6 +206,22 @@ function initialHeaders(): [string, string][] {
  * all of it, so untouched entries carry what an earlier call left (e.g. the last "languageid").
  */
 export const commonHeaders = new Map<string, string>(initialHeaders());
+
+// The token in the map is a copy of the stored login's: it must not outlive that login, or a call
+// that leaves "Authorization" as it stands would go on sending a token the service has revoked.
+storedLoginEnds.listen(() => commonHeaders.delete(USER_TOKEN_HEADER));
+
+/**
+ * The "Authorization" update of a call that sends the user's token: the stored token, or, without
+ * one, no key at all (an empty value would stand in for the authorisation text on every later call
+ * that leaves the key as it is). A token read before the stored login ended while the call was being
+ * prepared is stale: it counts as none. Read the update at the call's snapshot.
+ */
+async function userTokenUpdate(): Promise<() => string | null> {
+  const endsBefore = storedLoginEnds.count;
+  const token = await Constant.getUserToken();
+  return () => (token !== '' && storedLoginEnds.count === endsBefore ? token : null);
+}
 
 /** Restores the map to its five initial entries, as at a fresh start. */
 export function resetGatewayForTests(): void {
@@ -328,6 +348,11 @@ interface TextExchange {
   onBody?: (body: string, handedBack: boolean, secrets: readonly string[], status: number) => void;
   /** By default the whole exchange of a small call. */
   limit?: TimeLimit;
+  /**
+   * Every status that is not handed back gives the failure reply, a refusal too: for the content
+   * downloads, whose callers compare against it and show no message.
+   */
+  plainFailure?: boolean;
   /** Takes a body that is handed back as it arrives, instead of its being collected. */
   receiver?: BodyReceiver;
 }
@@ -336,14 +361,52 @@ function logResponse(body: string, _handedBack: boolean, secrets: readonly strin
   logReply('response--', status, body, secrets);
 }
 
-// 400 and 404 carry the service's own error JSON, which the callers read.
-const isHandedBack = (status: number): boolean => status >= 200 && status <= 404;
+// 400 and 404 carry the service's own error JSON, which the callers read. A 401 never is: it ends
+// the login, or it is a refusal.
+const isHandedBack = (status: number): boolean => status >= 200 && status <= 404 && status !== 401;
+
+/** A reply in the service's own form that refuses with `message`. */
+function refusalText(message: string): string {
+  return JSON.stringify({ status: '0', message });
+}
+
+/**
+ * The message of a refusal that the callers are not handed as it came (a 4xx from 405 up, or a 401
+ * that ends no login), or null when it is none: a refusal is the user's to read, not a broken
+ * service. A 429 says when to try again, from its "Retry-After"; any other refusal says what its
+ * body's "message" says, when it has one.
+ */
+function refusalMessage(reply: { status: number; retryAfter: string | null }, body: () => string): string | null {
+  if (reply.status === 429) return tryAgainLaterMessage(reply.retryAfter);
+  if (reply.status < 400 || reply.status > 499) return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body());
+  } catch {
+    return null;
+  }
+  const message = isJsonObject(decoded) ? decoded.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/**
+ * What a 429 tells the user: to try again later, in so many minutes when "Retry-After" says (as
+ * seconds or as a date).
+ */
+export function tryAgainLaterMessage(retryAfter: string | null, now: number = Date.now()): string {
+  const value = retryAfter?.trim() ?? '';
+  const seconds = /^\d+$/.test(value) ? Number(value) : (Date.parse(value) - now) / 1000;
+  if (!Number.isFinite(seconds) || seconds <= 0) return 'Too many attempts. Please try again later.';
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
 
 /**
  * A reply whose body is handed back or replaced by the failure reply (a body passed to a receiver
  * is here as its head only); or the text a 401 gives.
  */
-type Answer = { readonly status: number; readonly body: ReplyBody } | { readonly text: string };
+type Answer =
+  { readonly status: number; readonly body: ReplyBody; readonly retryAfter: string | null } | { readonly text: string };
 
 /** Sends one request and settles a 401 (ending the stored login where it must). Transport errors propagate. */
 async function exchange(exchange: TextExchange): Promise<Answer> {
@@ -357,21 +420,19 @@ async function exchange(exchange: TextExchange): Promise<Answer> {
   if (exchange.body !== undefined) init.body = exchange.body;
   const limit = exchange.limit ?? { totalMs: GatewayTimeLimits.callMs };
   const { receiver } = exchange;
+  const { loginContext } = exchange;
   const reply = await fetchWithin(exchange.path, init, limit, (code, contentType, expectedLength) => {
-    if (code === 401) return 'discard';
+    if (code === 401 && loginContext) return 'discard';
     return receiver && isHandedBack(code) ? receiver.open(encodingOf(contentType), expectedLength) : 'keep';
   });
 
   const status = reply.status;
   exchange.onStatus?.(status, exchange.secrets);
-  if (status === 401) {
-    if (exchange.loginContext) {
-      await AppUtils.clearUserData(exchange.loginContext);
-      return { text: '' };
-    }
-    return { text: FAILURE_REPLY };
+  if (status === 401 && loginContext) {
+    await AppUtils.clearUserData(loginContext);
+    return { text: '' };
   }
-  return { status, body: bodyOf(reply) };
+  return { status, body: bodyOf(reply), retryAfter: reply.retryAfter };
 }
 
 /** Sends one request and maps its status to the text handed back. Transport errors propagate. */
@@ -381,7 +442,9 @@ async function exchangeText(textExchange: TextExchange): Promise<string> {
   const body = answer.body.text();
   const handedBack = isHandedBack(answer.status);
   textExchange.onBody?.(body, handedBack, textExchange.secrets, answer.status);
-  return handedBack ? body : FAILURE_REPLY;
+  if (handedBack) return body;
+  const refusal = textExchange.plainFailure ? null : refusalMessage(answer, () => body);
+  return refusal === null ? FAILURE_REPLY : refusalText(refusal);
 }
 
 /** GET "get_master_data" with the authorisation text. */
@@ -400,6 +463,7 @@ export async function callGetMethodWithoutToken(): Promise<string> {
     path,
     headers,
     secrets: secretsOf(headers, stored),
+    plainFailure: true,
     onStatus: (_status, secrets) => logMasked(`URL--${path}`, secrets),
     onBody: logResponse,
   });
@@ -494,7 +558,7 @@ export async function callGetMethodWithLanguageIDStreamed(
     limit: { silenceMs: GatewayTimeLimits.silenceMs },
     receiver,
   });
-  // Without a login context a 401 gives the failure reply.
+  // Only a call with a login context gets a text of its own (a 401's); this one has none.
   if ('text' in answer) return FAILURE_REPLY;
   const { status, body } = answer;
   logReplyHead('response--', status, `${body.byteLength} bytes`, body.head(LOGGED_HEAD_READ), secrets);
@@ -504,12 +568,12 @@ export async function callGetMethodWithLanguageIDStreamed(
 /** GET "get_user_details" with the user's token; a 401 ends the stored login and gives "". */
 export async function callGetMethodWithToken(context: BuildContext): Promise<string> {
   const timeZone = deviceTimeZone();
-  const token = await Constant.getUserToken();
+  const token = await userTokenUpdate();
   const stored = await storedSecrets();
   const path = Endpoints.getUserDetails;
   const headers = updateAndSnapshot([
     ['timezone', timeZone],
-    [USER_TOKEN_HEADER, token],
+    [USER_TOKEN_HEADER, token()],
   ]);
   return exchangeText({
     method: 'GET',
@@ -535,14 +599,14 @@ export async function callGetMethodWithoutTokenAndWithLanID(
 ): Promise<string> {
   const authText = await prefText(PrefKeys.authString);
   const timeZone = deviceTimeZone();
-  const token = istoken ? await Constant.getUserToken() : null;
+  const token = istoken ? await userTokenUpdate() : null;
   const stored = await storedSecrets();
   const updates: HeaderUpdate[] = [
     [AUTH_TEXT_HEADER, authText],
     ['timezone', timeZone],
     ['languageid', languageId],
   ];
-  if (token !== null) updates.push([USER_TOKEN_HEADER, token]);
+  if (token !== null) updates.push([USER_TOKEN_HEADER, token()]);
   const headers = updateAndSnapshot(updates);
   const secrets = secretsOf(headers, stored);
   logMasked(`headers: ${describeHeaders(headers)}`, secrets);
@@ -563,12 +627,12 @@ export async function callGetMethodWithoutTokenAndWithLanID(
 
 /** POST "delete_user" without a body, with the user's token; a 401 ends the stored login and gives "". */
 export async function callPostMethodWithoutParam(context: BuildContext): Promise<string> {
-  const token = await prefText(PrefKeys.userToken);
+  const token = await userTokenUpdate();
   const timeZone = deviceTimeZone();
   const authText = await prefText(PrefKeys.authString);
   const stored = await storedSecrets();
   const headers = updateAndSnapshot([
-    [USER_TOKEN_HEADER, token],
+    [USER_TOKEN_HEADER, token()],
     ['timezone', timeZone],
     [AUTH_TEXT_HEADER, authText],
   ]);
@@ -628,7 +692,8 @@ async function uploadTypeOf(image: UploadImage, fileName: string): Promise<strin
 /**
  * POST `path` as a multipart form: the text fields and, when an image is given, its bytes as the
  * part "image_url" under the file's base name and its content type. Uses its own headers, not the
- * shared map. Gives the decoded JSON object of a 2xx reply, null for any other status or a failed
+ * shared map. Gives the decoded JSON object of a 2xx reply; for a refusal that says why (a 4xx with
+ * a message, a 429), a reply of status "0" with that message; null for any other status or a failed
  * request.
  */
 export async function callMultiPartPostTokenMethod(
@@ -661,10 +726,15 @@ export async function callMultiPartPostTokenMethod(
       path,
       { method: 'POST', headers, body: form },
       { totalMs: GatewayTimeLimits.uploadMs },
-      (status) => (status >= 200 && status <= 299 ? 'keep' : 'discard'),
+      (status) => (status >= 200 && status <= 499 ? 'keep' : 'discard'),
     );
     if (reply.chunks === null) return null;
-    const decoded: unknown = JSON.parse(bodyOf(reply).text());
+    const body = bodyOf(reply);
+    if (reply.status >= 300) {
+      const refusal = refusalMessage(reply, () => body.text());
+      return refusal === null ? null : { status: '0', message: refusal };
+    }
+    const decoded: unknown = JSON.parse(body.text());
     return isJsonObject(decoded) ? decoded : null;
   } catch (error) {
     logMasked(errorText(error), secrets);

@@ -43,6 +43,8 @@ export interface CannedReply {
   contentType?: string;
   /** The connection is dropped after this many bytes of the body (its full length announced). */
   cutAfter?: number;
+  /** Further reply headers. */
+  headers?: Record<string, string>;
 }
 
 export type ReplyRule = CannedReply | ((request: RecordedRequest) => CannedReply);
@@ -203,6 +205,7 @@ export class ContentServer {
       return reply
         .code(answer.status ?? 200)
         .header('content-type', answer.contentType ?? 'application/json')
+        .headers(answer.headers ?? {})
         .send(typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body));
     });
     await server.listen({ host: '127.0.0.1', port: 0 });

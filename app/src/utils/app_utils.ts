@@ -4,6 +4,7 @@ import { presentMessage } from './alert_presenter';
 import { processValues } from './Constant';
 import { checkDataExistInAppData, checkVersionCodeInMasterData } from './content_version_check';
 import { PrefKeys } from './preference_keys';
+import { storedLoginEnds } from './stored_login_ends';
 
 export const SEARCH_SCREEN_ROUTE = 'SearchScreenRoute';
 
@@ -18,7 +19,7 @@ export const AppUtils = {
     context.navigator.pushNamedAndRemoveUntil(SEARCH_SCREEN_ROUTE);
   },
 
-  /** Removes the five keys of the stored login. */
+  /** Removes the five keys of the stored login; every copy of its token goes with them. */
   async removeStoredLogin(): Promise<void> {
     const store = keyValueStore();
     await store.remove(PrefKeys.userEmail);
@@ -26,6 +27,7 @@ export const AppUtils = {
     await store.remove(PrefKeys.userToken);
     await store.remove(PrefKeys.userName);
     await store.remove(PrefKeys.userId);
+    storedLoginEnds.announce();
   },
 
   checkVersionCodeInMasterData,

@@ -8,8 +8,8 @@ import { closedLoopbackHost } from '../../test_support/content_server';
 import { Constant } from '../../utils/Constant';
 import { PrefKeys } from '../../utils/preference_keys';
 import { demoFlowChartReplyJson } from '../models/flowchart_fixtures';
-import { resetGatewayForTests } from '../network_repository';
-import { FlowChartProviders } from './FlowChartProviders';
+import { FAILURE_REPLY, resetGatewayForTests } from '../network_repository';
+import { type FlowChartFailure, FlowChartProviders } from './FlowChartProviders';
 
 /*
  * A loopback stand-in for "get_flowchart_data": each request takes the next planned answer, which
@@ -19,6 +19,7 @@ import { FlowChartProviders } from './FlowChartProviders';
 interface Answer {
   status?: number;
   body: string;
+  headers?: Record<string, string>;
   /** The reply is sent once this settles. */
   held?: Promise<void>;
 }
@@ -43,6 +44,7 @@ beforeAll(async () => {
     return reply
       .code(answer.status ?? 200)
       .header('content-type', 'application/json; charset=utf-8')
+      .headers(answer.headers ?? {})
       .send(answer.body);
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -158,8 +160,55 @@ describe('FlowChartProviders.getFlowChartApi', () => {
     const { provider, context, notifications } = setUp();
     await provider.getFlowChartApi(context, 1);
     expect(provider.flowChartData).toBeNull();
+    expect(provider.flowChartFailure).toEqual({ kind: 'unreachable' });
     expect(notifications()).toBe(2);
     expect(logged('Error getting flowchart data')).toHaveLength(1);
+  });
+
+  const failureText = JSON.parse(FAILURE_REPLY).message as string;
+  it.each<[string, Answer, FlowChartFailure | null]>([
+    [
+      'a token the service refuses (403)',
+      { status: 403, body: '{"status":"0","message":"The request is not authorised."}' },
+      { kind: 'refused', message: 'The request is not authorised.' },
+    ],
+    [
+      'a reply with status "0"',
+      { body: '{"status":"0","message":"There is no flowchart"}' },
+      { kind: 'refused', message: 'There is no flowchart' },
+    ],
+    [
+      'too many requests',
+      { status: 429, headers: { 'retry-after': '120' }, body: '' },
+      { kind: 'refused', message: 'Too many attempts. Please try again in 2 minutes.' },
+    ],
+    ['a 500', { status: 500, body: '{"status":"0","message":"x"}' }, { kind: 'refused', message: failureText }],
+    ['a body that is not JSON', { body: '<html>proxy error</html>' }, { kind: 'refused', message: failureText }],
+    ['a chart that does not decode', { body: withoutVideo() }, { kind: 'refused', message: failureText }],
+    // The gateway has ended the login and opened the search screen: there is no chart screen to tell.
+    ['a 401', { status: 401, body: '{}' }, null],
+  ])('says why there is no chart after %s', async (_name, answer, failure) => {
+    const { provider, context } = setUp();
+    planned.push(answer);
+    await provider.getFlowChartApi(context, 1);
+    expect(provider.flowChartData).toBeNull();
+    expect(provider.flowChartFailure).toEqual(failure);
+  });
+
+  it('forgets the failure when it fetches again and when the screen closes', async () => {
+    const { provider, context } = setUp();
+    planned.push({ status: 403, body: '{"status":"0","message":"no"}' });
+    await provider.getFlowChartApi(context, 1);
+    expect(provider.flowChartFailure).not.toBeNull();
+    planned.push({ body: chartReply(1) });
+    const fetching = provider.getFlowChartApi(context, 1);
+    expect(provider.flowChartFailure).toBeNull();
+    await fetching;
+    expect(provider.flowChartFailure).toBeNull();
+    planned.push({ status: 403, body: '{"status":"0","message":"no"}' });
+    await provider.getFlowChartApi(context, 1);
+    provider.clearFlowChartData();
+    expect(provider.flowChartFailure).toBeNull();
   });
 });
 
@@ -176,6 +225,21 @@ describe('a reply that arrives late', () => {
     await fetching;
 
     expect(provider.flowChartData).toBeNull();
+  });
+
+  it('does not tell its failure to the chart opened after it', async () => {
+    const { provider, context } = setUp();
+    const late = gate();
+    planned.push({ status: 403, body: '{"status":"0","message":"no"}', held: late.held }, { body: chartReply(2) });
+    const first = provider.getFlowChartApi(context, 1);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await provider.getFlowChartApi(context, 2);
+
+    late.release();
+    await first;
+
+    expect(provider.flowChartFailure).toBeNull();
+    expect(provider.flowChartData?.id).toBe(2);
   });
 
   it('does not replace the chart opened after it', async () => {

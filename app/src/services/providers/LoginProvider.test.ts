@@ -7,7 +7,13 @@ import { AccountMessages } from '../../test_support/test_accounts';
 import { installMessagePresenter, type MessageOptions } from '../../utils/alert_presenter';
 import { Constant, processValues } from '../../utils/Constant';
 import { PrefKeys } from '../../utils/preference_keys';
-import { FAILURE_REPLY, resetGatewayForTests } from '../network_repository';
+import { flowchartPath } from '../endpoints';
+import {
+  callGetMethodWithoutTokenAndWithLanID,
+  callGetMethodWithToken,
+  FAILURE_REPLY,
+  resetGatewayForTests,
+} from '../network_repository';
 import { LoginProvider } from './LoginProvider';
 
 const AUTH_TEXT = 'AUTH-TEXT-acc-9w';
@@ -80,9 +86,13 @@ function addJana(isApproved: string) {
   return server.accounts.add({ name: 'Jana', email: 'jana@example.test', password: PASSWORD, isApproved });
 }
 
-function json(body: unknown, status = 200) {
-  return { status, body: JSON.stringify(body), contentType: 'application/json' };
+function json(body: unknown, status = 200, headers: Record<string, string> = {}) {
+  return { status, body: JSON.stringify(body), contentType: 'application/json', headers };
 }
+
+/** A limit the service enforces: "Too many attempts…", with the wait in "Retry-After". */
+const TOO_MANY = json({ status: '0', message: 'Too many attempts.' }, 429, { 'retry-after': '840' });
+const TRY_LATER = 'Too many attempts. Please try again in 14 minutes.';
 
 /** Presses the button of the newest message. */
 function pressButton(): void {
@@ -177,6 +187,13 @@ describe('loginUser', () => {
     ['a wrong password', null, AccountMessages.wrongLogin],
     ['a failing service', json({ status: '0', message: 'boom' }, 500), FAILURE_MESSAGE],
     ['a refusal without a message', json({ status: '0' }), ''],
+    ['too many attempts', TOO_MANY, TRY_LATER],
+    [
+      'a refusal of status 423 with its reason',
+      json({ status: '0', message: 'Account locked' }, 423),
+      'Account locked',
+    ],
+    ['a refusal of status 401 with its reason', json({ status: '0', message: 'Wrong login' }, 401), 'Wrong login'],
   ])('%s: the message is shown, both fields emptied, nothing stored', async (_case, reply, message) => {
     addJana('1');
     if (reply) server.replyWith('login_user', reply);
@@ -237,6 +254,7 @@ describe('registerUser', () => {
   it.each([
     ['an address already registered', null, AccountMessages.alreadyRegistered],
     ['a failing service', json({ status: '0', message: 'boom' }, 503), FAILURE_MESSAGE],
+    ['too many attempts', TOO_MANY, TRY_LATER],
   ])("%s: the service's message is shown and the form stays", async (_case, reply, message) => {
     addJana('0');
     if (reply) server.replyWith('register_user', reply);
@@ -261,12 +279,15 @@ describe('password reset', () => {
     expect(server.requestsTo('forgot_password')[0]?.body).toEqual({ email: 'jana@example.test' });
   });
 
-  it('a refused request leaves the screen open after the button', async () => {
-    server.replyWith('forgot_password', json({ status: '0', message: 'Too many requests' }));
+  it.each([
+    ['a refusal', json({ status: '0', message: 'Too many requests' }), 'Too many requests'],
+    ['too many attempts', TOO_MANY, TRY_LATER],
+  ])('%s leaves the screen open after the button', async (_case, reply, message) => {
+    server.replyWith('forgot_password', reply);
     const { navigator, context, provider } = screens(RouteNames.login, RouteNames.forgotPassword);
     await provider.forgotPasswordAPI(context, 'jana@example.test');
     pressButton();
-    expect(shown.map((options) => options.message)).toEqual(['Too many requests']);
+    expect(shown.map((options) => options.message)).toEqual([message]);
     expect(navigator.top?.name).toBe(RouteNames.forgotPassword);
   });
 
@@ -396,6 +417,30 @@ describe('deleteAccountAPI', () => {
     expect(server.accounts.find('jana@example.test')).toBeDefined();
     expect(await storedLogin()).toEqual([null, null, null, null, null]);
     expect(stack(navigator)).toEqual([[RouteNames.search, undefined]]);
+  });
+});
+
+describe('the token on the wire once the login ends', () => {
+  /** A flowchart call, which leaves "Authorization" as earlier calls left it. */
+  async function chartAuthorization(context: Navigator['context']): Promise<string | undefined> {
+    server.clearRequests();
+    await callGetMethodWithoutTokenAndWithLanID(context, flowchartPath('1'), '1', { istoken: false });
+    return server.requestsTo('get_flowchart_data')[0]?.headers.authorization;
+  }
+
+  it.each<[string, (provider: LoginProvider, context: Navigator['context']) => Promise<void>]>([
+    ['logout', (provider, context) => provider.logoutAPI(context)],
+    ['account deletion', (provider, context) => provider.deleteAccountAPI(context)],
+  ])('after %s no call sends the old token', async (_case, end) => {
+    addJana('1');
+    const { context, provider } = screens(RouteNames.login);
+    await provider.loginUser(context, 'jana@example.test', PASSWORD);
+    const [token] = server.accounts.tokensOf('jana@example.test');
+    // The user details call puts the token in the shared header map.
+    await callGetMethodWithToken(context);
+    expect(await chartAuthorization(context)).toBe(token);
+    await end(provider, context);
+    expect(await chartAuthorization(context)).toBe(AUTH_TEXT);
   });
 });
 

@@ -90,8 +90,20 @@ describe('SupportProvider.submitSupport', () => {
 
   it.each([
     ['a refusal, as it came', { body: '{"status":"0","message":"Bad phone"}' }, { status: '0', message: 'Bad phone' }],
-    // The multipart call hands back 2xx replies only.
-    ['a 4xx reply', { status: 400, body: '{"status":"0","message":"Bad phone"}' }, FAILURE],
+    [
+      'a 4xx refusal, by its message',
+      { status: 400, body: '{"status":"0","message":"Bad phone"}' },
+      {
+        status: '0',
+        message: 'Bad phone',
+      },
+    ],
+    ['a 4xx reply without a message', { status: 422, body: '{"status":"0"}' }, FAILURE],
+    [
+      'a 429, with the wait it names',
+      { status: 429, headers: { 'retry-after': '120' }, body: '{"status":"0","message":"Too many"}' },
+      { status: '0', message: 'Too many attempts. Please try again in 2 minutes.' },
+    ],
     ['a reply that is not an object', { body: '["status", "1"]' }, FAILURE],
     ['a body that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }, FAILURE],
     ['a server error', { status: 500, body: '{"status":"0","message":"Internal"}' }, FAILURE],

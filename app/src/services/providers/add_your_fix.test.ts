@@ -31,6 +31,7 @@ interface Received {
 interface Reply {
   status?: number;
   body: string;
+  headers?: Record<string, string>;
 }
 
 const AUTH_TEXT = 'AUTH-TEXT-fix-3k';
@@ -62,6 +63,7 @@ beforeAll(async () => {
     return reply
       .code(answer.status ?? 200)
       .header('content-type', 'application/json')
+      .headers(answer.headers ?? {})
       .send(answer.body);
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -189,24 +191,34 @@ describe('MasterDataProvider.addYourFix', () => {
     expect(navigator.top?.kind).toBe('dialog');
   });
 
-  it.each<[string, Reply]>([
-    ['with data', { body: '{"status":"0","message":"The fault code is not known.","data":{}}' }],
-    ['without data', { body: '{"status":"0","message":"The fault code is not known."}' }],
-  ])('shows the message of a refusal %s and keeps the form open', async (_case, reply) => {
+  const unknownCode = 'The fault code is not known.';
+  it.each<[string, Reply, string]>([
+    ['with data', { body: '{"status":"0","message":"The fault code is not known.","data":{}}' }, unknownCode],
+    ['without data', { body: '{"status":"0","message":"The fault code is not known."}' }, unknownCode],
+    ['of status 400', { status: 400, body: '{"status":"0","message":"The fault code is not known."}' }, unknownCode],
+    ['of status 422', { status: 422, body: '{"status":"0","message":"The fault code is not known."}' }, unknownCode],
+    [
+      'of status 429',
+      { status: 429, headers: { 'retry-after': '600' }, body: '{"status":"0","message":"Too many fixes."}' },
+      'Too many attempts. Please try again in 10 minutes.',
+    ],
+    ['of status 429 without a body', { status: 429, body: '' }, 'Too many attempts. Please try again later.'],
+  ])('shows the message of a refusal %s and keeps the form open', async (_case, reply, message) => {
     respond = () => reply;
     const { navigator, provider, loader } = await openFixScreen();
     await send(provider, navigator, null);
     expect(loader.at(-1)).toBe(false);
     expect(analytics.recorded).toEqual([]);
     const dialog = topDialogProps(navigator);
-    expect(dialog).toMatchObject({ message: 'The fault code is not known.', buttonTitle: 'OK' });
+    expect(dialog).toMatchObject({ message, buttonTitle: 'OK' });
     dialog.buttonAction();
     expect(navigator.entries.map((entry) => entry.name)).toEqual([RouteNames.search, RouteNames.addFix]);
   });
 
   it.each<[string, Reply, boolean]>([
     ['a refusal without a message', { status: 200, body: '{"status":"0","message":"","data":{}}' }, false],
-    ['a 400 with the service error', { status: 400, body: '{"status":"0","message":"The field is empty."}' }, true],
+    ['a 400 without a message', { status: 400, body: '{"status":"0"}' }, true],
+    ['a server error with a message', { status: 500, body: '{"status":"0","message":"Internal"}' }, true],
     ['a reply that is not an object', { body: '["status","1"]' }, true],
     ['a reply without data', { body: '{"status":"1","message":"ok"}' }, true],
     ['a status that is a number', { body: '{"status":1,"message":"ok","data":{}}' }, true],

@@ -131,6 +131,17 @@ function FlowChartBody({ state }: { state: FlowChartScreenState }) {
   const chart = state.flowProvider?.flowChartData ?? null;
   const node = state.currentNode;
 
+  const failure = state.flowProvider?.flowChartFailure ?? null;
+  if (chart === null && failure !== null) {
+    // A refused or failed fetch ends the wait with what went wrong; back leaves as ever.
+    return (
+      <main className="flowchart-screen__body flowchart-screen__body--centred">
+        <p className="flowchart-screen__empty" role="alert" dir="auto" style={FontConst.bold18}>
+          {failure.kind === 'refused' ? failure.message : state.texts.offlineMessage}
+        </p>
+      </main>
+    );
+  }
   if (chart === null) {
     return (
       <main className="flowchart-screen__body flowchart-screen__body--centred" aria-busy="true">
