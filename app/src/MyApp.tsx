@@ -1,15 +1,17 @@
 import { useEffect } from 'react';
 import { Navigator } from './navigation/Navigator';
-import { appRegistry, ProviderScope } from './provider_registry';
+import { appRegistry, ProviderScope, readProvider } from './provider_registry';
 import { DownloadProvider } from './services/providers/DownloadProvider';
 import { FlowChartProviders } from './services/providers/FlowChartProviders';
 import { LoginProvider } from './services/providers/LoginProvider';
 import { MasterDataProvider } from './services/providers/MasterDataProvider';
 import { SupportProvider } from './services/providers/SupportProvider';
 import { TrainingHubProvider } from './services/providers/TrainingHubProvider';
+import { isAppLink } from './utils/deep_links';
 import { NavigatorHost } from './view/navigation/NavigatorHost';
 import { isRouteName } from './view/route_names';
 import { buildNamedRoute, preloadScreensAfterStart } from './view/routes';
+import { openUnheardLinks } from './view/screens/deep_link_opening';
 import { SplashScreen } from './view/screens/SplashScreen';
 import { TabHandOverCover } from './view/widgets/tab_hand_over_cover';
 import { UpdateBanner } from './view/widgets/update_banner';
@@ -41,7 +43,8 @@ export function installProviders(): void {
 
 export function MyApp() {
   ensureHome();
-  useEffect(() => rootNavigator.bindHistory(window), []);
+  useEffect(() => rootNavigator.bindHistory(window, { isLinkNavigation: () => isAppLink(window.location.href) }), []);
+  useEffect(() => openUnheardLinks(rootNavigator, () => readProvider(MasterDataProvider)), []);
   useEffect(() => preloadScreensAfterStart(rootNavigator), []);
   return (
     <ProviderScope registry={appRegistry}>

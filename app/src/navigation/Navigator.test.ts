@@ -217,3 +217,84 @@ describe('Navigator bound to history', () => {
     expect(history.calls).toEqual(['push']);
   });
 });
+
+describe('a link opened in the running tab', () => {
+  /**
+   * A session history of entries ("app", our "guard"s, a "link"): pushState and back as a browser
+   * does them, back landing a task later with a popstate. Opening a "/#/…" link adds an entry and
+   * fires its popstate at once and its hashchange a task later.
+   */
+  function sessionHistory() {
+    const entries = ['app'];
+    let index = 0;
+    const listeners = { popstate: new Set<() => void>(), hashchange: new Set<() => void>() };
+    const fire = (type: keyof typeof listeners) => {
+      for (const listener of [...listeners[type]]) listener();
+    };
+    const go = (entry: string) => {
+      entries.splice(index + 1);
+      entries.push(entry);
+      index += 1;
+    };
+    return {
+      window: {
+        history: {
+          pushState: () => go('guard'),
+          back: () => {
+            setTimeout(() => {
+              index -= 1;
+              fire('popstate');
+            }, 0);
+          },
+        },
+        addEventListener: (type: keyof typeof listeners, listener: () => void) => listeners[type].add(listener),
+        removeEventListener: (type: keyof typeof listeners, listener: () => void) => listeners[type].delete(listener),
+      },
+      isLinkNavigation: () => entries[index] === 'link',
+      /** Where the link is read and handled, as the app does on its hashchange: the entry loses the link. */
+      onLink: (handle: () => void) =>
+        listeners.hashchange.add(() => {
+          entries[index] = 'app';
+          handle();
+        }),
+      openLink: () => {
+        go('link');
+        fire('popstate');
+        setTimeout(() => fire('hashchange'), 0);
+      },
+      pressBack: () => {
+        index -= 1;
+        fire('popstate');
+      },
+      /** The entries a back can reach, the current one last. */
+      behind: () => entries.slice(0, index + 1),
+    };
+  }
+
+  it.each([
+    { open: ['search', 'fault'], history: ['app', 'guard'] },
+    { open: ['login'], history: ['app'] },
+  ])('over $open is opened on top, and back then pops one screen at a time', async ({ open, history }) => {
+    const navigator = new Navigator();
+    const session = sessionHistory();
+    session.onLink(() => void navigator.pushNamed('reset'));
+    navigator.bindHistory(session.window, { isLinkNavigation: session.isLinkNavigation });
+    for (const name of open) void navigator.pushNamed(name);
+    await flush();
+    expect(session.behind()).toEqual(history);
+
+    session.openLink();
+    await flush();
+    await flush();
+    expect(names(navigator)).toEqual([...open, 'reset']);
+    expect(session.behind()).toEqual(['app', 'guard']);
+
+    for (let left = open.length; left >= 1; left -= 1) {
+      session.pressBack();
+      await flush();
+      await flush();
+      expect(names(navigator)).toEqual(open.slice(0, left));
+    }
+    expect(session.behind()).toEqual(['app']);
+  });
+});

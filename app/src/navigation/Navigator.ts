@@ -38,8 +38,16 @@ interface HistoryLike {
 
 interface HistoryWindow {
   history: HistoryLike;
-  addEventListener(type: 'popstate', listener: () => void): void;
-  removeEventListener(type: 'popstate', listener: () => void): void;
+  addEventListener(type: 'popstate' | 'hashchange', listener: () => void): void;
+  removeEventListener(type: 'popstate' | 'hashchange', listener: () => void): void;
+}
+
+export interface HistoryBindingOptions {
+  /**
+   * Whether the entry a popstate lands on was made by opening a link in this document (a "/#/…"
+   * link in the running tab): that is a new entry carrying a link, not the system back.
+   */
+  isLinkNavigation?: () => boolean;
 }
 
 /**
@@ -55,6 +63,7 @@ export class Navigator extends ChangeNotifier {
   private guardActive = false;
   private ignoreNextPop = false;
   private historySyncPending = false;
+  private linkEntryOpen = false;
   private readonly stableContext: BuildContext = { navigator: this };
 
   constructor(private readonly hasRoute: (name: string) => boolean = () => true) {
@@ -189,7 +198,7 @@ export class Navigator extends ChangeNotifier {
     this.scheduleHistorySync();
   }
 
-  bindHistory(win: HistoryWindow): () => void {
+  bindHistory(win: HistoryWindow, { isLinkNavigation }: HistoryBindingOptions = {}): () => void {
     this.historyWindow = win;
     const onPop = (): void => {
       if (this.ignoreNextPop) {
@@ -198,13 +207,29 @@ export class Navigator extends ChangeNotifier {
         this.syncHistory();
         return;
       }
+      if (isLinkNavigation?.()) {
+        // The link is opened where links arrive; its entry goes once its hashchange is handled.
+        this.linkEntryOpen = true;
+        return;
+      }
       this.guardActive = false;
       void this.systemBack().finally(() => this.syncHistory());
     };
+    // The link's entry stands above the guard (or above the app's entry): going back over it leaves
+    // history as it was before the link, so the system back goes on popping one screen at a time.
+    // After the hashchange, because that is where the link is read from the address.
+    const onHashChange = (): void => {
+      if (!this.linkEntryOpen) return;
+      this.linkEntryOpen = false;
+      this.ignoreNextPop = true;
+      win.history.back();
+    };
     win.addEventListener('popstate', onPop);
+    if (isLinkNavigation) win.addEventListener('hashchange', onHashChange);
     this.syncHistory();
     return () => {
       win.removeEventListener('popstate', onPop);
+      if (isLinkNavigation) win.removeEventListener('hashchange', onHashChange);
       this.historyWindow = null;
     };
   }
@@ -259,7 +284,8 @@ export class Navigator extends ChangeNotifier {
     const win = this.historyWindow;
     // A back of ours is still on its way (history traversal is asynchronous): a guard pushed now
     // would be passed by it and left forward of the current entry. Sync again once it lands.
-    if (!win || this.ignoreNextPop) return;
+    // So is the going back over a link's entry.
+    if (!win || this.ignoreNextPop || this.linkEntryOpen) return;
     const needed = this.needsGuard();
     if (needed && !this.guardActive) {
       win.history.pushState({ veltranoGuard: true }, '');

@@ -361,13 +361,21 @@ describe('reply status', () => {
     expect(navigator.entries.length).toBe(loginKept ? 2 : 1);
   });
 
-  const refusals = variants.flatMap((variant) => [
-    { ...variant, status: 429, headers: { 'retry-after': '900' }, message: 'try again in 15 minutes.' },
-    { ...variant, status: 429, headers: { 'retry-after': '61' }, message: 'try again in 2 minutes.' },
-    { ...variant, status: 429, headers: { 'retry-after': '30' }, message: 'try again in 1 minute.' },
-    { ...variant, status: 429, headers: {}, message: 'try again later.' },
-    { ...variant, status: 429, headers: { 'retry-after': 'soon' }, message: 'try again later.' },
-  ]);
+  const refusals = variants.flatMap(
+    (
+      variant,
+    ): (typeof variant & {
+      status: number;
+      headers: Record<string, string>;
+      message: string;
+    })[] => [
+      { ...variant, status: 429, headers: { 'retry-after': '900' }, message: 'try again in 15 minutes.' },
+      { ...variant, status: 429, headers: { 'retry-after': '61' }, message: 'try again in 2 minutes.' },
+      { ...variant, status: 429, headers: { 'retry-after': '30' }, message: 'try again in 1 minute.' },
+      { ...variant, status: 429, headers: {}, message: 'try again later.' },
+      { ...variant, status: 429, headers: { 'retry-after': 'soon' }, message: 'try again later.' },
+    ],
+  );
 
   it.each(refusals)(
     '$name tells a 429 with $headers to $message',

@@ -70,6 +70,17 @@ export const deepLinkChannel = {
 };
 
 const events = new BroadcastStream<string | null>();
+let unheardOpener: ((link: string) => void) | null = null;
+
+/**
+ * A link that arrives while the app runs: to the listening screens, or, while none listens (the
+ * search screens are gone from a stack opened afresh, as the login's is), to the opener of unheard
+ * links, which the app sets.
+ */
+function arrive(link: string): void {
+  if (events.hasListeners) events.add(link);
+  else unheardOpener?.(link);
+}
 
 /** One event per link that reaches the app while it runs. */
 export const deepLinkEvents = {
@@ -77,7 +88,8 @@ export const deepLinkEvents = {
     return {
       listen(listener) {
         const subscription = events.listen(listener);
-        onLaunchLink((link) => events.add(link));
+        // Links reach the app from here on: before the first listener they wait where they arrive.
+        onLaunchLink(arrive);
         return subscription;
       },
     };
@@ -85,5 +97,9 @@ export const deepLinkEvents = {
   /** Delivers a link to every listening screen (links handed over inside the app). */
   add(link: string | null): void {
     events.add(link);
+  },
+  /** Sets what opens the links that arrive while no screen listens; null to keep them instead. */
+  openUnheardWith(opener: ((link: string) => void) | null): void {
+    unheardOpener = opener;
   },
 };

@@ -1,4 +1,5 @@
 import type { CameraProblem } from '../../platform/camera';
+import { maskSecrets } from '../../services/gateway_log';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { ConnectionSubscription } from '../../utils/connection_status';
 import type { QRViewController } from '../widgets/qr_view';
@@ -72,7 +73,8 @@ export class _QRViewScanner extends ChangeNotifier {
   private onCode(code: string): void {
     if (this.scannedData !== null || this.disposed) return;
     this.scannedData = code;
-    console.log(code);
+    // A reset link's uuid works like a password until it is used.
+    console.log(maskSecrets(code));
     this.controller?.stopCamera();
     this.close({ link: code });
   }

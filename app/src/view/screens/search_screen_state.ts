@@ -1,11 +1,10 @@
-import type { BuildContext, Navigator, RouteEntry } from '../../navigation/Navigator';
+import type { BuildContext } from '../../navigation/Navigator';
 import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
 import { yieldToMain } from '../../platform/main_thread';
 import { setStatusBarColour } from '../../platform/orientation';
 import { readProvider } from '../../provider_registry';
 import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analytics';
-import { maskSecrets } from '../../services/gateway_log';
-import { methodToHandleCommStyleClick, methodToHandleLanguage } from '../../services/language_switching';
+import { methodToHandleLanguage } from '../../services/language_switching';
 import { copyLanguageWiseData, type LanguageWiseData, type Tools } from '../../services/models/app_data';
 import { FaultCodeColumns } from '../../services/models/fault_code_columns';
 import type { Languages } from '../../services/models/master_data_response';
@@ -21,7 +20,7 @@ import {
   type ConnectionSubscription,
   watchForReconnect,
 } from '../../utils/connection_status';
-import { DeepLinkPaths, deepLinkChannel, deepLinkEvents, parseDeepLink } from '../../utils/deep_links';
+import { deepLinkChannel, deepLinkEvents } from '../../utils/deep_links';
 import {
   type FaultCodeMatches,
   isSearchEnabled,
@@ -33,6 +32,7 @@ import { labelText } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { RouteNames } from '../route_names';
+import { type LinkOpening, openArrivingLink, openDeepLink, switchCommStyle } from './deep_link_opening';
 
 /** Label ids of the search screen. */
 export const SearchLabels = {
@@ -100,24 +100,6 @@ export interface ToolDetailsArguments {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Waits until `entry` is closed when it is a dialog that opened after the entry `before`. */
-function whenClosed(navigator: Navigator, entry: RouteEntry | undefined, before: number | undefined): Promise<void> {
-  if (!entry || entry.kind === 'page' || entry.key === before) return Promise.resolve();
-  return new Promise((resolve) => {
-    const check = (): void => {
-      if (navigator.entries.some((open) => open.key === entry.key)) return;
-      navigator.removeListener(check);
-      resolve();
-    };
-    navigator.addListener(check);
-    check();
-  });
-}
-
-function logLink(line: string, secrets: readonly string[] = []): void {
-  console.log(maskSecrets(line, secrets));
 }
 
 /** Analytics must never stop what the user asked for. */
@@ -444,11 +426,8 @@ export class SearchScreenState extends ChangeNotifier {
     this.stopLinks = this.links.listen((link) => void this.onLinkEvent(link));
   }
 
-  /** A link reaching this tab while another tab holds the content: this tab takes it back to open it. */
   private async onLinkEvent(link: string | null | undefined): Promise<void> {
-    const store = this.store;
-    if (link && store.storedContentInOtherTab) await store.takeStoredContentBack();
-    await this._onRedirected(link);
+    await openArrivingLink(link, this.linkOpening());
   }
 
   /** The link the app was started with; a failing host answers a text that opens nothing. */
@@ -462,47 +441,16 @@ export class SearchScreenState extends ChangeNotifier {
 
   /** Opens what a link names: a fault (after switching to its communication style) or the reset screen. */
   async _onRedirected(link: string | null | undefined): Promise<void> {
-    // A reset link's uuid works like a password until it is used: the console never shows it.
-    logLink(`Deeplink: URI: ${link ?? 'null'}`);
-    if (link === null || link === undefined) return;
-    const parsed = parseDeepLink(link);
-    if (!parsed) return;
-    const params = parsed.queryParameters;
-    const secrets = params.uuid ? [params.uuid] : [];
-    logLink(`Deeplink: URI Link: ${parsed.link}`, secrets);
-    logLink(`Deeplink: Host: ${parsed.host}`, secrets);
-    logLink(`Deeplink: Path: ${parsed.path}`, secrets);
-    logLink(`Deeplink: Path Segment: ${JSON.stringify(parsed.pathSegments)}`, secrets);
-    logLink(`Deeplink: QueryParams: ${JSON.stringify(params)}`, secrets);
-    const names = Object.keys(params);
-    const navigator = (Constant.globalContext ?? this.context).navigator;
-    if (parsed.path === DeepLinkPaths.faultData && names.length > 0) {
-      const comstyle = params.comstyle;
-      if (comstyle !== undefined) {
-        const store = this.store;
-        const styles = store.masterData?.data.communicationStyle ?? [];
-        const wanted = comstyle.toLowerCase();
-        const index = styles.findIndex((style) => style.title.toLowerCase() === wanted);
-        console.log(`Deeplink index: ${index}`);
-        const style = styles[index];
-        if (style && style.id !== store.selectedCommStyle?.id) {
-          const before = navigator.top?.key;
-          await this.handleDeeplinkCommStyleChanged(index);
-          // The switch may have said why it could not run (offline); the fault must not hide that message.
-          await whenClosed(navigator, navigator.top, before);
-        }
-      }
-      const id = params.id;
-      if (id !== undefined) {
-        console.log(`Deeplink id: ${id}`);
-        await navigator.pushNamed(RouteNames.fault, { id });
-        await this.refershUiData();
-      }
-      return;
-    }
-    if (parsed.path === DeepLinkPaths.forgotPassword && names.includes('uuid')) {
-      await navigator.pushNamed(RouteNames.resetPassword, { ...params });
-    }
+    await openDeepLink(link, this.linkOpening());
+  }
+
+  private linkOpening(): LinkOpening {
+    return {
+      navigator: (Constant.globalContext ?? this.context).navigator,
+      store: this.store,
+      switchStyle: (index) => this.handleDeeplinkCommStyleChanged(index),
+      afterFault: () => this.refershUiData(),
+    };
   }
 
   /** A link names another communication style: switch as the picker would. */
@@ -539,14 +487,10 @@ export class SearchScreenState extends ChangeNotifier {
   /** A style was tapped in the list (the one already selected too: the whole change runs). */
   async handleCommStyleChanged(index: number): Promise<void> {
     const store = this.store;
-    const style = store.masterData?.data.communicationStyle[index];
-    if (style) await report(AnalyticsManager.instance.communicationStyleSelectedLogEvent(style.id));
-    await methodToHandleCommStyleClick(store, this.context, index);
-    await store.getSelectedLanguage();
+    await switchCommStyle(store, this.context, index);
     if (store.selectedLanguageData) this.makeContentCopy();
     this.searchableCodes = store.searchableFaultCodes(store.selectedLanguageData);
     this.warmSearch();
-    await Constant.stampSyncDate();
     this.syncTime = (await keyValueStore().getString(PrefKeys.syncDate)) ?? '';
     this.changeTabIndex(store.selectedCommStyle?.commStyleType === '1' ? 1 : 2);
   }
