@@ -134,6 +134,49 @@ async function storedToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('userToken'))) ?? '';
 }
 
+/** A new account, approved, logged in on the training hub; gives its token. */
+async function approvedOnTrainingHub(
+  page: Page,
+  accounts: AccountService,
+  secrets: string[],
+  email: string,
+  password: string,
+): Promise<string> {
+  secrets.push(password);
+  await openLogin(page);
+  await register(page, 'Tomas', email, password);
+  secrets.push(await storedToken(page));
+  admin(accounts, 'approve-account', email);
+  await visibleRoute(page).getByRole('button', { name: 'Back to login' }).click();
+  expect((await logIn(page, email, password)).status).toBe('1');
+  await expectRoute(page, 'TrainingHubScreen');
+  const token = await storedToken(page);
+  secrets.push(token);
+  return token;
+}
+
+/**
+ * Plays the browser's part of an installed app that a link brings to the front: the app's consumer
+ * of `launchQueue` receives each link given to `window.__launch`.
+ */
+async function fakeLaunchQueue(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Consumer = (params: { targetURL: string }) => void;
+    const launches: string[] = [];
+    let consumer: Consumer | null = null;
+    const queue = {
+      setConsumer(next: Consumer) {
+        consumer = next;
+        for (const targetURL of launches.splice(0)) next({ targetURL });
+      },
+    };
+    Object.defineProperty(window, 'launchQueue', { value: queue, configurable: true });
+    Object.defineProperty(window, '__launch', {
+      value: (targetURL: string) => (consumer ? consumer({ targetURL }) : launches.push(targetURL)),
+    });
+  });
+}
+
 test.describe('accounts', () => {
   // Each road registers, logs in and waits for mail: long on a loaded machine.
   test.describe.configure({ timeout: 120_000 });
@@ -303,6 +346,65 @@ test.describe('accounts', () => {
 
     await openMenuRow(page, 'Training hub');
     expect((await logIn(page, email, password)).status).toBe('0');
+  });
+
+  test("after logging out from the training hub a tool's flowchart is fetched without the old token and shows", async ({
+    page,
+    accounts,
+    secrets,
+  }, testInfo) => {
+    const email = uniqueEmail(testInfo.project.name, 'tomas');
+    const token = await approvedOnTrainingHub(page, accounts, secrets, email, 'Hammer-drill-26');
+    await openMenuRow(page, 'Log out');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await confirmMessage(page, /./);
+    await expectRoute(page, 'SearchScreenRoute');
+
+    await visibleRoute(page).locator('.tool-row__button', { hasText: 'RH-26 Rotary Hammer' }).click();
+    await expectRoute(page, '/toolDetailsScreen');
+    const chartRequest = page.waitForRequest((request) => request.url().includes('/api/v3/get_flowchart_data'));
+    await visibleRoute(page).locator('.flowchart-row', { hasText: 'Overheating diagnosis' }).click();
+    await expectRoute(page, 'FlowChartScreen');
+    expect((await chartRequest).headers().authorization).not.toBe(token);
+    await expect(visibleRoute(page).locator('.flowchart-card h2')).toBeVisible();
+  });
+
+  test('a reset link that reaches the installed app on the login screen opens the reset screen there', async ({
+    page,
+    accounts,
+    secrets,
+  }, testInfo) => {
+    await fakeLaunchQueue(page);
+    const email = uniqueEmail(testInfo.project.name, 'ines');
+    const password = 'Heat-gun-2000';
+    secrets.push(password);
+    await openLogin(page);
+    await register(page, 'Ines', email, password);
+    secrets.push(await storedToken(page));
+    await visibleRoute(page).getByRole('button', { name: 'Back to login' }).click();
+    await visibleRoute(page).getByRole('button', { name: 'Forgot password?' }).click();
+    await visibleRoute(page).getByLabel('E-mail', { exact: true }).fill(email);
+    await visibleRoute(page).getByRole('button', { name: 'Send reset link' }).click();
+    await confirmMessage(page, /./);
+    await expectRoute(page, 'LoginScreenRoute');
+
+    const mail = await accounts.smtp.nextMail(20_000);
+    const link = /https?:\/\/[^\s"<>]+\/deeplink_forgotpass\?uuid=[^\s"<>]+/.exec(mail.text ?? '')?.[0] ?? '';
+    secrets.push(new URL(link).searchParams.get('uuid') ?? '');
+    // The mail app hands the link to the installed app, which is still on the login screen.
+    await page.evaluate((target) => (window as unknown as { __launch(url: string): void }).__launch(target), link);
+    await expectRoute(page, 'ResetPasswordScreen');
+    const changed = await serviceReply<{ status: string; message: string }>(page, 'change_password', async () => {
+      const form = visibleRoute(page);
+      await form.getByLabel('Password', { exact: true }).fill('Heat-gun-2001');
+      await form.getByLabel('Confirm password', { exact: true }).fill('Heat-gun-2001');
+      await form.getByRole('button', { name: 'Submit' }).click();
+    });
+    secrets.push('Heat-gun-2001');
+    expect(changed.status).toBe('1');
+    await confirmMessage(page, changed.message);
+    // The reset screen opened on top of the login screen and closes back to it.
+    await expectRoute(page, 'LoginScreenRoute');
   });
 });
 

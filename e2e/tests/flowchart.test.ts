@@ -128,3 +128,47 @@ test.describe('the flowchart screen', () => {
     await expectRoute(page, '/faultScreen');
   });
 });
+
+test.describe('a chart the service does not give', () => {
+  test('a refusal ends the wait with its message; back leaves', async ({ page }) => {
+    await startWithLanguage(page);
+    await page.route('**/api/v3/get_flowchart_data**', (route) =>
+      route.fulfill({ status: 403, json: { status: '0', message: 'The request is not authorised.' } }),
+    );
+    await searchField(page).fill('W102');
+    await visibleRoute(page).locator('.search-results__row').first().click();
+    await visibleRoute(page).locator('.flowchart-row', { hasText: 'Power supply check' }).click();
+    await expectRoute(page, 'FlowChartScreen');
+    await expect(visibleRoute(page).getByRole('alert')).toHaveText('The request is not authorised.');
+    await expect(visibleRoute(page).locator('[aria-busy="true"]')).toHaveCount(0);
+    await button(page, 'Back').click();
+    await expectRoute(page, '/faultScreen');
+  });
+
+  test('a login the service no longer knows at start leaves no token on the wire', async ({ page }) => {
+    await startWithLanguage(page);
+    await page.evaluate(() => {
+      for (const [key, value] of Object.entries({
+        userEmail: 'gone@example.test',
+        userName: 'Gone',
+        userApprove: '1',
+        userId: '77',
+        userToken: 'revoked-token-3b9f',
+      })) {
+        localStorage.setItem(key, value);
+      }
+    });
+    const details = page.waitForResponse((response) => response.url().includes('/api/v3/get_user_details'));
+    await page.reload();
+    expect((await details).status()).toBe(401);
+    await expectRoute(page, 'SearchScreenRoute');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
+
+    // A tool's chart: no call on the way there (the fault screen's analytics would) sets the headers anew.
+    await visibleRoute(page).locator('.tool-row__button', { hasText: 'RH-26 Rotary Hammer' }).click();
+    const chartRequest = page.waitForRequest((request) => request.url().includes('/api/v3/get_flowchart_data'));
+    await visibleRoute(page).locator('.flowchart-row', { hasText: 'Overheating diagnosis' }).click();
+    expect((await chartRequest).headers().authorization).not.toBe('revoked-token-3b9f');
+    await expect(visibleRoute(page).locator('.flowchart-card h2')).toBeVisible();
+  });
+});

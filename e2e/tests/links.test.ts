@@ -130,3 +130,37 @@ test('a "/#" link opened in the running app\'s tab opens the fault', async ({ pa
   await expectFault(page, 'E101');
   await expectAddressCleared(page, baseURL);
 });
+
+test.describe('links opened in the running tab over other screens', () => {
+  test('a fault link opens on top of the fault on show, which back then returns to', async ({ page }) => {
+    await startWithLanguage(page);
+    await page.goto('/faultdata?id=4001');
+    await expectFault(page, 'E101');
+    await page.goto('/#/faultdata?id=4002');
+    await expectFault(page, 'W102');
+    await expect(page.locator('.route-page[data-route="/faultScreen"]')).toHaveCount(2);
+    await page.goBack();
+    await expectFault(page, 'E101');
+    await page.goBack();
+    await expectRoute(page, 'SearchScreenRoute');
+  });
+
+  test('a reset link opens the reset screen over the login, which opens on a stack of its own', async ({
+    page,
+    baseURL,
+  }) => {
+    await startWithLanguage(page);
+    await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Training hub', exact: true })
+      .click();
+    await expectRoute(page, 'LoginScreenRoute');
+    await expect(page.locator('.route-page')).toHaveCount(1);
+    await page.goto('/#/deeplink_forgotpass?uuid=9c41-0d&email=tech%40example.com');
+    await expectRoute(page, 'ResetPasswordScreen');
+    await expectAddressCleared(page, baseURL);
+    await page.goBack();
+    await expectRoute(page, 'LoginScreenRoute');
+  });
+});
