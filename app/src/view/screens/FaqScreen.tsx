@@ -16,6 +16,7 @@ import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
+import { ContentText } from '../widgets/content_text';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
 import { useIsTablet } from '../widgets/use_is_tablet';
@@ -52,7 +53,7 @@ function FaqPanel({ faq, open, isTablet, onToggle }: FaqPanelProps) {
           style={{ ...FontConst.semibold14, fontSize: size }}
           onClick={onToggle}
         >
-          <span className="faq-panel__question">{faq.questions}</span>
+          <ContentText className="faq-panel__question">{faq.questions}</ContentText>
           <svg className="faq-panel__chevron" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
           </svg>
@@ -60,9 +61,9 @@ function FaqPanel({ faq, open, isTablet, onToggle }: FaqPanelProps) {
       </h2>
       <div id={bodyId} className="faq-panel__body" aria-hidden={!open} inert={!open}>
         <div className="faq-panel__inner">
-          <p className="faq-panel__answer" style={{ ...FontConst.medium14, fontSize: size }}>
+          <ContentText as="p" className="faq-panel__answer" style={{ ...FontConst.medium14, fontSize: size }}>
             {faq.answers}
-          </p>
+          </ContentText>
         </div>
       </div>
     </section>

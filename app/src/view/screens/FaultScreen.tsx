@@ -14,6 +14,7 @@ import { BackBar } from '../widgets/back_bar';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
+import { ContentText } from '../widgets/content_text';
 import { DocumentCard } from '../widgets/document_card';
 import { FaultHeader } from '../widgets/fault_header';
 import { FlowchartRows } from '../widgets/flowchart_rows';
@@ -55,12 +56,12 @@ function ProductInfo({ state, faultCode, isTablet }: SectionProps) {
         <NetworkImage src={tool?.image ?? ''} width={90} height={90} alt="" fit="contain" />
       </button>
       <div className="fault-product__text">
-        <h1 className="fault-product__title" style={headingStyle(isTablet)}>
+        <ContentText as="h1" className="fault-product__title" style={headingStyle(isTablet)}>
           {faultCode.title}
-        </h1>
-        <p className="fault-product__description" style={bodyStyle(isTablet)}>
+        </ContentText>
+        <ContentText as="p" className="fault-product__description" style={bodyStyle(isTablet)}>
           {faultCode.description}
-        </p>
+        </ContentText>
       </div>
     </div>
   );
@@ -80,9 +81,9 @@ function NumberedList({ title, items, isTablet }: { title: string; items: readon
             <span className="fault-numbered__number" style={FontConst.semibold12} aria-hidden="true">
               {index + 1}
             </span>
-            <span className="fault-numbered__text" style={bodyStyle(isTablet)}>
+            <ContentText className="fault-numbered__text" style={bodyStyle(isTablet)}>
               {text}
-            </span>
+            </ContentText>
           </li>
         ))}
       </ol>
@@ -107,12 +108,12 @@ function DocumentsList({ state, documents }: { state: FaultScreenState; document
 function FixEntry({ fix, isTablet }: { fix: Fixes; isTablet: boolean }) {
   return (
     <li className="fault-fix">
-      <div className="fault-fix__line" style={withColor(FontConst.semibold14, AppColors.textDark)}>
+      <ContentText as="div" className="fault-fix__line" style={withColor(FontConst.semibold14, AppColors.textDark)}>
         {fixTitleLine(fix)}
-      </div>
-      <div className="fault-fix__message" style={bodyStyle(isTablet)}>
+      </ContentText>
+      <ContentText as="div" className="fault-fix__message" style={bodyStyle(isTablet)}>
         {fix.messages}
-      </div>
+      </ContentText>
     </li>
   );
 }

@@ -16,6 +16,7 @@ import { BackBar } from '../widgets/back_bar';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
+import { ContentText } from '../widgets/content_text';
 import { DocumentCard } from '../widgets/document_card';
 import { CircularProgressIndicator, ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
@@ -174,9 +175,9 @@ function NodeCard({ state, node }: { state: FlowChartScreenState; node: NodeDatu
   }, []);
   return (
     <article ref={card} className="flowchart-card" aria-labelledby={titleId} data-node-id={node.id}>
-      <h2 id={titleId} className="flowchart-card__title" style={FontConst.semibold18}>
+      <ContentText as="h2" id={titleId} className="flowchart-card__title" style={FontConst.semibold18}>
         {node.title}
-      </h2>
+      </ContentText>
       <SafeHtml
         html={node.description}
         className="flowchart-card__description"
@@ -218,9 +219,9 @@ function VideoList({ state, videos }: { state: FlowChartScreenState; videos: rea
         <li key={`${video.videoUrl}-${i}`}>
           <button type="button" className="flowchart-video" onClick={() => state.onVideoTap(video)}>
             <img src={VIDEO_ICON} alt="" width={33} height={33} />
-            <span className="flowchart-video__title" style={FontConst.semibold14}>
+            <ContentText className="flowchart-video__title" style={FontConst.semibold14}>
               {video.videoTitle}
-            </span>
+            </ContentText>
             <svg viewBox="0 0 24 24" width={26} height={26} aria-hidden="true" focusable="false">
               <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke={VIDEO_ARROW_COLOUR} strokeWidth="2.4" />
             </svg>

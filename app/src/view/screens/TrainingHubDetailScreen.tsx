@@ -18,6 +18,7 @@ import { BackBar } from '../widgets/back_bar';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
+import { ContentText } from '../widgets/content_text';
 import { DocumentCard } from '../widgets/document_card';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { NetworkImage } from '../widgets/network_image';
@@ -160,9 +161,9 @@ function TrainingArticle({ detail, documentsHeading, onVideo, onDocument }: Trai
   const documents = detail.document ?? [];
   return (
     <article className="training-article">
-      <h2 className="training-article__title" style={FontConst.bold18}>
+      <ContentText as="h2" className="training-article__title" style={FontConst.bold18}>
         {detail.title ?? ''}
-      </h2>
+      </ContentText>
       <SafeHtml html={detail.description ?? ''} className="training-article__body" />
       {videos.length > 0 ? (
         <ul className="training-article__videos">

@@ -12,6 +12,7 @@ import { useBuildContext } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
+import { ContentText } from '../widgets/content_text';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { NetworkImage } from '../widgets/network_image';
 import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
@@ -181,7 +182,7 @@ function ArticleGrid({
               className="training-tile__picture"
             />
             <span className="training-tile__bar" style={isTablet ? tileTitleTablet : tileTitlePhone}>
-              <span className="training-tile__title">{article.title ?? ''}</span>
+              <ContentText className="training-tile__title">{article.title ?? ''}</ContentText>
             </span>
           </button>
         </li>

@@ -8,6 +8,7 @@ import { RouteNames } from '../route_names';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
+import { ContentText } from '../widgets/content_text';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
 import { ScreenHeader } from '../widgets/screen_header';
@@ -65,7 +66,7 @@ export function TrainingHubSearchResult() {
                           void context.navigator.pushNamed(RouteNames.trainingHubDetail, { id: article.id })
                         }
                       >
-                        {article.title ?? ''}
+                        <ContentText className="training-results__title">{article.title ?? ''}</ContentText>
                       </button>
                     </li>
                   ))}

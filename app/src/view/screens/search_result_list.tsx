@@ -3,6 +3,7 @@ import type { FaultCodeHit } from '../../services/models/fault_code_columns';
 import { AppColors } from '../../utils/app_colors';
 import { boldPrefixLength, type FaultCodeMatches, resultListHeight } from '../../utils/fault_search';
 import { FontConst, withColor } from '../../utils/font_const';
+import { ContentText } from '../widgets/content_text';
 import type { SearchScreenState } from './search_screen_state';
 
 const ROW_HEIGHT = 50;
@@ -83,10 +84,10 @@ export function ResultList({ state }: { state: SearchScreenState }) {
           onClick={() => void state.methodToMoveFaultDetailScreen(item.fault_machine_id)}
           onKeyDown={(event) => onKeyDown(event, index)}
         >
-          <span className="search-results__title">
+          <ContentText className="search-results__title">
             <span style={resultBold}>{item.title.slice(0, bold)}</span>
             <span style={resultRegular}>{item.title.slice(bold)}</span>
-          </span>
+          </ContentText>
         </button>
       </li>,
     );

@@ -4,6 +4,7 @@ import type { MasterDataProvider } from '../../services/providers/MasterDataProv
 import { AppColors } from '../../utils/app_colors';
 import { FontConst, withColor } from '../../utils/font_const';
 import { getLabel } from '../../utils/labels';
+import { ContentText } from '../widgets/content_text';
 import { NetworkImage } from '../widgets/network_image';
 import { SearchLabels, type SearchScreenState, type ToolTab } from './search_screen_state';
 import './search_screen.css';
@@ -259,9 +260,9 @@ function ToolListItem({ tool, onTap }: { tool: Tools; onTap: () => void }) {
     <li className="tool-row">
       <button type="button" className="tool-row__button" onClick={onTap}>
         <NetworkImage src={tool.image} width={47} height={47} alt="" className="tool-row__image" />
-        <span className="tool-row__name" style={withColor(FontConst.semibold16, AppColors.textDark)}>
+        <ContentText className="tool-row__name" style={withColor(FontConst.semibold16, AppColors.textDark)}>
           {tool.name}
-        </span>
+        </ContentText>
         <img src={NEXT_SRC} alt="" width={16} height={16} className="tool-row__next" />
       </button>
     </li>

@@ -1,6 +1,7 @@
 import type { Tools, ToolsDocs } from '../../services/models/app_data';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { FontConst } from '../../utils/font_const';
+import { ContentText } from '../widgets/content_text';
 import { DocumentCard } from '../widgets/document_card';
 import { FlowchartRows } from '../widgets/flowchart_rows';
 import { NetworkImage } from '../widgets/network_image';
@@ -88,9 +89,13 @@ export function ToolInfo({ state, tool, isTablet }: { state: ToolDetailsScreenSt
         </h2>
       )}
       <div className="tool-info__gap10" />
-      <p className="tool-info__description" style={isTablet ? FontConst.regular18 : FontConst.regular16}>
+      <ContentText
+        as="p"
+        className="tool-info__description"
+        style={isTablet ? FontConst.regular18 : FontConst.regular16}
+      >
         {tool.description}
-      </p>
+      </ContentText>
       {layout.showDocumentsHeading && (
         <h3 className="tool-info__heading" style={headingStyle}>
           {state.texts.documents}

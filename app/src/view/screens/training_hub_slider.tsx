@@ -3,6 +3,7 @@ import type { TrainingHubListData } from '../../services/models/training_hub_mod
 import { AppColors } from '../../utils/app_colors';
 import { FontConst, withColor } from '../../utils/font_const';
 import { CarouselAutoplay } from '../widgets/carousel_autoplay';
+import { ContentText } from '../widgets/content_text';
 import { ThemeButton } from '../widgets/theme_button';
 
 /** A page stays this long before the next one comes. */
@@ -137,9 +138,9 @@ export function TrainingHubSlider({ articles, buttonTitle, index, onIndexChange,
               <SliderPicture src={article.sliderImage} />
               <div className="training-slider__shade" />
               <div className="training-slider__texts">
-                <h2 className="training-slider__title" style={titleStyle}>
+                <ContentText as="h2" className="training-slider__title" style={titleStyle}>
                   {article.title ?? ''}
-                </h2>
+                </ContentText>
                 <ThemeButton
                   title={buttonTitle}
                   bgColor={AppColors.training}

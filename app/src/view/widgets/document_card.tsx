@@ -1,4 +1,5 @@
 import { FontConst } from '../../utils/font_const';
+import { ContentText } from './content_text';
 import './document_card.css';
 
 export interface DocumentCardProps {
@@ -22,9 +23,9 @@ export function DocumentCard({ icon, title, onTap }: DocumentCardProps) {
   const content = (
     <>
       <img className="document-card__icon" src={icon} alt="" width={33} height={33} />
-      <span className="document-card__title" style={FontConst.semibold14}>
+      <ContentText className="document-card__title" style={FontConst.semibold14}>
         {title}
-      </span>
+      </ContentText>
       <ArrowIcon />
     </>
   );

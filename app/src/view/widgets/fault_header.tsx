@@ -6,6 +6,7 @@ import { FontConst, withColor } from '../../utils/font_const';
 import { useBuildContext } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
 import { AppCustomDialog } from './app_custom_dialog';
+import { ContentText } from './content_text';
 import { useIsTablet } from './use_is_tablet';
 import './fault_header.css';
 
@@ -75,9 +76,9 @@ export function FaultHeader({ text, kind, videoLink, offlineTitle, offlineMessag
       style={{ backgroundColor: colors.background }}
       data-kind={kind}
     >
-      <div className="fault-header__text" style={faultHeaderTextStyle(kind, isTablet)}>
+      <ContentText as="div" className="fault-header__text" style={faultHeaderTextStyle(kind, isTablet)}>
         {text}
-      </div>
+      </ContentText>
       {hasVideoLink(videoLink) && (
         <button
           type="button"

@@ -4,6 +4,7 @@ import { Constant } from '../../utils/Constant';
 import { FontConst } from '../../utils/font_const';
 import { useBuildContext } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
+import { ContentText } from './content_text';
 import './flowchart_rows.css';
 
 /** The argument of the flowchart route: the chart id in decimal text. */
@@ -46,9 +47,9 @@ export function FlowchartRows({ flowcharts, onReturned }: FlowchartRowsProps) {
             data-flowchart-id={flowchart.flowchartId}
             onClick={() => void open(flowchart)}
           >
-            <span className="flowchart-row__title" style={FontConst.semibold16}>
+            <ContentText className="flowchart-row__title" style={FontConst.semibold16}>
               {flowchart.flowchartTitle}
-            </span>
+            </ContentText>
             <img className="flowchart-row__arrow" src="/assets/images/imgNext.png" alt="" aria-hidden="true" />
           </button>
         </li>

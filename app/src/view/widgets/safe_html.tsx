@@ -43,7 +43,7 @@ export interface SafeHtmlProps {
   onLinkTap?: (url: string) => void;
 }
 
-/** Content HTML, sanitized, with link taps intercepted. */
+/** Content HTML, sanitized, with link taps intercepted; it takes its direction from its own text. */
 export function SafeHtml({ html, className, onLinkTap }: SafeHtmlProps) {
   const markup = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {
@@ -64,6 +64,7 @@ export function SafeHtml({ html, className, onLinkTap }: SafeHtmlProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions: the handler only intercepts the clicks of the links inside
     <div
       className={className ? `safe-html ${className}` : 'safe-html'}
+      dir="auto"
       onClick={onClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has been through sanitizeHtml
       dangerouslySetInnerHTML={markup}

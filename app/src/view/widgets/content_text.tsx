@@ -1,0 +1,26 @@
+import type { CSSProperties, ReactNode } from 'react';
+import './content_text.css';
+
+type ContentTextTag = 'span' | 'p' | 'div' | 'h1' | 'h2' | 'h3';
+
+export interface ContentTextProps {
+  /** The element the text is written in; a span by default. */
+  as?: ContentTextTag;
+  className?: string;
+  style?: CSSProperties;
+  id?: string;
+  children: ReactNode;
+}
+
+/**
+ * A text of the content (a question, a title, a cause): it takes its direction from its own letters,
+ * so Arabic runs right to left from its start edge, and a word too long for a line (an address, a part
+ * number) breaks where it must instead of being cut off.
+ */
+export function ContentText({ as: Tag = 'span', className, style, id, children }: ContentTextProps) {
+  return (
+    <Tag id={id} dir="auto" className={className ? `content-text ${className}` : 'content-text'} style={style}>
+      {children}
+    </Tag>
+  );
+}
