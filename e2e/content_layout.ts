@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 /** A part number with no place to break a line: no blank, no hyphen. */
-export const LONG_WORD = 'AG125ServiceCentreIndustriestrasse42PartNo000471108154242SpindleLockAssemblyRev7';
+export const LONG_WORD =
+  'AG125ServiceCentreIndustriestrasse42PartNo000471108154242SpindleLockAssemblyRev7GearHousingSealKitOrderRef20240517BatchQ3Lot0099TorqueClutchSpringSet';
 
 /** Arabic texts with a full stop and numbers, which a left-to-right run puts in the wrong places. */
 export const ARABIC = {

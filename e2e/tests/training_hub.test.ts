@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { ARABIC, arabicTexts, cutOffTexts, LONG_WORD, runsRightToLeft } from '../content_layout';
 import { expect, expectRoute, startWithLanguage, test, visibleRoute } from '../fixtures';
 
 import { repoRoot } from '../service_process';
@@ -49,8 +50,65 @@ async function logInThroughMenu(page: Page, email: string, hubRow: string): Prom
   await form.locator('input[autocomplete="current-password"]').press('Enter');
 }
 
+/** The no-connection title and message (labels 46 and 48) where the content would be. */
+async function expectNoConnectionMessage(page: Page): Promise<void> {
+  const message = visibleRoute(page).locator('.no-connection');
+  await expect(message).toContainText('No internet connection');
+  await expect(message).toContainText('This needs an internet connection. Please connect and try again.');
+}
+
 function sliderMarks(page: Page) {
   return visibleRoute(page).locator('.training-slider__mark');
+}
+
+interface ArticleTexts {
+  title: string;
+  body: string;
+}
+
+/**
+ * Lets the service's training replies through with `texts` in place of the titles and the body; the
+ * slider shows them on its first page only, which is the one on show.
+ */
+async function useArticleTexts(page: Page, { title, body }: ArticleTexts): Promise<void> {
+  await page.route(
+    (url) => /\/api\/v3\/(get_trainighub_(list|slider|detail)|get_search_trainighub)$/.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { data?: { title?: string; description?: string }[] | object };
+      const slider = route.request().url().includes('get_trainighub_slider');
+      const articles = Array.isArray(json.data) ? json.data : json.data ? [json.data] : [];
+      for (const [index, article] of articles.entries()) {
+        if (slider && index > 0) continue;
+        article.title = title;
+        if (article.description !== undefined) article.description = `<p>${body}</p>`;
+      }
+      await route.fulfill({ response, json });
+    },
+  );
+}
+
+/** The hub, a search and an article, each checked by `check` once its texts are on show. */
+async function walkTheHub(page: Page, email: string, check: (screen: string) => Promise<void>): Promise<void> {
+  // The slider stays on its first page.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await startWithLanguage(page, 'English');
+  await logInThroughMenu(page, email, 'Training hub');
+  await expectRoute(page, 'TrainingHubScreen');
+  await expect(visibleRoute(page).locator('.training-tile')).toHaveCount(8);
+  await expect(sliderMarks(page)).toHaveCount(3);
+  await check('the hub');
+
+  await visibleRoute(page).getByRole('searchbox').fill('brushes');
+  await visibleRoute(page).getByRole('searchbox').press('Enter');
+  await expectRoute(page, 'TrainingHubSearchResult');
+  await expect(visibleRoute(page).locator('.training-results__button')).toHaveCount(1);
+  await check('the search results');
+
+  await visibleRoute(page).locator('.training-results__button').first().click();
+  await expectRoute(page, 'TrainingHubDetailScreen');
+  await expect(visibleRoute(page).locator('.training-article__body')).toBeVisible();
+  await check('the article');
 }
 
 test.describe('training hub', () => {
@@ -92,7 +150,7 @@ test.describe('training hub', () => {
     await expect(visibleRoute(page).locator('video')).toHaveAttribute('src', /veltrano-demo\.mp4$/);
   });
 
-  test('offline the hub keeps nothing: it shows the no-article text', async ({ page, request, context }) => {
+  test('offline the hub says a connection is needed, and loads once it is back', async ({ page, request, context }) => {
     const email = await newAccount(request, { approved: true });
     await startWithLanguage(page, 'English');
     await logInThroughMenu(page, email, 'Training hub');
@@ -104,8 +162,57 @@ test.describe('training hub', () => {
     await context.setOffline(true);
     await openMenuRow(page, 'Training hub');
     await expectRoute(page, 'TrainingHubScreen');
-    await expect(visibleRoute(page).locator('.training-hub__empty')).toHaveText('Nothing to show here yet.');
+    await expectNoConnectionMessage(page);
     await expect(visibleRoute(page).locator('.training-tile')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(visibleRoute(page).locator('.training-tile')).toHaveCount(8);
+    await expect(sliderMarks(page)).toHaveCount(3);
+    await expect(visibleRoute(page).locator('.no-connection')).toHaveCount(0);
+  });
+
+  test('a search made offline says a connection is needed, and searches once it is back', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const email = await newAccount(request, { approved: true });
+    await startWithLanguage(page, 'English');
+    await logInThroughMenu(page, email, 'Training hub');
+    await expectRoute(page, 'TrainingHubScreen');
+    await expect(visibleRoute(page).locator('.training-tile')).toHaveCount(8);
+
+    await context.setOffline(true);
+    await visibleRoute(page).getByRole('searchbox').fill('brushes');
+    await visibleRoute(page).getByRole('searchbox').press('Enter');
+    await expectRoute(page, 'TrainingHubSearchResult');
+    await expectNoConnectionMessage(page);
+
+    await context.setOffline(false);
+    await expect(visibleRoute(page).locator('.training-results__button')).toHaveText(['Replacing the carbon brushes']);
+    await expect(visibleRoute(page).locator('.no-connection')).toHaveCount(0);
+  });
+
+  test('an article opened offline says a connection is needed, and loads once it is back', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const email = await newAccount(request, { approved: true });
+    await startWithLanguage(page, 'English');
+    await logInThroughMenu(page, email, 'Training hub');
+    await expectRoute(page, 'TrainingHubScreen');
+    await expect(visibleRoute(page).locator('.training-tile')).toHaveCount(8);
+
+    await context.setOffline(true);
+    await visibleRoute(page).locator('.training-tile').first().click();
+    await expectRoute(page, 'TrainingHubDetailScreen');
+    await expectNoConnectionMessage(page);
+    await expect(visibleRoute(page).locator('.training-article')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(visibleRoute(page).locator('.training-article__title')).toHaveText('Replacing the carbon brushes');
+    await expect(visibleRoute(page).locator('.no-connection')).toHaveCount(0);
   });
 
   test('under reduced motion the slider stays on its first page', async ({ page, request }) => {
@@ -162,5 +269,26 @@ test.describe('training hub', () => {
     await visibleRoute(page).locator('.training-tile').first().click();
     await expectRoute(page, 'SearchScreenRoute');
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
+  });
+
+  test('a long unbroken word in a title or a body wraps inside its box', async ({ page, request }) => {
+    const email = await newAccount(request, { approved: true });
+    await useArticleTexts(page, { title: `Part ${LONG_WORD}`, body: `Order ${LONG_WORD} before you start.` });
+    await walkTheHub(page, email, async (screen) => {
+      expect(await cutOffTexts(page, LONG_WORD), screen).toEqual([]);
+    });
+  });
+
+  test('an Arabic title and body run right to left from their start edge', async ({ page, request }) => {
+    const email = await newAccount(request, { approved: true });
+    await useArticleTexts(page, { title: ARABIC.title, body: ARABIC.body });
+    await walkTheHub(page, email, async (screen) => {
+      const shown = await arabicTexts(page);
+      expect(shown.length, screen).toBeGreaterThan(0);
+      expect(
+        shown.filter((text) => !runsRightToLeft(text)),
+        screen,
+      ).toEqual([]);
+    });
   });
 });

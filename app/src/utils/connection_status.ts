@@ -95,6 +95,19 @@ export class ConnectionStatusSingleton {
   }
 }
 
+/** Runs `onConnected` on the stream's next true event, once; false events are ignored. */
+function onNextConnection(
+  stream: BroadcastStream<boolean>,
+  onConnected: () => void | Promise<void>,
+): ConnectionSubscription {
+  const subscription = stream.listen((connected) => {
+    if (!connected) return;
+    subscription.cancel();
+    void onConnected();
+  });
+  return subscription;
+}
+
 /**
  * The reconnect pattern of content screens: subscribe only when no full sync has been started
  * in this run; on the first true event cancel and run the screen's sync. False events are ignored.
@@ -105,10 +118,20 @@ export function watchForReconnect(
   stream: BroadcastStream<boolean> = ConnectionStatusSingleton._singleton.connectionChange,
 ): ConnectionSubscription | null {
   if (isDataSynced()) return null;
-  const subscription = stream.listen((connected) => {
-    if (!connected) return;
-    subscription.cancel();
-    void onReconnect();
-  });
-  return subscription;
+  return onNextConnection(stream, onReconnect);
+}
+
+/**
+ * Runs `onConnected` once the watch holds a connection: at once when it already does (the connection
+ * came back before this was asked), else on its next report of one. For a load that failed offline.
+ */
+export function whenConnected(
+  onConnected: () => void,
+  watch: ConnectionStatusSingleton = ConnectionStatusSingleton._singleton,
+): ConnectionSubscription {
+  if (watch.hasConnection) {
+    onConnected();
+    return { cancel: () => {} };
+  }
+  return onNextConnection(watch.connectionChange, onConnected);
 }

@@ -219,3 +219,64 @@ describe('a reply the hub cannot use', () => {
     expect(errorsLogged()).toHaveLength(1);
   });
 });
+
+describe('a fetch that fails for want of a connection', () => {
+  type Flag = 'listOffline' | 'sliderOffline' | 'detailOffline' | 'searchOffline';
+  const fetches: [string, Flag, (provider: TrainingHubProvider, context: BuildContext) => Promise<void>][] = [
+    ['the grid', 'listOffline', (provider, context) => provider.getTrainingListAPI(context)],
+    ['the slider', 'sliderOffline', (provider, context) => provider.getTrainingSliderListAPI(context)],
+    ['a detail', 'detailOffline', (provider, context) => provider.getTrainingHubDetailAPI(context, 11)],
+    ['a search', 'searchOffline', (provider, context) => provider.getTrainingSearchListAPI(context, 'oil')],
+  ];
+
+  it.each(fetches)(
+    '%s: is marked offline, and the mark goes with the next fetch that reaches the service',
+    async (_name, flag, fetch) => {
+      const provider = new TrainingHubProvider();
+      const context = contextOf();
+      await goOffline();
+      await fetch(provider, context);
+      expect(provider[flag]).toBe(true);
+      expect(provider.userDataLoader).toBe(false);
+
+      server.becomeServiceHost();
+      await fetch(provider, context);
+      expect(provider[flag]).toBe(false);
+    },
+  );
+
+  it.each<[string, CannedReply]>([
+    ['a 500', { status: 500, body: '{}' }],
+    ['a body that is not JSON', { body: '<html>proxy</html>', contentType: 'text/html' }],
+  ])('a failure with the service in reach (%s) is not marked offline', async (_name, reply) => {
+    const provider = new TrainingHubProvider();
+    for (const endpoint of [
+      'get_trainighub_list',
+      'get_trainighub_slider',
+      'get_trainighub_detail',
+      'get_search_trainighub',
+    ]) {
+      server.replyWith(endpoint, reply);
+    }
+    for (const [, flag, fetch] of fetches) {
+      await fetch(provider, contextOf());
+      expect(provider[flag]).toBe(false);
+    }
+  });
+
+  it('the screens closing clear the marks, so the next visit starts afresh', async () => {
+    const provider = new TrainingHubProvider();
+    const context = contextOf();
+    await goOffline();
+    for (const [, , fetch] of fetches) await fetch(provider, context);
+    provider.clearTrainingList();
+    provider.clearTrainingHubDetail();
+    provider.clearSearchList();
+    expect([provider.listOffline, provider.sliderOffline, provider.detailOffline, provider.searchOffline]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+});

@@ -22,11 +22,12 @@ import { ContentText } from '../widgets/content_text';
 import { DocumentCard } from '../widgets/document_card';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { NetworkImage } from '../widgets/network_image';
+import { NoConnectionMessage } from '../widgets/no_connection_message';
 import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
 import { SafeHtml } from '../widgets/safe_html';
 import { ScreenHeader } from '../widgets/screen_header';
 import { documentIcon } from './flowchart_screen_state';
-import { changeTrainingLanguage, reportScreenVisit } from './training_hub_parts';
+import { changeTrainingLanguage, reportScreenVisit, useLoadWhenConnected } from './training_hub_parts';
 import './training_hub.css';
 
 /** Label ids of the training detail screen. */
@@ -76,6 +77,10 @@ export function TrainingHubDetailScreen() {
     if (articleId !== null) void training.getTrainingHubDetailAPI(context, articleId);
     return () => training.clearTrainingHubDetail();
   }, [training, context, articleId]);
+
+  useLoadWhenConnected(training.detailOffline, () => {
+    if (articleId !== null) void training.getTrainingHubDetailAPI(context, articleId);
+  });
 
   const changeLanguage = () =>
     changeTrainingLanguage(context, master, {
@@ -136,6 +141,8 @@ export function TrainingHubDetailScreen() {
                       />
                       <div className="training-page__end-gap" />
                     </>
+                  ) : training.detailOffline ? (
+                    <NoConnectionMessage title={texts.offlineTitle} message={texts.offlineMessage} />
                   ) : null}
                 </main>
                 <BackBar title={texts.back} buttonColor={AppColors.training} />

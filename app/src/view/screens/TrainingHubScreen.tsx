@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useCallback, useEffect, useState } from 'react';
 import { useProvider } from '../../provider_registry';
 import type { TrainingHubListData } from '../../services/models/training_hub_models';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
@@ -15,14 +15,21 @@ import { CommonMenu } from '../widgets/common_menu';
 import { ContentText } from '../widgets/content_text';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { NetworkImage } from '../widgets/network_image';
+import { NoConnectionMessage } from '../widgets/no_connection_message';
 import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
 import { useIsTablet } from '../widgets/use_is_tablet';
-import { changeTrainingLanguage, reportScreenVisit } from './training_hub_parts';
+import { changeTrainingLanguage, reportScreenVisit, useLoadWhenConnected } from './training_hub_parts';
 import { TrainingHubSlider } from './training_hub_slider';
 import './training_hub.css';
 
 /** Label ids of the training hub screen. */
-export const TrainingHubLabels = { noArticles: 50, sliderButton: 128, hub: 34 } as const;
+export const TrainingHubLabels = {
+  noArticles: 50,
+  sliderButton: 128,
+  hub: 34,
+  offlineTitle: 46,
+  offlineMessage: 48,
+} as const;
 
 export const TRAINING_SEARCH_HINT = 'Search for training...';
 
@@ -45,15 +52,21 @@ export function TrainingHubScreen() {
   const [started, setStarted] = useState(false);
   Constant.globalContext = context;
 
-  useEffect(() => {
-    reportScreenVisit('TrainingHubScreen');
-    setStarted(true);
-    // The list first, then the slider: the overlay stays up without a gap until both have arrived.
+  // The list first, then the slider: the overlay stays up without a gap until both have arrived.
+  const loadHub = useCallback(() => {
     void training.getTrainingListAPI(context, { isLoaderStop: false }).then(() => {
       void training.getTrainingSliderListAPI(context);
     });
-    return () => training.clearTrainingList();
   }, [training, context]);
+
+  useEffect(() => {
+    reportScreenVisit('TrainingHubScreen');
+    setStarted(true);
+    loadHub();
+    return () => training.clearTrainingList();
+  }, [training, loadHub]);
+
+  useLoadWhenConnected(training.listOffline || training.sliderOffline, loadHub);
 
   const openArticle = (article: TrainingHubListData) =>
     void context.navigator.pushNamed(RouteNames.trainingHubDetail, { id: article.id });
@@ -135,6 +148,13 @@ export function TrainingHubScreen() {
                   </form>
                   <ArticleGrid articles={training.trainingList} isTablet={isTablet} onOpen={openArticle} />
                 </div>
+              </main>
+            ) : training.listOffline ? (
+              <main className="training-hub__empty">
+                <NoConnectionMessage
+                  title={getLabel(master, TrainingHubLabels.offlineTitle)}
+                  message={getLabel(master, TrainingHubLabels.offlineMessage)}
+                />
               </main>
             ) : (
               <main className="training-hub__empty" style={FontConst.semibold16Grey}>

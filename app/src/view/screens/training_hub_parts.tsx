@@ -1,7 +1,9 @@
+import { useEffect, useRef } from 'react';
 import type { BuildContext } from '../../navigation/Navigator';
 import { methodToHandleLanguage } from '../../services/language_switching';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AnalyticsManager } from '../../utils/analytics_manager';
+import { whenConnected } from '../../utils/connection_status';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 
 function errorText(error: unknown): string {
@@ -35,4 +37,15 @@ export function changeTrainingLanguage(
     await methodToHandleLanguage(master, position, context);
     await after();
   });
+}
+
+/** While `waiting` (a fetch failed offline), runs `load` once the connectivity watch holds a connection. */
+export function useLoadWhenConnected(waiting: boolean, load: () => void): void {
+  const latest = useRef(load);
+  latest.current = load;
+  useEffect(() => {
+    if (!waiting) return;
+    const subscription = whenConnected(() => latest.current());
+    return () => subscription.cancel();
+  }, [waiting]);
 }
