@@ -6,7 +6,6 @@ export const LONG_WORD =
 
 /** Arabic texts with a full stop and numbers, which a left-to-right run puts in the wrong places. */
 export const ARABIC = {
-  question: 'كم مرة يجب تغيير الفرش؟',
   answer: 'غيّر الفرش بعد 200 ساعة من التشغيل.',
   title: 'تغيير الفرش الكربونية في المحرك بعد 200 ساعة من التشغيل المتواصل للجهاز',
   body: 'افصل الجهاز عن الكهرباء قبل 10 دقائق من البدء.',
@@ -52,8 +51,9 @@ export function cutOffTexts(page: Page, word: string): Promise<string[]> {
 }
 
 export interface DirectedText {
-  /** The class of the element holding the text. */
+  /** The class of the block holding the text. */
   holder: string;
+  /** The direction of the text, "mixed" when its pieces differ. */
   direction: string;
   /** Pixels between the start of the text's first line and the start edge of its block (right for rtl). */
   startGap: number;
@@ -62,21 +62,26 @@ export interface DirectedText {
 
 /**
  * The direction of each text in Arabic letters on the screen on top, and how far its first line stands
- * off the right edge of its block.
+ * off the right edge of its block. A text in several pieces (a bold start) counts as one.
  */
 export function arabicTexts(page: Page): Promise<DirectedText[]> {
   return page.evaluate(() => {
     const route = Array.from(document.querySelectorAll('.route-page:not([hidden])')).pop();
     if (!route) return [];
-    const texts: DirectedText[] = [];
+    const blocks = new Map<HTMLElement, Set<string>>();
     const walker = document.createTreeWalker(route, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!/[\u0600-\u06ff]/.test(node.textContent ?? '')) continue;
       const holder = node.parentElement as HTMLElement;
       let block: HTMLElement = holder;
       while (getComputedStyle(block).display === 'inline' && block.parentElement) block = block.parentElement;
+      const directions = blocks.get(block) ?? new Set<string>();
+      directions.add(getComputedStyle(holder).direction);
+      blocks.set(block, directions);
+    }
+    return Array.from(blocks, ([block, directions]) => {
       const range = document.createRange();
-      range.selectNodeContents(node);
+      range.selectNodeContents(block);
       // A line of mixed runs (Arabic words, numbers) has a box per run: its end is the rightmost one.
       const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
       const top = Math.min(...rects.map((rect) => rect.top));
@@ -84,14 +89,13 @@ export function arabicTexts(page: Page): Promise<DirectedText[]> {
       const style = getComputedStyle(block);
       const contentRight =
         block.getBoundingClientRect().right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
-      texts.push({
-        holder: holder.className || holder.tagName,
-        direction: getComputedStyle(holder).direction,
+      return {
+        holder: block.className || block.tagName,
+        direction: directions.size === 1 ? ([...directions][0] ?? '') : 'mixed',
         startGap: rects.length > 0 ? Math.round(contentRight - firstLineRight) : Number.NaN,
         centred: style.textAlign === 'center',
-      });
-    }
-    return texts;
+      };
+    });
   });
 }
 

@@ -128,4 +128,14 @@ test.describe('content text', () => {
       expect(shown.filter((text) => !runsRightToLeft(text))).toEqual([]);
     });
   }
+
+  test('an Arabic title in the search results runs right to left from the start of its row', async ({ page }) => {
+    await useContentTexts(page, { title: ARABIC.title, text: ARABIC.answer });
+    await startWithLanguage(page);
+    await searchField(page).fill(ARABIC.title.split(' ')[0] ?? '');
+    await expect(visibleRoute(page).locator('.search-results__row')).toHaveCount(1);
+    const shown = await arabicTexts(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((text) => !runsRightToLeft(text))).toEqual([]);
+  });
 });
