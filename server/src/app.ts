@@ -1,5 +1,5 @@
 import './app_context.js';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { PasswordCost } from './accounts/passwords.js';
 import { openSeededStorage } from './demo/seed.js';
 import { registerAppShell } from './http/app_shell.js';
@@ -14,6 +14,11 @@ import { ReplyCache } from './http/reply_cache.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installBodyRateCheck } from './http/slow_clients.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { registerHealthRoutes } from './monitoring/health.js';
+import { installRequestMetrics, registerMetricsEndpoints } from './monitoring/http_metrics.js';
+import { ServiceMetrics } from './monitoring/metrics.js';
+import { RequestLog } from './monitoring/request_log.js';
+import { watchServiceFigures } from './monitoring/service_figures.js';
 import { accountRoutes } from './routes/api/v3/accounts/index.js';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index.js';
 import { DeviceVisitQueue } from './routes/api/v3/content/device_visits.js';
@@ -32,6 +37,8 @@ export interface BuildOptions {
   storage?: OpenedStorage;
   /** Where log lines go (stderr by default). */
   logStream?: NodeJS.WritableStream;
+  /** A logger made already (by the start, which logs before and after the app); replaces `logStream`. */
+  logger?: FastifyBaseLogger;
   /** Where mails go; by default SMTP_URL, or the outbox folder without it. */
   mailer?: Mailer;
   /** scrypt work of new password hashes; tests use a light one. */
@@ -57,7 +64,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       onConnectionError: (err) => logger?.warn({ err }, 'database connection lost'),
     }));
   const app = Fastify({
-    logger: loggerOptions(settings, options.logStream),
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(settings, options.logStream) }),
+    logController: new RequestLog(settings.logLevel),
     // Behind a proxy PUBLIC_URL names the public address; the request's own host is used otherwise.
     trustProxy: false,
     bodyLimit: 1024 * 1024,
@@ -75,7 +83,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('storage', opened.storage);
   const mailer = options.mailer ?? createMailer(settings, app.log);
   app.decorate('mailer', mailer);
-  app.decorate('replyCache', new ReplyCache(settings.replyCacheBytes));
+  const replyCache = new ReplyCache(settings.replyCacheBytes);
+  app.decorate('replyCache', replyCache);
+  const metrics = new ServiceMetrics();
+  app.decorate('metrics', metrics);
+  watchServiceFigures(metrics, { replyCache, mailer, connections: opened.connections });
   app.decorate(
     'deviceVisits',
     new DeviceVisitQueue(opened.storage.devices, (err, visits) => {
@@ -98,6 +110,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   try {
     await removeCrashLeftovers(app, opened.storage, settings);
+    installRequestMetrics(app, metrics);
     installHostCheck(app, settings);
     installSecurityHeaders(app, settings);
     installErrorHandler(app);
@@ -112,6 +125,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     apiRateLimits(app);
     // Before the routes: it describes those registered after it.
     await registerOpenApi(app);
+    registerHealthRoutes(app, opened.unready);
+    registerMetricsEndpoints(app, metrics, settings.metrics);
     await app.register(contentRoutes, { prefix: '/api/v3' });
     await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });
     await app.register(flowchartRoutes, { prefix: '/api/v3' });

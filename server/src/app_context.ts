@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import type { ReplyCache } from './http/reply_cache.js';
 import type { Mailer } from './mail/mailer.js';
+import type { ServiceMetrics } from './monitoring/metrics.js';
 import type { DeviceVisitQueue } from './routes/api/v3/content/device_visits.js';
 import type { Settings } from './settings.js';
 import type { Storage } from './storage/storage.js';
@@ -15,5 +17,14 @@ declare module 'fastify' {
     replyCache: ReplyCache;
     /** Device tokens waiting to be written, off the path of the reply. */
     deviceVisits: DeviceVisitQueue;
+    /** The figures served at /metrics; a module adds its own with `gauge` or `counter`. */
+    metrics: ServiceMetrics;
+    /** Where the metrics listener of METRICS_PORT listens, once the app is ready; null without one. */
+    metricsAddress(): AddressInfo | null;
+  }
+
+  interface FastifyContextConfig {
+    /** Health probes and metrics scrapes: answered for any host name, logged at debug only. */
+    monitoring?: boolean;
   }
 }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { createLogger } from './http/logging.js';
+import { loadSettings, SettingsError, startWarnings } from './settings.js';
 import { APPROVAL } from './storage/account_store.js';
 
 // There are no demo accounts: an operator approves the technicians who register.
@@ -26,18 +27,17 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const app = await buildServer(settings);
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address() as AddressInfo;
-  console.log(`Veltrano is running at http://${urlHost(settings.host)}:${address.port}/`);
-  if (!settings.publicUrl) {
-    // For the operator, on stderr: stdout holds the start line and the account hint.
-    console.error(
-      `Without PUBLIC_URL only requests for these host names are answered: ${settings.allowedHosts.join(', ')} (set ALLOWED_HOSTS or PUBLIC_URL to change it).`,
-    );
-  }
-  if (!(await app.storage.accounts.hasAccountWith(APPROVAL.approved))) console.log(FIRST_ACCOUNT_HINT);
+  // Every line of the start goes through the log (stderr); stdout keeps the two that people and
+  // scripts read, the start line and the first-account hint, in plain text.
+  const log = createLogger(settings);
+  for (const warning of startWarnings(settings)) log.warn(warning);
+  const failed = (error: unknown): never => {
+    log.fatal(`Veltrano could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  };
+  const app = await buildServer(settings, { logger: log }).catch(failed);
 
+  // From here on a stop closes the service properly, even one that comes while it starts listening.
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('Error while closing:', error);
+        app.log.error({ err: error }, 'error while closing');
         process.exit(1);
       },
     );
@@ -54,6 +54,24 @@ async function main(): Promise<void> {
   // A terminal's Ctrl-C reaches both `npm start` and the service, which then hears it twice.
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host }).catch(failed);
+  const address = app.server.address() as AddressInfo;
+  const url = `http://${urlHost(settings.host)}:${address.port}/`;
+  console.log(`Veltrano is running at ${url}`);
+  log.info({ url }, 'Veltrano is running');
+  const metrics = app.metricsAddress();
+  if (metrics) log.info({ url: `http://${urlHost(metrics.address)}:${metrics.port}/metrics` }, 'metrics served');
+  if (!settings.publicUrl) {
+    log.info(
+      { allowedHosts: settings.allowedHosts },
+      `Without PUBLIC_URL only requests for these host names are answered: ${settings.allowedHosts.join(', ')} (set ALLOWED_HOSTS or PUBLIC_URL to change it).`,
+    );
+  }
+  if (!(await app.storage.accounts.hasAccountWith(APPROVAL.approved))) {
+    console.log(FIRST_ACCOUNT_HINT);
+    log.info(FIRST_ACCOUNT_HINT.replaceAll('\n', ' '));
+  }
 }
 
 main().catch((error: unknown) => {

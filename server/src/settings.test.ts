@@ -10,6 +10,7 @@ import {
   RATE_LIMIT_DEFAULTS,
   SERVER_ROOT,
   SettingsError,
+  startWarnings,
 } from './settings.js';
 import { tempDir } from './test_helpers.js';
 
@@ -44,6 +45,7 @@ describe('loadSettings', () => {
         shutdownGraceMs: 20_000,
       },
       appServiceOrigin: null,
+      metrics: { port: null, host: '127.0.0.1', token: null },
     });
     expect(Object.keys(loadSettings({}).rateLimits)).toEqual(Object.keys(RATE_LIMIT_DEFAULTS));
   });
@@ -65,7 +67,11 @@ describe('loadSettings', () => {
       DATABASE_URL: 'postgres://veltrano:pw@db.internal:5432/veltrano',
       UPLOAD_DIR: '/mnt/shared/uploads',
       REPLY_CACHE_MB: '64',
+      METRICS_PORT: '9464',
+      METRICS_HOST: '0.0.0.0',
+      METRICS_TOKEN: 'a-metrics-token-of-length',
     });
+    expect(s.metrics).toEqual({ port: 9464, host: '0.0.0.0', token: 'a-metrics-token-of-length' });
     expect(s.rateLimits.login_email).toEqual({ max: 4, windowMs: 30_000 });
     expect(s).toMatchObject({
       smtpUrl: 'smtps://user:pass@mail.example.test:465',
@@ -115,6 +121,9 @@ describe('loadSettings', () => {
     ['DATABASE_URL', 'mysql://user:pw@db/veltrano'],
     ['DATABASE_URL', 'postgres://user:pw@'],
     ['REPLY_CACHE_MB', 'lots'],
+    ['METRICS_PORT', '70000'],
+    ['METRICS_HOST', 'two hosts'],
+    ['METRICS_TOKEN', 'short'],
   ])('rejects %s=%j naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`${name}:`));
@@ -157,6 +166,32 @@ describe('parseRateLimit', () => {
     ['x/1m', null],
   ])('%j is %j', (text, limit) => {
     expect(parseRateLimit(text)).toEqual(limit);
+  });
+});
+
+it('never repeats the metrics token in its message', () => {
+  expect(() => loadSettings({ METRICS_TOKEN: 'secret token with blanks' })).toThrow(/^(?![\s\S]*secret)/);
+});
+
+describe('startWarnings', () => {
+  // The demo text is known to anyone who read the code: a warning once others can reach the service.
+  it.each([
+    [{}, false],
+    [{ HOST: '::1' }, false],
+    [{ HOST: 'localhost' }, false],
+    [{ HOST: '127.0.0.2' }, false],
+    [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, false],
+    [{ HOST: '0.0.0.0' }, true],
+    [{ HOST: '::' }, true],
+    [{ HOST: '192.0.2.10' }, true],
+    [{ HOST: 'service.internal' }, true],
+    [{ PUBLIC_URL: 'https://veltrano.example.test' }, true],
+    [{ HOST: '0.0.0.0', AUTH_STRING: 'an-own-authorisation' }, false],
+    [{ PUBLIC_URL: 'https://veltrano.example.test', AUTH_STRING: 'an-own-authorisation' }, false],
+  ])('%j: warns %s', (env, warns) => {
+    const warnings = startWarnings(loadSettings(env));
+    expect(warnings).toHaveLength(warns ? 1 : 0);
+    if (warns) expect(warnings[0]).toContain('AUTH_STRING');
   });
 });
 

@@ -53,6 +53,17 @@ export interface Settings {
   clientLimits: ClientLimits;
   /** The service origin the served app was built to call, when it is not this one (VITE_SERVICE_HOST). */
   appServiceOrigin: string | null;
+  /** Where the Prometheus metrics are served; neither set: nowhere. */
+  metrics: MetricsSettings;
+}
+
+export interface MetricsSettings {
+  /** A listener of its own for /metrics; null = none (0 picks a free port). */
+  port: number | null;
+  /** The address that listener binds to. */
+  host: string;
+  /** Bearer token that opens /metrics wherever it is served; on the main port, /metrics needs it. */
+  token: string | null;
 }
 
 export interface ClientLimits {
@@ -165,6 +176,41 @@ export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '::1'] as const;
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
 
+/** True for a name or address that only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * What an operator should hear at start: the demo authorisation text is known to anyone who has read
+ * this code, which matters once others can reach the service.
+ */
+export function startWarnings(settings: Pick<Settings, 'authString' | 'host' | 'publicUrl'>): string[] {
+  const reachable = !isLoopbackHost(settings.host) || settings.publicUrl?.startsWith('https://') === true;
+  if (settings.authString !== DEFAULT_AUTH_STRING || !reachable) return [];
+  return ['AUTH_STRING is the demo text while others can reach the service: set an authorisation text of your own'];
+}
+
+function portNumber(env: Env, name: string, problems: string[]): number | undefined {
+  const raw = value(env, name);
+  if (raw === undefined) return undefined;
+  if (/^\d+$/.test(raw) && Number(raw) <= 65535) return Number(raw);
+  problems.push(`${name}: "${raw}" is not a port number (0 to 65535; 0 picks a free port)`);
+  return undefined;
+}
+
+function metricsSettings(env: Env, problems: string[]): MetricsSettings {
+  const host = value(env, 'METRICS_HOST') ?? '127.0.0.1';
+  if (/\s|\/|^\[|\]$/.test(host)) problems.push(`METRICS_HOST: "${host}" is not a host name or address`);
+  const token = value(env, 'METRICS_TOKEN') ?? null;
+  // The token is a secret: never repeated in a message.
+  if (token !== null && !/^[\x21-\x7e]{16,256}$/.test(token)) {
+    problems.push('METRICS_TOKEN: must be 16 to 256 visible ASCII characters without blanks');
+  }
+  return { port: portNumber(env, 'METRICS_PORT', problems) ?? null, host, token };
+}
+
 function allowedHostList(env: Env, host: string, problems: string[]): string[] {
   const raw = value(env, 'ALLOWED_HOSTS');
   if (raw === undefined) {
@@ -194,12 +240,7 @@ function allowedHostList(env: Env, host: string, problems: string[]): string[] {
 export function loadSettings(env: Env = process.env): Settings {
   const problems: string[] = [];
 
-  let port = 8080;
-  const rawPort = value(env, 'PORT');
-  if (rawPort !== undefined) {
-    if (/^\d+$/.test(rawPort) && Number(rawPort) <= 65535) port = Number(rawPort);
-    else problems.push(`PORT: "${rawPort}" is not a port number (0 to 65535; 0 picks a free port)`);
-  }
+  const port = portNumber(env, 'PORT', problems) ?? 8080;
 
   const host = value(env, 'HOST') ?? '127.0.0.1';
   if (/\s|\/|^\[|\]$/.test(host)) problems.push(`HOST: "${host}" is not a host name or address`);
@@ -336,6 +377,8 @@ export function loadSettings(env: Env = process.env): Settings {
     else problems.push(`${variable}: "${text}" is not a limit such as "10/15m" (count/window in s, m or h)`);
   }
 
+  const metrics = metricsSettings(env, problems);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -358,5 +401,6 @@ export function loadSettings(env: Env = process.env): Settings {
     allowedHosts,
     clientLimits,
     appServiceOrigin,
+    metrics,
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import { type Logger, type LoggerOptions, pino } from 'pino';
 import type { Settings } from '../settings.js';
 
 /** Query parameters whose values never reach a log line. */
@@ -42,18 +43,29 @@ export const REDACTED_PATHS = ['headers', '*.headers', '*.*.headers', '*.*.*.hea
   SECRET_HEADERS.map((name) => `${at}["${name}"]`),
 );
 
+function pinoOptions(settings: Pick<Settings, 'logLevel'>): LoggerOptions {
+  return {
+    level: settings.logLevel,
+    redact: { paths: REDACTED_PATHS, censor: '***' },
+    serializers: {
+      req: (req: LoggedRequest) => ({ method: req.method, url: maskedUrl(req.url) }),
+    },
+  };
+}
+
 /** Logger settings: diagnostics on stderr (stdout carries only the start line), no secrets, no headers. */
 export function loggerOptions(
   settings: Pick<Settings, 'logLevel'>,
   stream: NodeJS.WritableStream = process.stderr,
 ): FastifyServerOptions['logger'] {
   if (settings.logLevel === 'silent') return false;
-  return {
-    level: settings.logLevel,
-    stream,
-    redact: { paths: REDACTED_PATHS, censor: '***' },
-    serializers: {
-      req: (req: LoggedRequest) => ({ method: req.method, url: maskedUrl(req.url) }),
-    },
-  };
+  return { ...pinoOptions(settings), stream };
+}
+
+/** The same logger outside an app: the start, before the service exists or when it could not. */
+export function createLogger(
+  settings: Pick<Settings, 'logLevel'>,
+  stream: NodeJS.WritableStream = process.stderr,
+): Logger {
+  return pino(pinoOptions(settings), stream);
 }

@@ -48,6 +48,8 @@ export function installHostCheck(app: FastifyInstance, settings: Pick<Settings, 
   if (settings.publicUrl) return;
   const allowed = new Set(settings.allowedHosts.map(hostName));
   app.addHook('onRequest', async (request, reply) => {
+    // Probes and scrapes hand out no addresses; a balancer asks by the instance's own address.
+    if (request.routeOptions.config.monitoring === true) return;
     if (allowed.has(hostName(request.host ?? ''))) return;
     reply.code(421).type('application/json; charset=utf-8');
     return reply.send(failure(MESSAGES.unknownHost));

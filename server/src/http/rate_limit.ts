@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refusedBy } from '../monitoring/http_metrics.js';
 import type { RateLimitName, Settings } from '../settings.js';
 import { failure } from './failure.js';
 
@@ -95,6 +96,7 @@ export async function registerRateLimits(app: FastifyInstance, settings: Pick<Se
     try {
       const result = await checker(name)(request);
       if (result.isAllowed) return { exceeded: false, retryAfterSeconds: 0 };
+      if (result.isExceeded) refusedBy(request, name);
       return { exceeded: result.isExceeded, retryAfterSeconds: result.ttlInSeconds };
     } finally {
       delete keyed[RATE_KEY];

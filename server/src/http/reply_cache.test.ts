@@ -34,6 +34,8 @@ describe('ReplyCache', () => {
     await cache.get('k', build);
     expect(builds).toBe(1);
     expect(new Set(entries).size).toBe(1);
+    // The three that came before the entry was kept all waited for it.
+    expect(cache.lookups).toEqual({ hits: 1, misses: 3 });
   });
 
   it('keeps an entry under the key its build reports, so a stale key is built again', async () => {

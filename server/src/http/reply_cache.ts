@@ -51,11 +51,17 @@ export class ReplyCache {
   private readonly entries = new Map<string, CachedReply>();
   private readonly building = new Map<string, Promise<CachedReply>>();
   private bytes = 0;
+  /** Requests served from a kept entry, and those that waited for a build (their own or one under way). */
+  private readonly counts = { hits: 0, misses: 0 };
 
   constructor(readonly maxBytes: number) {}
 
   get size(): { entries: number; bytes: number } {
     return { entries: this.entries.size, bytes: this.bytes };
+  }
+
+  get lookups(): { hits: number; misses: number } {
+    return { ...this.counts };
   }
 
   /**
@@ -65,10 +71,12 @@ export class ReplyCache {
   async get(key: string, build: () => Promise<BuiltReply>): Promise<CachedReply> {
     const hit = this.entries.get(key);
     if (hit) {
+      this.counts.hits += 1;
       this.entries.delete(key);
       this.entries.set(key, hit);
       return hit;
     }
+    this.counts.misses += 1;
     const pending = this.building.get(key);
     if (pending) return pending;
     const made = (async () => {

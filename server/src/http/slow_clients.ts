@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refusedBy } from '../monitoring/http_metrics.js';
 import { failure, MESSAGES } from './failure.js';
 
 export interface BodyRate {
@@ -35,6 +36,7 @@ export function installBodyRateCheck(app: FastifyInstance, rate: BodyRate): void
       if (now - seen < minPerWindow) {
         clearInterval(timer);
         request.log.info({ bytes: now - seen, windowMs: rate.windowMs }, 'request body too slow: connection closed');
+        app.metrics.refused('body_min_bytes_per_second');
         socket.destroy();
         return;
       }
@@ -55,7 +57,10 @@ export function concurrentPerAddress(max: number) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const address = request.ip;
     const count = running.get(address) ?? 0;
-    if (count >= max) return reply.code(429).send(failure(MESSAGES.tooManyUploads));
+    if (count >= max) {
+      refusedBy(request, 'uploads_per_address');
+      return reply.code(429).send(failure(MESSAGES.tooManyUploads));
+    }
     running.set(address, count + 1);
     let released = false;
     const release = () => {

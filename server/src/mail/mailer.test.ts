@@ -38,7 +38,9 @@ describe('without SMTP_URL', () => {
     try {
       const { outboxFile: file } = await mailer.send(MAIL);
       mailer.sendInBackground({ ...MAIL, subject: 'Second' });
+      expect(mailer.counts()).toEqual({ queued: 1, sent: 1, failed: 0 });
       await mailer.idle();
+      expect(mailer.counts()).toEqual({ queued: 0, sent: 2, failed: 0 });
 
       const files = readdirSync(outboxDir(dir.path)).sort();
       expect(files).toHaveLength(2);
@@ -102,6 +104,7 @@ describe('with SMTP_URL', () => {
       expect(text()).toContain('mail not sent');
       expect(text()).not.toContain('secret-link-value');
       await expect(mailer.send(MAIL)).rejects.toThrow();
+      expect(mailer.counts()).toEqual({ queued: 0, sent: 0, failed: 2 });
     } finally {
       await mailer.close();
       dir.cleanup();

@@ -35,7 +35,15 @@ export interface Mailer {
   sendInBackground(mail: Mail): void;
   /** Resolves once every mail handed to `sendInBackground` has been sent or has failed. */
   idle(): Promise<void>;
+  /** Mails handed to `sendInBackground` and not yet done; mails sent and failed since the start. */
+  counts(): MailCounts;
   close(): Promise<void>;
+}
+
+export interface MailCounts {
+  queued: number;
+  sent: number;
+  failed: number;
 }
 
 /** Folder of the mails written when no SMTP server is set. */
@@ -66,8 +74,10 @@ export function createMailer(settings: MailSettings, log: MailLog): Mailer {
   const outbox = outboxDir(settings.dataDir);
   const toFile: Transporter = createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   const pending = new Set<Promise<unknown>>();
+  let sent = 0;
+  let failed = 0;
 
-  const send = async (mail: Mail): Promise<SentMail> => {
+  const deliver = async (mail: Mail): Promise<SentMail> => {
     const message = { from: settings.mailFrom, ...mail };
     if (smtp) {
       const info = await smtp.sendMail(message);
@@ -85,6 +95,17 @@ export function createMailer(settings: MailSettings, log: MailLog): Mailer {
     return { outboxFile: file };
   };
 
+  const send = async (mail: Mail): Promise<SentMail> => {
+    try {
+      const result = await deliver(mail);
+      sent += 1;
+      return result;
+    } catch (error) {
+      failed += 1;
+      throw error;
+    }
+  };
+
   return {
     send,
     sendInBackground(mail) {
@@ -99,6 +120,7 @@ export function createMailer(settings: MailSettings, log: MailLog): Mailer {
     async idle() {
       while (pending.size > 0) await Promise.all([...pending]);
     },
+    counts: () => ({ queued: pending.size, sent, failed }),
     async close() {
       await this.idle();
       smtp?.close();

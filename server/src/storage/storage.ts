@@ -3,11 +3,11 @@ import { AccountStore } from './account_store.js';
 import { CatalogueStore } from './catalogue_store.js';
 import { ContentStore } from './content_store.js';
 import { DeviceStore } from './device_store.js';
-import { type DatabaseTarget, type Engine, openQueryLayer } from './engine.js';
+import { type ConnectionUse, type DatabaseTarget, type Engine, openQueryLayer } from './engine.js';
 import { FaultAnalyticsStore } from './fault_analytics_store.js';
 import { FixStore } from './fix_store.js';
 import { InquiryStore } from './inquiry_store.js';
-import { migrate } from './migrations/index.js';
+import { migrate, missingSteps } from './migrations/index.js';
 import { type Db, inSnapshot, inTransaction } from './query_layer.js';
 import { TrainingStore } from './training_store.js';
 
@@ -66,6 +66,12 @@ export class Storage {
 
 export interface OpenedStorage {
   storage: Storage;
+  connections(): ConnectionUse;
+  /**
+   * Why the database cannot serve this version of the service now, or null when it can; rejects when
+   * the database does not answer.
+   */
+  unready(): Promise<string | null>;
   close(): Promise<void>;
 }
 
@@ -74,10 +80,22 @@ export async function openStorage(
   target: DatabaseTarget,
   opts: { onConnectionError?: (error: Error) => void } = {},
 ): Promise<OpenedStorage> {
-  const db = openQueryLayer(target, opts.onConnectionError);
+  const layer = openQueryLayer(target, opts.onConnectionError);
+  const { db } = layer;
   try {
     await migrate(db, target.engine);
-    return { storage: new Storage(db, target.engine), close: () => db.destroy() };
+    const unready = async () => {
+      const lost = layer.lost();
+      if (lost !== null) return lost;
+      const missing = await missingSteps(db);
+      return missing.length > 0 ? `the database layout is behind: ${missing.join(', ')} not applied` : null;
+    };
+    return {
+      storage: new Storage(db, target.engine),
+      connections: layer.connections,
+      unready,
+      close: () => db.destroy(),
+    };
   } catch (error) {
     await db.destroy();
     throw error;

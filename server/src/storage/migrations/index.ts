@@ -63,6 +63,23 @@ async function adoptLegacySqlite(db: Db): Promise<void> {
   });
 }
 
+/**
+ * The steps this version needs that the database has not had: a database put back from an old backup,
+ * or a new empty one, behind a running service. Throws when the database does not answer.
+ */
+export async function missingSteps(db: Db): Promise<string[]> {
+  await sql`SELECT 1`.execute(db);
+  let applied: Set<string>;
+  try {
+    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+    applied = new Set(rows.map((row) => row.name));
+  } catch {
+    // The database answered a moment ago: what is missing is the record of the steps.
+    applied = new Set();
+  }
+  return STEPS.map(([name]) => name).filter((name) => !applied.has(name));
+}
+
 /** Brings the layout up to date. Several instances may start at once: the steps run under a lock. */
 export async function migrate(db: Db, engine: Engine): Promise<void> {
   if (engine === 'sqlite') await adoptLegacySqlite(db);

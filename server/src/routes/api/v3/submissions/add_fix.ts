@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAuthString } from '../../../../http/auth_string.js';
 import { failure, MESSAGES } from '../../../../http/failure.js';
 import { byAddress } from '../../../../http/rate_limit.js';
+import { refusedBy } from '../../../../monitoring/http_metrics.js';
 import type { Storage } from '../../../../storage/storage.js';
 import { UploadStore } from '../../../../storage/upload_store.js';
 import { failureSchema } from '../content/schemas.js';
@@ -86,8 +87,9 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
   const uploads = options.uploads ?? new UploadStore(app.settings.uploadDir);
   const { limits } = options;
   /** Before the body is read: the moderation queue has room. */
-  const queueHasRoom = async (_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  const queueHasRoom = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     if ((await app.storage.fixes.pendingCount()) >= app.settings.clientLimits.maxPendingFixes) {
+      refusedBy(request, 'max_pending_fixes');
       return reply.code(429).send(failure(MESSAGES.moderationQueueFull));
     }
     return undefined;

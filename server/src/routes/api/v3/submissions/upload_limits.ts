@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failure, MESSAGES } from '../../../../http/failure.js';
 import { concurrentPerAddress } from '../../../../http/slow_clients.js';
 import { DailyUploadQuota } from '../../../../http/upload_quota.js';
+import { refusedBy } from '../../../../monitoring/http_metrics.js';
 import type { Settings } from '../../../../settings.js';
 import type { UploadStore } from '../../../../storage/upload_store.js';
 
@@ -33,6 +34,7 @@ export function uploadLimits(limits: Settings['clientLimits']): UploadLimits {
       const left = quota.left(request.ip);
       // The form's text fields come on top of the photo.
       if (left === 0 || declared - FORM_TEXT_ALLOWANCE > left) {
+        refusedBy(request, 'upload_bytes_per_address_per_day');
         return reply.code(429).send(failure(MESSAGES.uploadQuotaUsed));
       }
       return undefined;
