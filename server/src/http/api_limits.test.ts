@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_AUTH_STRING } from '../settings.js';
 import { FIX_STATUS } from '../storage/fix_store.js';
 import { type FilePart, fixFields, multipart, startTestServer, type TestServer } from '../test_helpers.js';
+import { metricValue } from '../testing/metrics.js';
 import { MESSAGES } from './failure.js';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
@@ -87,6 +88,7 @@ describe('request limits per address', () => {
     await fix(server, '192.0.2.1');
     expect((await fix(server, '192.0.2.1')).statusCode).toBe(429);
     expect((await masterData(server, '192.0.2.1')).statusCode).toBe(200);
+    expect(await metricValue(server.app, 'veltrano_limit_refusals_total', { limit: 'fix' })).toBe(1);
   });
 });
 
@@ -103,6 +105,8 @@ describe('quotas of fixes', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ status: '0', message: MESSAGES.uploadQuotaUsed });
     expect((await send(server, '192.0.2.2')).statusCode).toBe(200);
+    const refusals = { limit: 'upload_bytes_per_address_per_day' };
+    expect(await metricValue(server.app, 'veltrano_limit_refusals_total', refusals)).toBe(1);
   });
 
   it('fixes and inquiries draw on the same photo bytes of an address', async () => {
@@ -135,6 +139,8 @@ describe('quotas of fixes', () => {
     const refused = await fix(server, '192.0.2.2');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ status: '0', message: MESSAGES.moderationQueueFull });
+    const refusals = { limit: 'max_pending_fixes' };
+    expect(await metricValue(server.app, 'veltrano_limit_refusals_total', refusals)).toBe(1);
     const [waiting] = await fixes.fixesWithStatus(FIX_STATUS.pending);
     await fixes.setFixStatus(waiting?.id ?? 0, FIX_STATUS.approved);
     expect((await fix(server, '192.0.2.2')).statusCode).toBe(200);

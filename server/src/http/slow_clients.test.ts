@@ -2,9 +2,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_AUTH_STRING } from '../settings.js';
 import { fixFields, multipart, startTestServer, type TestServer } from '../test_helpers.js';
+import { metricValue } from '../testing/metrics.js';
 import { MESSAGES } from './failure.js';
 
 const PNG_START = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -83,6 +84,8 @@ describe('slow and greedy clients', () => {
     }
     for (let tries = 0; tries < 40 && uploadsLeft(server.dataDir).length > 0; tries++) await pause(50);
     expect(uploadsLeft(server.dataDir)).toEqual([]);
+    const refusals = { limit: 'body_min_bytes_per_second' };
+    expect(await metricValue(server.app, 'veltrano_limit_refusals_total', refusals)).toBe(1);
   });
 
   it('an address runs only so many uploads at once, fixes and inquiries together, and the next one once a slot is free', async () => {
@@ -109,12 +112,15 @@ describe('slow and greedy clients', () => {
     let seen = arrived();
     const first = await beginUpload(port);
     await seen;
+    await vi.waitFor(async () => expect(await metricValue(server.app, 'veltrano_uploads_in_flight')).toBe(1));
     seen = arrived();
     const second = await beginUpload(port, 'add_inquery');
     await seen;
     const answer = await reply(second);
     expect(answer).toMatch(/^HTTP\/1\.1 429/);
     expect(answer).toContain(MESSAGES.tooManyUploads);
+    const refusals = { limit: 'uploads_per_address' };
+    expect(await metricValue(server.app, 'veltrano_limit_refusals_total', refusals)).toBe(1);
 
     first.destroy();
     let next = await send(form.payload);
@@ -123,13 +129,15 @@ describe('slow and greedy clients', () => {
       next = await send(form.payload);
     }
     expect(next.statusCode).toBe(200);
+    await vi.waitFor(async () => expect(await metricValue(server.app, 'veltrano_uploads_in_flight')).toBe(0));
   });
 
   it('takes no more connections than MAX_CONNECTIONS; those it holds keep working', async () => {
-    const { port } = await listening({ MAX_CONNECTIONS: '2' });
+    const { server, port } = await listening({ MAX_CONNECTIONS: '2' });
     const held = [await open(port), await open(port)];
     const extra = await open(port);
     await closed(extra);
+    expect(await metricValue(server.app, 'veltrano_limit_refusals_total', { limit: 'max_connections' })).toBe(1);
     const answer = await new Promise<string>((resolve) => {
       const first = held[0] as Socket;
       let text = '';

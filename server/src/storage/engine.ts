@@ -49,25 +49,26 @@ export interface QueryLayer {
  * therefore takes the write lock at its start (and waits for it); read-only ones stay readers.
  */
 class SqliteWriteLockingDialect extends SqliteDialect {
-  /** The one connection: held by a query or transaction, and how many wait for it. */
+  /** The one connection: held by a query or transaction or not, and how many wait for it. */
   readonly use = { inUse: 0, waiting: 0 };
 
   override createDriver(): Driver {
     const driver = super.createDriver();
     const acquire = driver.acquireConnection.bind(driver);
     const release = driver.releaseConnection.bind(driver);
+    // The driver hands its one connection to one query or transaction at a time; the others wait in it.
     driver.acquireConnection = async () => {
       this.use.waiting += 1;
       try {
         const connection = await acquire();
-        this.use.inUse += 1;
+        this.use.inUse = 1;
         return connection;
       } finally {
         this.use.waiting -= 1;
       }
     };
     driver.releaseConnection = async (connection) => {
-      this.use.inUse -= 1;
+      this.use.inUse = 0;
       await release(connection);
     };
     driver.beginTransaction = async (connection, settings) => {
