@@ -108,6 +108,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await opened.close();
   });
 
+  if (settings.testDropAfterStore.length > 0) {
+    app.log.warn(
+      { kinds: settings.testDropAfterStore },
+      'TEST_DROP_AFTER_STORE is set: stored submissions of these kinds get no answer (a setting for tests only)',
+    );
+  }
   try {
     await removeCrashLeftovers(app, opened.storage, settings);
     installRequestMetrics(app, metrics);

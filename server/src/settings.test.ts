@@ -46,6 +46,7 @@ describe('loadSettings', () => {
       },
       appServiceOrigin: null,
       metrics: { port: null, host: '127.0.0.1', token: null },
+      testDropAfterStore: [],
     });
     expect(Object.keys(loadSettings({}).rateLimits)).toEqual(Object.keys(RATE_LIMIT_DEFAULTS));
   });
@@ -70,6 +71,7 @@ describe('loadSettings', () => {
       METRICS_PORT: '9464',
       METRICS_HOST: '0.0.0.0',
       METRICS_TOKEN: 'a-metrics-token-of-length',
+      TEST_DROP_AFTER_STORE: 'inquiry, fix inquiry',
     });
     expect(s.metrics).toEqual({ port: 9464, host: '0.0.0.0', token: 'a-metrics-token-of-length' });
     expect(s.rateLimits.login_email).toEqual({ max: 4, windowMs: 30_000 });
@@ -82,6 +84,7 @@ describe('loadSettings', () => {
       databaseUrl: 'postgres://veltrano:pw@db.internal:5432/veltrano',
       uploadDir: '/mnt/shared/uploads',
       replyCacheBytes: 64 * 1024 * 1024,
+      testDropAfterStore: ['inquiry', 'fix'],
       port: 0,
       host: '::1',
       publicUrl: 'https://service.example.test/base',
@@ -124,6 +127,7 @@ describe('loadSettings', () => {
     ['METRICS_PORT', '70000'],
     ['METRICS_HOST', 'two hosts'],
     ['METRICS_TOKEN', 'short'],
+    ['TEST_DROP_AFTER_STORE', 'fixes'],
   ])('rejects %s=%j naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`${name}:`));

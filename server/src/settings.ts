@@ -14,6 +14,10 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
  */
 export const DEFAULT_AUTH_STRING = 'veltrano-demo-authorisation';
 
+/** The kinds of record a technician sends in. */
+export const SUBMISSION_KINDS = ['fix', 'inquiry'] as const;
+export type SubmissionKind = (typeof SUBMISSION_KINDS)[number];
+
 export interface Settings {
   /** Port to listen on; 0 lets the system choose a free one. */
   port: number;
@@ -55,6 +59,8 @@ export interface Settings {
   appServiceOrigin: string | null;
   /** Where the Prometheus metrics are served; neither set: nowhere. */
   metrics: MetricsSettings;
+  /** For browser tests only: kinds of submission whose connection is closed, unanswered, once stored. */
+  testDropAfterStore: readonly SubmissionKind[];
 }
 
 export interface MetricsSettings {
@@ -359,6 +365,16 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
+  const testDropAfterStore: SubmissionKind[] = [];
+  for (const item of (value(env, 'TEST_DROP_AFTER_STORE') ?? '').split(/[\s,]+/).filter((text) => text !== '')) {
+    const kind = SUBMISSION_KINDS.find((known) => known === item);
+    if (kind === undefined) {
+      problems.push(
+        `TEST_DROP_AFTER_STORE: "${item}" is not one of ${SUBMISSION_KINDS.join(', ')} (a setting for tests only)`,
+      );
+    } else if (!testDropAfterStore.includes(kind)) testDropAfterStore.push(kind);
+  }
+
   const clientLimits = {} as ClientLimits;
   for (const [variable, { key, fallback, min, unit }] of Object.entries(CLIENT_LIMIT_SETTINGS)) {
     const raw = value(env, variable);
@@ -402,5 +418,6 @@ export function loadSettings(env: Env = process.env): Settings {
     clientLimits,
     appServiceOrigin,
     metrics,
+    testDropAfterStore,
   };
 }

@@ -13,8 +13,8 @@ export async function registerCors(app: FastifyInstance, allowedOrigins: readonl
     origin: [...allowedOrigins],
     methods: ['GET', 'HEAD', 'POST'],
     // The request's own list is reflected: the app's common headers (lancode, platform, appversion,
-    // timezone, languageid, authorization, content-type).
-    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Disposition'],
+    // timezone, languageid, authorization, content-type) and the outbox's idempotency-key.
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Disposition', 'Idempotent-Replayed'],
     maxAge: 600,
     credentials: false,
   });

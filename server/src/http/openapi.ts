@@ -30,6 +30,16 @@ export interface EndpointDoc {
 const LANGUAGE_HEADER = {
   languageid: { description: 'id of the content language (get_master_data lists them)', example: '1' },
 };
+/** The outbox's header of the two forms. */
+const IDEMPOTENCY_HEADER_DOC = {
+  'idempotency-key': {
+    description:
+      'optional: one id per submission (16 to 128 letters, digits, "-", "_", "." or ":"; a UUID fits), the same on ' +
+      'every resend. A resend of a stored submission gets the first answer again (with "idempotent-replayed: true") ' +
+      'and stores nothing; another form under a stored key gets 422; a bad key gets 400',
+    example: '0f8e6a52-3c1d-4b7e-9a25-6d0c4e8b1f37',
+  },
+};
 const PASSWORD = 'Correct-horse-7';
 const EMAIL = 'jana.novakova@example.test';
 const REFUSED = 'Refused: status "0" and a message the app shows';
@@ -76,6 +86,7 @@ export const ENDPOINT_DOCS: Record<string, EndpointDoc> = {
     summary: "A technician's fix of a fault code, waiting for moderation",
     description: 'A multipart form; "image_url" may carry one photo (PNG, JPEG, GIF or WebP, at most 10 MB).',
     credential: 'authString',
+    headers: IDEMPOTENCY_HEADER_DOC,
     form: {
       fault_code: 'E001',
       name: 'Jana Nováková',
@@ -91,6 +102,7 @@ export const ENDPOINT_DOCS: Record<string, EndpointDoc> = {
     summary: 'A support inquiry, mailed to support',
     description: 'A multipart form; "image_url" may carry one photo (PNG, JPEG, GIF or WebP, at most 10 MB).',
     credential: 'authString',
+    headers: IDEMPOTENCY_HEADER_DOC,
     form: {
       name: 'Jana Nováková',
       email: EMAIL,

@@ -1,6 +1,7 @@
 import { CatalogueStore } from './catalogue_store.js';
 import { UnknownRecordError } from './content_store.js';
 import { type Db, inTransaction } from './query_layer.js';
+import { type KeyedRecord, type KeyedResult, keyedRecord, type SubmissionKey, storeOnce } from './submission_keys.js';
 import { FIX_STATUS, type FixStatus } from './tables.js';
 
 export { FIX_STATUS, type FixStatus };
@@ -31,13 +32,33 @@ export class FixStore {
   constructor(private readonly db: Db) {}
 
   async addFix(fix: NewFix, opts: { raiseVersion?: boolean } = {}): Promise<number> {
+    return (await this.insertFix(fix, null, opts.raiseVersion !== false)).id;
+  }
+
+  /** Adds a fix under the client's key, once: a key stored before gives that fix back and adds nothing. */
+  async addFixOnce(fix: NewFix, key: SubmissionKey): Promise<KeyedResult> {
+    return this.insertFix(fix, key, true);
+  }
+
+  /** The fix stored under a client's key. */
+  async fixByKey(key: string): Promise<KeyedRecord | undefined> {
+    return keyedRecord(
+      await this.db
+        .selectFrom('fixes')
+        .select(['id', 'idempotency_fingerprint'])
+        .where('idempotency_key', '=', key)
+        .executeTakeFirst(),
+    );
+  }
+
+  private async insertFix(fix: NewFix, key: SubmissionKey | null, raiseVersion: boolean): Promise<KeyedResult> {
     return inTransaction(this.db, async (tx) => {
       const catalogue = new CatalogueStore(tx);
       if (!(await catalogue.language(fix.languageId))) {
         throw new UnknownRecordError(`Unknown language "${fix.languageId}"`);
       }
       const status = fix.status ?? FIX_STATUS.pending;
-      const { id } = await tx
+      const insert = tx
         .insertInto('fixes')
         .values({
           fault_id: fix.faultId,
@@ -50,11 +71,19 @@ export class FixStore {
           image_file: fix.imageFile,
           created_at: fix.createdAt ?? new Date().toISOString(),
           status,
+          idempotency_key: key?.key ?? null,
+          idempotency_fingerprint: key?.fingerprint ?? null,
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (status === FIX_STATUS.approved && opts.raiseVersion !== false) await catalogue.raiseVersion(fix.languageId);
-      return id;
+        .returning('id');
+      const stored = key
+        ? await storeOnce(
+            key,
+            () => insert.onConflict((oc) => oc.column('idempotency_key').doNothing()).executeTakeFirst(),
+            () => new FixStore(tx).fixByKey(key.key),
+          )
+        : { ...(await insert.executeTakeFirstOrThrow()), fingerprint: '', fresh: true };
+      if (stored.fresh && status === FIX_STATUS.approved && raiseVersion) await catalogue.raiseVersion(fix.languageId);
+      return stored;
     });
   }
 

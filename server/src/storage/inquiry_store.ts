@@ -1,4 +1,5 @@
 import type { Db } from './query_layer.js';
+import { type KeyedRecord, type KeyedResult, keyedRecord, type SubmissionKey, storeOnce } from './submission_keys.js';
 import { INQUIRY_STATUS, type InquiryStatus } from './tables.js';
 
 export { INQUIRY_STATUS, type InquiryStatus };
@@ -34,7 +35,35 @@ export class InquiryStore {
   constructor(private readonly db: Db) {}
 
   async addInquiry(inquiry: NewInquiry): Promise<number> {
-    const { id } = await this.db
+    const { id } = await this.insert(inquiry, null).executeTakeFirstOrThrow();
+    return id;
+  }
+
+  /** Adds an inquiry under the client's key, once: a key stored before gives that inquiry back and adds nothing. */
+  async addInquiryOnce(inquiry: NewInquiry, key: SubmissionKey): Promise<KeyedResult> {
+    return storeOnce(
+      key,
+      () =>
+        this.insert(inquiry, key)
+          .onConflict((oc) => oc.column('idempotency_key').doNothing())
+          .executeTakeFirst(),
+      () => this.inquiryByKey(key.key),
+    );
+  }
+
+  /** The inquiry stored under a client's key. */
+  async inquiryByKey(key: string): Promise<KeyedRecord | undefined> {
+    return keyedRecord(
+      await this.db
+        .selectFrom('inquiries')
+        .select(['id', 'idempotency_fingerprint'])
+        .where('idempotency_key', '=', key)
+        .executeTakeFirst(),
+    );
+  }
+
+  private insert(inquiry: NewInquiry, key: SubmissionKey | null) {
+    return this.db
       .insertInto('inquiries')
       .values({
         name: inquiry.name,
@@ -45,10 +74,10 @@ export class InquiryStore {
         image_file: inquiry.imageFile,
         language_id: inquiry.languageId,
         created_at: inquiry.createdAt ?? new Date().toISOString(),
+        idempotency_key: key?.key ?? null,
+        idempotency_fingerprint: key?.fingerprint ?? null,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
+      .returning('id');
   }
 
   async inquiry(id: number): Promise<StoredInquiry | undefined> {

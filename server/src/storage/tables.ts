@@ -157,6 +157,8 @@ export interface FixesTable {
   image_file: Generated<string>;
   created_at: string;
   status: Generated<FixStatus>;
+  idempotency_key: Generated<string | null>;
+  idempotency_fingerprint: Generated<string | null>;
 }
 
 /** Support inquiries are open until support closes them. */
@@ -175,6 +177,8 @@ export interface InquiriesTable {
   created_at: string;
   status: Generated<InquiryStatus>;
   closed_at: string | null;
+  idempotency_key: Generated<string | null>;
+  idempotency_fingerprint: Generated<string | null>;
 }
 
 export interface DevicesTable {

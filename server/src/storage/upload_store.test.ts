@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { PassThrough, Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -42,7 +43,12 @@ describe('UploadStore.saveImage', () => {
   it('keeps an image under a name of its own with the extension of its kind', async () => {
     const data = Buffer.concat([PNG, Buffer.alloc(100, 7)]);
     const result = await store.saveImage(pieces(data), 1000);
-    expect(result).toMatchObject({ kind: 'saved', type: IMAGE_TYPES.png, bytes: data.length });
+    expect(result).toMatchObject({
+      kind: 'saved',
+      type: IMAGE_TYPES.png,
+      bytes: data.length,
+      sha256: createHash('sha256').update(data).digest('hex'),
+    });
     if (result.kind !== 'saved') return;
     expect(result.fileName).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(readdirSync(dir.path)).toEqual([result.fileName]);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -53,11 +53,14 @@ export class UploadTooLargeError extends Error {
 }
 
 export type SaveImageResult =
-  { kind: 'saved'; fileName: string; type: ImageType; bytes: number } | { kind: 'empty' } | { kind: 'not-an-image' };
+  | { kind: 'saved'; fileName: string; type: ImageType; bytes: number; sha256: string }
+  | { kind: 'empty' }
+  | { kind: 'not-an-image' };
 
-/** Counts what passes through, refusing more than `maxBytes`. */
+/** Counts and digests what passes through, refusing more than `maxBytes`. */
 class ByteCounter extends Transform {
   bytes = 0;
+  readonly hash = createHash('sha256');
 
   constructor(private readonly maxBytes: number) {
     super();
@@ -66,7 +69,10 @@ class ByteCounter extends Transform {
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.bytes += chunk.length;
     if (this.bytes > this.maxBytes) done(new UploadTooLargeError(this.maxBytes));
-    else done(null, chunk);
+    else {
+      this.hash.update(chunk);
+      done(null, chunk);
+    }
   }
 }
 
@@ -84,7 +90,7 @@ export class UploadStore {
   }
 
   /**
-   * Streams a photo to disk while counting it. The file is opened only once the first bytes have
+   * Streams a photo to disk while counting and digesting it. The file is opened only once the first bytes have
    * arrived and show an image, so a stalled or refused upload holds no file; the bytes go to a
    * temporary name and get their final name only once complete. Throws `UploadTooLargeError`
    * beyond `maxBytes`.
@@ -131,7 +137,7 @@ export class UploadStore {
     }
     const fileName = `${id}${type.extension}`;
     await rename(partial, join(this.dir, fileName));
-    return { kind: 'saved', fileName, type, bytes: counter.bytes };
+    return { kind: 'saved', fileName, type, bytes: counter.bytes, sha256: counter.hash.digest('hex') };
   }
 
   async remove(fileName: string): Promise<void> {

@@ -7,6 +7,7 @@ import * as catalogueRevision from './0003_catalogue_revision.js';
 import * as inquiries from './0004_inquiries.js';
 import * as accounts from './0005_accounts.js';
 import * as training from './0006_training.js';
+import * as submissionKeys from './0007_submission_keys.js';
 
 /** A step sees the query layer typed with today's tables; it may only rely on those that exist at its turn. */
 type Step = { up(db: Db, engine: Engine): Promise<void> };
@@ -23,6 +24,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['0004_inquiries', inquiries],
   ['0005_accounts', accounts],
   ['0006_training', training],
+  ['0007_submission_keys', submissionKeys],
 ];
 
 /** How many steps a database written by release 1.0.1 had (it counted them in `PRAGMA user_version`). */

@@ -4,9 +4,12 @@ import { failure, MESSAGES } from '../../../../http/failure.js';
 import { byAddress } from '../../../../http/rate_limit.js';
 import { refusedBy } from '../../../../monitoring/http_metrics.js';
 import type { Storage } from '../../../../storage/storage.js';
+import type { KeyedResult } from '../../../../storage/submission_keys.js';
 import { UploadStore } from '../../../../storage/upload_store.js';
 import { failureSchema } from '../content/schemas.js';
+import { dropAfterStore } from './drop_after_store.js';
 import { checkFixFields, type FixFields } from './fix_fields.js';
+import { answerRepeat, refuseBadKey, submissionKey } from './idempotency.js';
 import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form.js';
 import type { UploadLimits } from './upload_limits.js';
 
@@ -45,6 +48,10 @@ export interface AddFixOptions {
   uploads?: UploadStore;
   /** Shared with the other forms that take a photo. */
   limits: UploadLimits;
+}
+
+function accepted(id: number) {
+  return { status: '1', message: ADD_FIX_MESSAGES.accepted, data: { fix_id: String(id) } };
 }
 
 /** The language whose content every other language falls back to. */
@@ -101,6 +108,7 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
       schema: { response: { 200: addFixReplySchema, '4xx': failureSchema } },
       onRequest: [
         requireAuthString(app.settings.authString),
+        refuseBadKey,
         app.rateLimits.hook('fix', byAddress),
         limits.concurrent,
         queueHasRoom,
@@ -117,34 +125,46 @@ export const addFixRoutes: FastifyPluginAsync<AddFixOptions> = async (app, optio
         message: form.problem.message,
       };
 
-      const resolved = problem ?? (await resolveFix(app.storage, form.fields));
-      if ('status' in resolved) {
+      const refuse = async (refusal: Refusal) => {
         if (photo) await uploads.remove(photo);
-        if (resolved.status === CONTENT_REFUSAL) return { ...failure(resolved.message), data: {} };
-        return reply.code(resolved.status).send(failure(resolved.message));
-      }
+        if (refusal.status === CONTENT_REFUSAL) return { ...failure(refusal.message), data: {} };
+        return reply.code(refusal.status).send(failure(refusal.message));
+      };
+      if (problem) return refuse(problem);
+      // A repeat gets the first answer even when the content changed since, so it is looked up first.
+      const key = submissionKey(request, form);
+      const earlier = key && (await app.storage.fixes.fixByKey(key.key));
+      if (key && earlier) return answerRepeat(request, reply, { key, earlier, photo, uploads }, accepted);
+
+      const resolved = await resolveFix(app.storage, form.fields);
+      if ('status' in resolved) return refuse(resolved);
 
       const { fields, faultId } = resolved;
-      let id: number;
+      const fix = {
+        faultId,
+        languageId: fields.language_id,
+        commStyleId: fields.comm_style,
+        name: fields.name,
+        message: fields.message,
+        email: fields.email,
+        location: fields.location,
+        imageFile: photo ?? '',
+      };
+      let stored: KeyedResult;
       try {
-        id = await app.storage.fixes.addFix({
-          faultId,
-          languageId: fields.language_id,
-          commStyleId: fields.comm_style,
-          name: fields.name,
-          message: fields.message,
-          email: fields.email,
-          location: fields.location,
-          imageFile: photo ?? '',
-        });
+        stored = key
+          ? await app.storage.fixes.addFixOnce(fix, key)
+          : { id: await app.storage.fixes.addFix(fix), fresh: true, fingerprint: '' };
       } catch (error) {
         // No fix refers to the photo now: do not keep it.
         if (photo) await uploads.remove(photo);
         throw error;
       }
+      // Another send with this key stored its fix while this one was on its way.
+      if (key && !stored.fresh) return answerRepeat(request, reply, { key, earlier: stored, photo, uploads }, accepted);
       if (photo) await limits.count(request, uploads, photo);
-      request.log.info({ fixId: id, withPhoto: photo !== null }, 'fix received');
-      return { status: '1', message: ADD_FIX_MESSAGES.accepted, data: { fix_id: String(id) } };
+      request.log.info({ fixId: stored.id, withPhoto: photo !== null }, 'fix received');
+      return dropAfterStore(app.settings, 'fix', request, reply) ?? accepted(stored.id);
     },
   );
 };

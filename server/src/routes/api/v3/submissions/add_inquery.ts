@@ -6,8 +6,11 @@ import { failure } from '../../../../http/failure.js';
 import { byAddress } from '../../../../http/rate_limit.js';
 import type { Mail } from '../../../../mail/mailer.js';
 import type { StoredInquiry } from '../../../../storage/inquiry_store.js';
+import type { KeyedResult } from '../../../../storage/submission_keys.js';
 import { IMAGE_TYPES, UploadStore } from '../../../../storage/upload_store.js';
 import { failureSchema } from '../content/schemas.js';
+import { dropAfterStore } from './drop_after_store.js';
+import { answerRepeat, refuseBadKey, submissionKey } from './idempotency.js';
 import { checkInquiryFields, type InquiryFields } from './inquiry_fields.js';
 import { MAX_PHOTO_BYTES, PHOTO_FIELD, readSubmissionForm } from './submission_form.js';
 import type { UploadLimits } from './upload_limits.js';
@@ -41,6 +44,8 @@ function contentTypeOf(fileName: string): string {
   const extension = extname(fileName);
   return Object.values(IMAGE_TYPES).find((type) => type.extension === extension)?.mime ?? 'application/octet-stream';
 }
+
+const accepted = () => ({ status: '1', message: INQUIRY_MESSAGES.accepted });
 
 /** The mail to support: every field in plain text, the photo attached, replies going to the sender. */
 export async function inquiryMail(
@@ -94,6 +99,7 @@ export const addInquiryRoutes: FastifyPluginAsync<AddInquiryOptions> = async (ap
       schema: { response: { 200: statusMessageSchema, '4xx': failureSchema } },
       onRequest: [
         requireAuthString(app.settings.authString),
+        refuseBadKey,
         app.rateLimits.hook('inquiry', byAddress),
         options.limits.concurrent,
         options.limits.withinDailyBytes,
@@ -111,6 +117,11 @@ export const addInquiryRoutes: FastifyPluginAsync<AddInquiryOptions> = async (ap
         // What the user chose (a photo too large or not an image): shown to them.
         return failure(message);
       }
+      // A repeat gets the first answer even when the checks changed since, so it is looked up first.
+      const key = submissionKey(request, form);
+      const earlier = key && (await app.storage.inquiries.inquiryByKey(key.key));
+      if (key && earlier) return answerRepeat(request, reply, { key, earlier, photo, uploads }, accepted);
+
       const countries = await app.storage.catalogue.countries();
       const checked = checkInquiryFields(form.fields, new Set(countries.map((country) => country.prefixDialing)));
       if (!checked.ok) {
@@ -125,29 +136,35 @@ export const addInquiryRoutes: FastifyPluginAsync<AddInquiryOptions> = async (ap
       const language = typeof header === 'string' ? await app.storage.catalogue.language(header) : undefined;
       const known = language?.status === '1' ? language : undefined;
 
+      const newInquiry = {
+        name: fields.name,
+        email: fields.email,
+        phoneNumber: fields.number,
+        countryCode: fields.country_code,
+        message: fields.message,
+        imageFile: photo ?? '',
+        languageId: known?.id ?? '',
+      };
+      let stored: KeyedResult;
       let inquiry: StoredInquiry | undefined;
       try {
-        const id = await app.storage.inquiries.addInquiry({
-          name: fields.name,
-          email: fields.email,
-          phoneNumber: fields.number,
-          countryCode: fields.country_code,
-          message: fields.message,
-          imageFile: photo ?? '',
-          languageId: known?.id ?? '',
-        });
-        inquiry = await app.storage.inquiries.inquiry(id);
+        stored = key
+          ? await app.storage.inquiries.addInquiryOnce(newInquiry, key)
+          : { id: await app.storage.inquiries.addInquiry(newInquiry), fresh: true, fingerprint: '' };
+        if (stored.fresh) inquiry = await app.storage.inquiries.inquiry(stored.id);
       } catch (error) {
         // No inquiry refers to the photo now: do not keep it.
         if (photo) await uploads.remove(photo);
         throw error;
       }
+      // Another send with this key stored its inquiry (and mailed it) while this one was on its way.
+      if (key && !stored.fresh) return answerRepeat(request, reply, { key, earlier: stored, photo, uploads }, accepted);
       if (!inquiry) throw new Error('The stored inquiry cannot be read back');
       if (photo) await options.limits.count(request, uploads, photo);
       // Stored first, so nothing is lost when the mail cannot go out; the mailer logs that.
       app.mailer.sendInBackground(await inquiryMail(inquiry, app.settings.supportEmail, uploads, known?.name ?? ''));
       request.log.info({ inquiryId: inquiry.id, withPhoto: photo !== null }, 'inquiry received');
-      return { status: '1', message: INQUIRY_MESSAGES.accepted };
+      return dropAfterStore(app.settings, 'inquiry', request, reply) ?? accepted();
     },
   );
 };

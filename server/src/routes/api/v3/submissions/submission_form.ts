@@ -43,6 +43,8 @@ export interface SubmissionForm {
   fields: Map<string, string>;
   /** The stored photo's name in the upload store, or null. */
   photo: string | null;
+  /** SHA-256 of the photo's bytes (hex), or null without a photo. */
+  photoSha256: string | null;
   /** The first problem found, or null. When set, no photo is kept. */
   problem: FormProblem | null;
 }
@@ -84,6 +86,7 @@ export async function readSubmissionForm(
 ): Promise<SubmissionForm> {
   const fields = new Map<string, string>();
   let photo: string | null = null;
+  let photoSha256: string | null = null;
   const problems: FormProblem[] = [];
   const refuse = (kind: FormProblem['kind'], message: string) => {
     problems.push({ kind, message });
@@ -105,6 +108,7 @@ export async function readSubmissionForm(
           refuse('content', messages.notAnImage);
         } else if (saved.kind === 'saved') {
           photo = saved.fileName;
+          photoSha256 = saved.sha256;
         }
         // An empty file part is a form sent without a photo.
         continue;
@@ -130,5 +134,5 @@ export async function readSubmissionForm(
     await uploads.remove(photo);
     photo = null;
   }
-  return { fields, photo, problem };
+  return { fields, photo, photoSha256: photo === null ? null : photoSha256, problem };
 }
