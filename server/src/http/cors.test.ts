@@ -34,6 +34,25 @@ describe('requests from an app on another origin', () => {
     expect(String(reply.headers['access-control-allow-headers'])).toMatch(/authorization.*languageid/);
   });
 
+  it.each(['add_fix', 'add_inquery'])('lets an allowed origin send %s with its outbox key', async (endpoint) => {
+    const reply = await allowing.app.inject({
+      method: 'OPTIONS',
+      url: `/api/v3/${endpoint}`,
+      headers: {
+        origin: APP,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key,languageid',
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe(APP);
+    expect(String(reply.headers['access-control-allow-methods'])).toMatch(/POST/);
+    expect(String(reply.headers['access-control-allow-headers'])).toMatch(/idempotency-key/);
+    // The answer to a resend says so in a header the app may read.
+    const answer = await allowing.app.inject({ method: 'POST', url: `/api/v3/${endpoint}`, headers: { origin: APP } });
+    expect(String(answer.headers['access-control-expose-headers'])).toMatch(/Idempotent-Replayed/);
+  });
+
   it.each<[string, string, string | undefined]>([
     ['the connection probe', '/api/v3/', APP],
     ['the master data', '/api/v3/get_master_data', APP],

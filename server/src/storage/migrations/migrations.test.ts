@@ -164,6 +164,21 @@ describe('a database written by release 1.0.1', () => {
         imageFile: '',
       });
       expect(id).toBe(3);
+      // The rows of that release carry no key; a keyed fix goes in beside them, once.
+      const key = { key: 'c1d5a3b2-7e4f-4a6b-9c8d-0e1f2a3b4c5d', fingerprint: 'f' };
+      const keyed = {
+        faultId: 'f1',
+        languageId: '1',
+        commStyleId: '1',
+        name: 'Di',
+        message: 'Keyed',
+        email: '',
+        location: '',
+        imageFile: '',
+      };
+      expect(await storage.fixes.addFixOnce(keyed, key)).toMatchObject({ id: 4, fresh: true });
+      expect(await storage.fixes.addFixOnce(keyed, key)).toMatchObject({ id: 4, fresh: false });
+      expect((await storage.fixes.fixesWithStatus('0')).map((f) => f.name)).toEqual(['Bo', 'Cy', 'Di']);
     } finally {
       await opened.close();
     }

@@ -15,6 +15,7 @@ export function dropAfterStore(
   if (!settings.testDropAfterStore.includes(kind)) return null;
   request.log.warn({ kind }, 'TEST_DROP_AFTER_STORE: stored, connection closed without an answer');
   reply.hijack();
-  request.raw.destroy();
+  // The request's own destroy leaves the socket open once its body is complete.
+  request.raw.socket.destroy();
   return reply;
 }
