@@ -1,4 +1,4 @@
-import type { Faq, FlowchartRef, Label, PdfDocument, ToolDoc } from './records.js';
+import type { Faq, FlowchartDocument, FlowchartRef, FlowchartVideo, Label, PdfDocument, ToolDoc } from './records.js';
 
 /**
  * The authored content of one language, as the admin command line exports and imports it and as the
@@ -59,6 +59,36 @@ export interface StyleContent {
   fault_codes: FaultCodeContent[];
 }
 
+export interface FlowchartNodeContent {
+  /** Unique within its chart; what `next_node_yes` and `next_node_no` name. */
+  id: number;
+  title: string;
+  /** HTML. */
+  description: string;
+  /** "1" a step with Next, "2" a yes/no question, "3" the end of the walk. */
+  node_type: string;
+  /** The node Yes (type "2") or Next (type "1") leads to; 0 for none. */
+  next_node_yes: number;
+  /** The node No (type "2") leads to; 0 for none. */
+  next_node_no: number;
+  document: FlowchartDocument[];
+  video: FlowchartVideo[];
+}
+
+/** A troubleshooting chart of the language, served by "get_flowchart_data"; the walk starts at its first node. */
+export interface FlowchartContent {
+  id: number;
+  title: string;
+  flowchart_type: string;
+  flowchart_for: string;
+  equipment_id: number;
+  equipment_title: string;
+  equipment_image: string;
+  fault_code_id: number;
+  fault_code_title: string;
+  node_data: FlowchartNodeContent[];
+}
+
 export interface LanguageContent {
   format: typeof CONTENT_FORMAT;
   format_version: typeof CONTENT_FORMAT_VERSION;
@@ -68,6 +98,7 @@ export interface LanguageContent {
   privacy_policy: string;
   terms_and_conditions: string;
   styles: StyleContent[];
+  flowcharts: FlowchartContent[];
 }
 
 export class ContentFormatError extends Error {
@@ -104,11 +135,27 @@ function text(obj: Json, key: string, path: string, opts: { nonEmpty?: boolean; 
   return value;
 }
 
-function integer(obj: Json, key: string, path: string): number {
+function integer(obj: Json, key: string, path: string, opts: { fallback?: number } = {}): number {
   const value = obj[key];
+  if ((value === undefined || value === null) && opts.fallback !== undefined) return opts.fallback;
   const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
     throw new ContentFormatError(`${path}.${key}`, 'must be a whole number');
+  }
+  return n;
+}
+
+/** The largest id both engines store in an integer column. */
+const MAX_STORED_ID = 2_147_483_647;
+
+/** A chart or node id: positive (0 stands for "no node") and storable. */
+function storedId(obj: Json, key: string, path: string, opts: { orNone?: boolean } = {}): number {
+  const n = integer(obj, key, path, opts.orNone ? { fallback: 0 } : {});
+  if (n < (opts.orNone ? 0 : 1) || n > MAX_STORED_ID) {
+    throw new ContentFormatError(
+      `${path}.${key}`,
+      `must be a whole number from ${opts.orNone ? 0 : 1} to ${MAX_STORED_ID}`,
+    );
   }
   return n;
 }
@@ -198,6 +245,53 @@ function faultCode(raw: unknown, path: string): FaultCodeContent {
   };
 }
 
+function flowchartNode(raw: unknown, path: string): FlowchartNodeContent {
+  const n = object(raw, path);
+  return {
+    id: storedId(n, 'id', path),
+    title: text(n, 'title', path, { fallback: '' }),
+    description: text(n, 'description', path, { fallback: '' }),
+    node_type: text(n, 'node_type', path),
+    next_node_yes: storedId(n, 'next_node_yes', path, { orNone: true }),
+    next_node_no: storedId(n, 'next_node_no', path, { orNone: true }),
+    document: list(n.document ?? [], `${path}.document`).map((rawDoc, i) => {
+      const p = `${path}.document[${i}]`;
+      const doc = object(rawDoc, p);
+      return { document_title: text(doc, 'document_title', p), document_url: text(doc, 'document_url', p) };
+    }),
+    video: list(n.video ?? [], `${path}.video`).map((rawVideo, i) => {
+      const p = `${path}.video[${i}]`;
+      const video = object(rawVideo, p);
+      return {
+        video_title: text(video, 'video_title', p),
+        video_url: text(video, 'video_url', p),
+        video_thumb_url: text(video, 'video_thumb_url', p, { fallback: '' }),
+      };
+    }),
+  };
+}
+
+function flowchart(raw: unknown, path: string): FlowchartContent {
+  const c = object(raw, path);
+  return {
+    id: storedId(c, 'id', path),
+    title: text(c, 'title', path, { fallback: '' }),
+    flowchart_type: text(c, 'flowchart_type', path, { fallback: '' }),
+    flowchart_for: text(c, 'flowchart_for', path, { fallback: '' }),
+    equipment_id: storedId(c, 'equipment_id', path, { orNone: true }),
+    equipment_title: text(c, 'equipment_title', path, { fallback: '' }),
+    equipment_image: text(c, 'equipment_image', path, { fallback: '' }),
+    fault_code_id: storedId(c, 'fault_code_id', path, { orNone: true }),
+    fault_code_title: text(c, 'fault_code_title', path, { fallback: '' }),
+    node_data: unique(
+      list(c.node_data ?? [], `${path}.node_data`).map((n, i) => flowchartNode(n, `${path}.node_data[${i}]`)),
+      (n) => String(n.id),
+      `${path}.node_data`,
+      'node id',
+    ),
+  };
+}
+
 /** Checks a decoded JSON document against the content format; throws `ContentFormatError` naming the first fault. */
 export function parseLanguageContent(raw: unknown): LanguageContent {
   const root = object(raw, '$');
@@ -267,5 +361,11 @@ export function parseLanguageContent(raw: unknown): LanguageContent {
     privacy_policy: text(root, 'privacy_policy', '$', { fallback: '' }),
     terms_and_conditions: text(root, 'terms_and_conditions', '$', { fallback: '' }),
     styles,
+    flowcharts: unique(
+      list(root.flowcharts ?? [], '$.flowcharts').map((c, i) => flowchart(c, `$.flowcharts[${i}]`)),
+      (c) => String(c.id),
+      '$.flowcharts',
+      'flowchart id',
+    ),
   };
 }

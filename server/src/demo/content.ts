@@ -25,6 +25,7 @@ import {
   videoThumbnailPath,
 } from './catalogue.js';
 import { FAULT_TYPES, type FaultType, GENERAL_FAULTS, TOOL_FAULT_TYPES } from './fault_texts.js';
+import { demoFlowcharts } from './flowcharts.js';
 import { DEMO_LABELS } from './labels.js';
 import { DEMO_FAQS, DEMO_FIXES, DEMO_PRIVACY_POLICY, DEMO_TERMS } from './pages.js';
 
@@ -182,6 +183,11 @@ function languageContent(lang: DemoLanguage, plan: FaultPlan[]): LanguageContent
     privacy_policy: DEMO_PRIVACY_POLICY[lang.code],
     terms_and_conditions: DEMO_TERMS[lang.code],
     styles,
+    flowcharts: demoFlowcharts(lang.code, (code) => {
+      const fault = plan.find((p) => p.code === code);
+      if (!fault) throw new Error(`Demo flowchart names an unknown fault code ${code}`);
+      return fault.id;
+    }),
   };
 }
 

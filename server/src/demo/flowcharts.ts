@@ -3,11 +3,11 @@
  * demo language. Each chart belongs to one tool and one of its fault codes; its nodes use every node
  * type and carry documents (PDFs and a picture) and videos that are files of this repository.
  */
-import type { FlowchartData, FlowchartNode, FlowchartNodeType } from '../routes/api/v3/flowchart/records.js';
+import type { FlowchartContent, FlowchartNodeContent } from '../content/language_content.js';
+import type { FlowchartNodeType } from '../content/records.js';
 import {
   DEMO_DOCUMENTS,
   DEMO_FLOWCHARTS,
-  DEMO_LANGUAGES,
   DEMO_TOOLS,
   DEMO_VIDEO_PATH,
   documentPath,
@@ -16,7 +16,6 @@ import {
   type Translated,
   toolImagePath,
 } from './catalogue.js';
-import { buildDemoContent } from './content.js';
 import { FAULT_TYPES } from './fault_texts.js';
 
 /** A document of the catalogue by media id, or a picture of the repository with its own title. */
@@ -398,14 +397,12 @@ function catalogueDocument(mediaId: number, lang: LangCode): { document_title: s
   };
 }
 
-function nodeRecord(chartId: number, node: DemoNode, index: number, lang: LangCode): FlowchartNode {
+function nodeContent(node: DemoNode, lang: LangCode): FlowchartNodeContent {
   return {
     id: node.id,
     title: node.title[lang],
     description: node.description[lang],
-    is_starting_point: index === 0 ? '1' : '0',
     node_type: node.type,
-    flowchart_id: chartId,
     next_node_yes: node.yes ?? 0,
     next_node_no: node.no ?? 0,
     document: (node.documents ?? []).map((d) =>
@@ -421,42 +418,27 @@ function nodeRecord(chartId: number, node: DemoNode, index: number, lang: LangCo
   };
 }
 
-// The fault code ids are numbered by the content builder; they are looked up there once.
-let faultIds: Map<string, number> | null = null;
-
-function faultIdOf(code: string): number {
-  if (faultIds === null) {
-    const english = buildDemoContent().languages.find((l) => l.language.id === '1');
-    faultIds = new Map((english?.styles[0]?.fault_codes ?? []).map((f) => [f.code, Number(f.id)]));
-  }
-  const id = faultIds.get(code);
-  if (id === undefined) throw new Error(`Demo flowchart names an unknown fault code ${code}`);
-  return id;
-}
-
-/** The language code of a demo language id, or null for a language the demo does not have. */
-export function demoLanguageCode(languageId: string): LangCode | null {
-  return DEMO_LANGUAGES.find((l) => l.id === languageId)?.code ?? null;
-}
-
-/** Flowchart `id` in the language, with addresses relative to the service; null for an unknown id. */
-export function demoFlowchart(id: number, lang: LangCode): FlowchartData | null {
-  const chart = DEMO_FLOWCHART_CHARTS.find((c) => c.id === id);
-  if (!chart) return null;
-  const tool = DEMO_TOOLS.find((t) => t.id === chart.toolId);
-  const type = FAULT_TYPES.find((t) => t.number === chart.faultType);
-  if (!tool || !type) throw new Error(`Demo flowchart ${id} names an unknown tool or fault type`);
-  const code = `${type.kind === '1' ? 'W' : 'E'}${tool.id}0${type.number}`;
-  return {
-    id: chart.id,
-    title: DEMO_FLOWCHARTS[chart.id]?.[lang] ?? '',
-    flowchart_type: CHART_TYPE,
-    flowchart_for: CHART_FOR,
-    equipment_id: Number(tool.id),
-    equipment_title: tool.name[lang],
-    equipment_image: fileAddress(toolImagePath(tool)),
-    fault_code_id: faultIdOf(code),
-    fault_code_title: `${code} ${type.title[lang]}`,
-    node_data: chart.nodes.map((node, index) => nodeRecord(chart.id, node, index, lang)),
-  };
+/**
+ * The demo charts in one language, with addresses relative to the service. `faultIdOf` gives the id
+ * the content builder numbered a fault code with.
+ */
+export function demoFlowcharts(lang: LangCode, faultIdOf: (code: string) => string): FlowchartContent[] {
+  return DEMO_FLOWCHART_CHARTS.map((chart) => {
+    const tool = DEMO_TOOLS.find((t) => t.id === chart.toolId);
+    const type = FAULT_TYPES.find((t) => t.number === chart.faultType);
+    if (!tool || !type) throw new Error(`Demo flowchart ${chart.id} names an unknown tool or fault type`);
+    const code = `${type.kind === '1' ? 'W' : 'E'}${tool.id}0${type.number}`;
+    return {
+      id: chart.id,
+      title: DEMO_FLOWCHARTS[chart.id]?.[lang] ?? '',
+      flowchart_type: CHART_TYPE,
+      flowchart_for: CHART_FOR,
+      equipment_id: Number(tool.id),
+      equipment_title: tool.name[lang],
+      equipment_image: fileAddress(toolImagePath(tool)),
+      fault_code_id: Number(faultIdOf(code)),
+      fault_code_title: `${code} ${type.title[lang]}`,
+      node_data: chart.nodes.map((node) => nodeContent(node, lang)),
+    };
+  });
 }

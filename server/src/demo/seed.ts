@@ -17,6 +17,16 @@ export async function seedDemoContent(storage: Storage): Promise<void> {
   });
 }
 
+/** For a database taken over from before flowcharts were stored: the demo charts it was served, stored. */
+async function storeServedFlowcharts(storage: Storage): Promise<void> {
+  const demo = buildDemoContent();
+  const held = new Set((await storage.catalogue.languages({ includeHidden: true })).map((l) => l.id));
+  for (const language of demo.languages) {
+    if (held.has(language.language.id))
+      await storage.flowcharts.addFlowcharts(language.language.id, language.flowcharts);
+  }
+}
+
 export interface SeededStorage extends OpenedStorage {
   /** True when the database held no language and the demo content was put in. */
   seeded: boolean;
@@ -25,7 +35,8 @@ export interface SeededStorage extends OpenedStorage {
 /**
  * Opens the database as `openStorage` does and seeds the demo content when it holds no language at
  * all. Seeding is one transaction, so a start stopped in the middle leaves an empty database that the
- * next start seeds again.
+ * next start seeds again. A database from before flowcharts were stored gets the demo charts it was
+ * served until then, once.
  */
 export async function openSeededStorage(
   target: DatabaseTarget,
@@ -33,7 +44,9 @@ export async function openSeededStorage(
 ): Promise<SeededStorage> {
   const opened = await openStorage(target, opts);
   try {
-    return { ...opened, seeded: await opened.storage.fillWhenEmpty(seedDemoContent) };
+    const seeded = await opened.storage.fillWhenEmpty(seedDemoContent);
+    await opened.storage.fillFlowchartsOnce(storeServedFlowcharts);
+    return { ...opened, seeded };
   } catch (error) {
     await opened.close();
     throw error;

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { LanguageContent, StyleContent } from '../content/language_content.js';
+import type { FlowchartContent, LanguageContent, StyleContent } from '../content/language_content.js';
 import type { FlowchartRef } from '../content/records.js';
 import type { Tables } from './tables.js';
 
@@ -19,6 +19,13 @@ export interface ContentRows {
   fault_code_flowcharts: Rows<'fault_code_flowcharts'>;
 }
 
+/** The rows of a language's flowcharts (not in `ContentRows`: they are written by the flowchart store). */
+export interface FlowchartRows {
+  flowcharts: Rows<'flowcharts'>;
+  flowchart_nodes: Rows<'flowchart_nodes'>;
+  flowchart_node_media: Rows<'flowchart_node_media'>;
+}
+
 export function contentRows(content: LanguageContent): ContentRows {
   const language_id = content.language.id;
   const rows: ContentRows = {
@@ -36,6 +43,61 @@ export function contentRows(content: LanguageContent): ContentRows {
     fault_code_flowcharts: [],
   };
   for (const style of content.styles) addStyleRows(rows, language_id, style);
+  return rows;
+}
+
+/** The rows of a language's flowcharts, charts first, then their nodes, then the nodes' media. */
+export function flowchartRows(language_id: string, charts: readonly FlowchartContent[]): FlowchartRows {
+  const rows: FlowchartRows = { flowcharts: [], flowchart_nodes: [], flowchart_node_media: [] };
+  charts.forEach((chart, position) => {
+    rows.flowcharts.push({
+      language_id,
+      position,
+      id: chart.id,
+      title: chart.title,
+      flowchart_type: chart.flowchart_type,
+      flowchart_for: chart.flowchart_for,
+      equipment_id: chart.equipment_id,
+      equipment_title: chart.equipment_title,
+      equipment_image: chart.equipment_image,
+      fault_code_id: chart.fault_code_id,
+      fault_code_title: chart.fault_code_title,
+    });
+    chart.node_data.forEach((node, nodePosition) => {
+      rows.flowchart_nodes.push({
+        language_id,
+        flowchart_id: chart.id,
+        position: nodePosition,
+        id: node.id,
+        title: node.title,
+        description: node.description,
+        node_type: node.node_type,
+        next_node_yes: node.next_node_yes,
+        next_node_no: node.next_node_no,
+      });
+      const owner = { language_id, flowchart_id: chart.id, node_id: node.id };
+      node.document.forEach((d, j) => {
+        rows.flowchart_node_media.push({
+          ...owner,
+          kind: 'document',
+          position: j,
+          title: d.document_title,
+          url: d.document_url,
+          thumb_url: '',
+        });
+      });
+      node.video.forEach((v, j) => {
+        rows.flowchart_node_media.push({
+          ...owner,
+          kind: 'video',
+          position: j,
+          title: v.video_title,
+          url: v.video_url,
+          thumb_url: v.video_thumb_url,
+        });
+      });
+    });
+  });
   return rows;
 }
 

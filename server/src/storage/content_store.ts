@@ -1,10 +1,11 @@
 import { type Selectable, sql } from 'kysely';
 import type { FaultCodeContent, LanguageContent, StyleContent, ToolContent } from '../content/language_content.js';
 import { CONTENT_FORMAT, CONTENT_FORMAT_VERSION } from '../content/language_content.js';
-import type { FaultCode, FlowchartRef, LanguageWiseData, Tool } from '../content/records.js';
+import type { FaultCode, FlowchartRef, Label, LanguageWiseData, Tool } from '../content/records.js';
 import { CatalogueStore } from './catalogue_store.js';
 import { contentRows } from './content_rows.js';
-import { type Db, inSnapshot, insertRows, inTransaction } from './query_layer.js';
+import { insertFlowchartRows, readFlowcharts } from './flowchart_store.js';
+import { type Db, groupBy, inSnapshot, insertRows, inTransaction } from './query_layer.js';
 import { FIX_STATUS, type Tables } from './tables.js';
 
 export class UnknownRecordError extends Error {
@@ -14,15 +15,19 @@ export class UnknownRecordError extends Error {
   }
 }
 
-function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const k = key(row);
-    const group = groups.get(k);
-    if (group) group.push(row);
-    else groups.set(k, [row]);
+/** The language's content moved on (or came to be) since the version the caller started from. */
+export class StaleContentError extends Error {
+  constructor(
+    readonly languageId: string,
+    readonly expected: number | null,
+  ) {
+    super(
+      expected === null
+        ? `Language "${languageId}" has been created meanwhile`
+        : `The content of language "${languageId}" has changed since version ${expected}`,
+    );
+    this.name = 'StaleContentError';
   }
-  return groups;
 }
 
 const flowchartRef = (row: FlowchartRef): FlowchartRef => ({
@@ -97,9 +102,14 @@ export class ContentStore {
 
   /**
    * Replaces the whole authored content of a language (creating the language when new) and raises its
-   * version. Fixes are kept. Every communication style named must exist.
+   * version. Fixes are kept. Every communication style named must exist. With `expectedVersion` (null: the
+   * language must not exist yet) it changes nothing and throws `StaleContentError` when the language is
+   * at another version, so what was checked against one version is never written over a later one.
    */
-  async replaceLanguageContent(content: LanguageContent): Promise<{ version: number }> {
+  async replaceLanguageContent(
+    content: LanguageContent,
+    opts: { expectedVersion?: number | null } = {},
+  ): Promise<{ version: number }> {
     return inTransaction(this.db, async (tx) => {
       const lang = content.language;
       const catalogue = new CatalogueStore(tx);
@@ -129,8 +139,13 @@ export class ContentStore {
         )
         .returning('version_id')
         .executeTakeFirstOrThrow();
+      // A new language starts at 1, an existing one has just been raised by one.
+      const expected = opts.expectedVersion;
+      if (expected !== undefined && version !== (expected === null ? 1 : expected + 1)) {
+        throw new StaleContentError(lang.id, expected);
+      }
 
-      for (const table of ['labels', 'faqs', 'legal_texts', 'tools', 'fault_codes'] as const) {
+      for (const table of ['labels', 'faqs', 'legal_texts', 'tools', 'fault_codes', 'flowcharts'] as const) {
         await tx.deleteFrom(table).where('language_id', '=', lang.id).execute();
       }
       const rows = contentRows(content);
@@ -144,6 +159,7 @@ export class ContentStore {
       await insertRows(tx, 'fault_code_texts', rows.fault_code_texts);
       await insertRows(tx, 'fault_code_documents', rows.fault_code_documents);
       await insertRows(tx, 'fault_code_flowcharts', rows.fault_code_flowcharts);
+      await insertFlowchartRows(tx, lang.id, content.flowcharts);
       return { version };
     });
   }
@@ -195,8 +211,14 @@ export class ContentStore {
         privacy_policy: legal?.privacy_policy ?? '',
         terms_and_conditions: legal?.terms_and_conditions ?? '',
         styles,
+        flowcharts: await readFlowcharts(tx, languageId),
       };
     });
+  }
+
+  /** The labels of a language, by id. */
+  async labels(languageId: string): Promise<Label[]> {
+    return labels(this.db, languageId);
   }
 }
 

@@ -44,3 +44,15 @@ export async function inSnapshot<T>(db: Db, work: (tx: Db) => Promise<T>): Promi
   const tx = db.transaction().setAccessMode('read only');
   return (postgres ? tx.setIsolationLevel('repeatable read') : tx).execute(work);
 }
+
+/** Rows grouped by a key, each group in the rows' order. */
+export function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const group = groups.get(k);
+    if (group) group.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}

@@ -6,9 +6,11 @@ import { DeviceStore } from './device_store.js';
 import { type ConnectionUse, type DatabaseTarget, type Engine, openQueryLayer } from './engine.js';
 import { FaultAnalyticsStore } from './fault_analytics_store.js';
 import { FixStore } from './fix_store.js';
+import { FlowchartStore } from './flowchart_store.js';
 import { InquiryStore } from './inquiry_store.js';
+import { FLOWCHARTS_TO_FILL } from './migrations/0008_flowcharts.js';
 import { migrate, missingSteps } from './migrations/index.js';
-import { type Db, inSnapshot, inTransaction } from './query_layer.js';
+import { affected, type Db, inSnapshot, inTransaction } from './query_layer.js';
 import { TrainingStore } from './training_store.js';
 
 /**
@@ -19,6 +21,7 @@ import { TrainingStore } from './training_store.js';
 export class Storage {
   readonly catalogue: CatalogueStore;
   readonly content: ContentStore;
+  readonly flowcharts: FlowchartStore;
   readonly fixes: FixStore;
   readonly devices: DeviceStore;
   readonly faultAnalytics: FaultAnalyticsStore;
@@ -32,6 +35,7 @@ export class Storage {
   ) {
     this.catalogue = new CatalogueStore(db);
     this.content = new ContentStore(db);
+    this.flowcharts = new FlowchartStore(db);
     this.fixes = new FixStore(db);
     this.devices = new DeviceStore(db);
     this.faultAnalytics = new FaultAnalyticsStore(db);
@@ -53,6 +57,20 @@ export class Storage {
     return this.transaction(async (tx) => {
       if (tx.engine === 'postgres') await sql`LOCK TABLE languages IN EXCLUSIVE MODE`.execute(tx.db);
       if ((await tx.catalogue.languages({ includeHidden: true })).length > 0) return false;
+      await fill(tx);
+      return true;
+    });
+  }
+
+  /**
+   * Runs `fill` in one transaction, once, for a database that held content before flowcharts were
+   * stored (the layout step marked it); true when it ran. Of several instances starting at once, the
+   * first takes the mark.
+   */
+  async fillFlowchartsOnce(fill: (tx: Storage) => Promise<void>): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const taken = await tx.db.deleteFrom('settings').where('key', '=', FLOWCHARTS_TO_FILL).executeTakeFirst();
+      if (affected(taken) === 0) return false;
       await fill(tx);
       return true;
     });

@@ -141,6 +141,44 @@ export interface FaultCodeFlowchartsTable extends FlowchartRefsTable {
   fault_id: string;
 }
 
+export interface FlowchartsTable {
+  language_id: string;
+  id: number;
+  position: number;
+  title: string;
+  flowchart_type: string;
+  flowchart_for: string;
+  equipment_id: number;
+  equipment_title: string;
+  equipment_image: string;
+  fault_code_id: number;
+  fault_code_title: string;
+}
+
+export interface FlowchartNodesTable {
+  language_id: string;
+  flowchart_id: number;
+  id: number;
+  position: number;
+  title: string;
+  description: string;
+  node_type: string;
+  next_node_yes: number;
+  next_node_no: number;
+}
+
+/** A document (title, url) or a video (title, url, thumb_url) of a flowchart node. */
+export interface FlowchartNodeMediaTable {
+  language_id: string;
+  flowchart_id: number;
+  node_id: number;
+  kind: 'document' | 'video';
+  position: number;
+  title: string;
+  url: string;
+  thumb_url: string;
+}
+
 /** Fix moderation states: only approved fixes are served. */
 export const FIX_STATUS = { pending: '0', approved: '1', denied: '2' } as const;
 export type FixStatus = (typeof FIX_STATUS)[keyof typeof FIX_STATUS];
@@ -271,6 +309,9 @@ export interface Tables {
   fault_code_texts: FaultCodeTextsTable;
   fault_code_documents: FaultCodeDocumentsTable;
   fault_code_flowcharts: FaultCodeFlowchartsTable;
+  flowcharts: FlowchartsTable;
+  flowchart_nodes: FlowchartNodesTable;
+  flowchart_node_media: FlowchartNodeMediaTable;
   fixes: FixesTable;
   devices: DevicesTable;
   fault_code_views: FaultCodeViewsTable;

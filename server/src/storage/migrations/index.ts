@@ -8,6 +8,7 @@ import * as inquiries from './0004_inquiries.js';
 import * as accounts from './0005_accounts.js';
 import * as training from './0006_training.js';
 import * as submissionKeys from './0007_submission_keys.js';
+import * as flowcharts from './0008_flowcharts.js';
 
 /** A step sees the query layer typed with today's tables; it may only rely on those that exist at its turn. */
 type Step = { up(db: Db, engine: Engine): Promise<void> };
@@ -25,6 +26,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['0005_accounts', accounts],
   ['0006_training', training],
   ['0007_submission_keys', submissionKeys],
+  ['0008_flowcharts', flowcharts],
 ];
 
 /** How many steps a database written by release 1.0.1 had (it counted them in `PRAGMA user_version`). */

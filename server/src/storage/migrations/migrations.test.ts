@@ -151,6 +151,10 @@ describe('a database written by release 1.0.1', () => {
       expect((await storage.fixes.fixesWithStatus('0')).map((f) => f.name)).toEqual(['Bo']);
       expect(await storage.devices.deviceCount()).toBe(1);
       expect(await storage.faultAnalytics.dailyCounts()).toEqual([{ faultCodeId: 'f1', day: '2024-01-05', views: 3 }]);
+      // That release served the demo's charts from its code: they are stored for the demo's languages.
+      expect((await storage.flowcharts.flowchart('1', 3))?.title).toBe('Sensor and switch check');
+      expect(await storage.flowcharts.chartIds('1')).toEqual(new Set([1, 2, 3]));
+      expect(await storage.flowcharts.chartIds('4')).toEqual(new Set());
 
       expect(await storage.content.setLabel('1', '9', 'Nio')).toEqual({ changed: true, version: 8 });
       const id = await storage.fixes.addFix({
@@ -182,10 +186,14 @@ describe('a database written by release 1.0.1', () => {
     } finally {
       await opened.close();
     }
-    // Opened again, nothing is applied twice.
-    const again = await openStorage(target);
+    // Opened again, nothing is applied twice: charts removed by an import stay removed.
+    const again = await openSeededStorage(target);
     expect(await again.storage.catalogue.language('1')).toMatchObject({ version_id: 8 });
+    await again.storage.db.deleteFrom('flowcharts').where('id', '=', 3).execute();
     await again.close();
+    const third = await openSeededStorage(target);
+    expect(await third.storage.flowcharts.chartIds('1')).toEqual(new Set([1, 2]));
+    await third.close();
   });
 
   it('ends with the layout a new database gets', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FlowchartReply } from '../../../../content/records.js';
 import { DEFAULT_AUTH_STRING } from '../../../../settings.js';
 import { startTestServer, type TestServer } from '../../../../test_helpers.js';
-import type { FlowchartReply } from './records.js';
 
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -173,3 +173,53 @@ interface FaultRef {
   title: string;
   flowchart: { flowchart_id: number }[];
 }
+
+describe('get_flowchart_data after an import', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer();
+    const german = await own.app.storage.content.exportLanguageContent('2');
+    if (!german) throw new Error('no demo language 2');
+    const [first] = german.flowcharts;
+    if (!first) throw new Error('no demo chart');
+    // German keeps only chart 1, retitled, with a chart 9 of its own.
+    await own.app.storage.content.replaceLanguageContent({
+      ...german,
+      flowcharts: [
+        { ...first, title: 'Neu' },
+        { ...first, id: 9, title: 'Nur auf Deutsch' },
+      ],
+    });
+  });
+  afterAll(async () => {
+    await own.close();
+  });
+
+  const titleOf = async (id: string, languageId: string) => {
+    const res = await own.app.inject({
+      url: `/api/v3/get_flowchart_data?flowchart_id=${id}`,
+      headers: { ...AUTH, languageid: languageId },
+    });
+    return res.statusCode === 200 ? res.json<FlowchartReply>().data.title : res.statusCode;
+  };
+
+  it.each([
+    ['the imported chart', '1', '2', 'Neu'],
+    ['a chart only that language has', '9', '2', 'Nur auf Deutsch'],
+    ["the default language's chart where the language has none", '2', '2', 'Overheating diagnosis'],
+    ["no other language's chart", '9', '1', 404],
+    ['a chart no language has', '9', '3', 404],
+  ])('serves %s', async (_name, id, languageId, expected) => {
+    expect(await titleOf(id, languageId)).toBe(expected);
+  });
+
+  it('gives each node its chart id and marks only the first as the start', async () => {
+    const res = await own.app.inject({
+      url: '/api/v3/get_flowchart_data?flowchart_id=9',
+      headers: { ...AUTH, languageid: '2' },
+    });
+    const nodes = res.json<FlowchartReply>().data.node_data;
+    expect(nodes.map((n) => n.flowchart_id)).toEqual(nodes.map(() => 9));
+    expect(nodes.map((n) => n.is_starting_point)).toEqual(nodes.map((_n, i) => (i === 0 ? '1' : '0')));
+  });
+});

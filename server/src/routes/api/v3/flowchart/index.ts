@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { demoFlowchart, demoLanguageCode } from '../../../../demo/flowcharts.js';
+import type { FlowchartData, FlowchartReply } from '../../../../content/records.js';
 import { requireAuthString } from '../../../../http/auth_string.js';
 import { failure } from '../../../../http/failure.js';
 import { absoluteAddress, absoluteHtml, publicBase } from '../../../../http/public_url.js';
 import { failureSchema } from '../content/schemas.js';
-import type { FlowchartData, FlowchartReply } from './records.js';
 import { type FlowchartQuery, flowchartQuerySchema, flowchartReplySchema } from './schemas.js';
 
 const DEFAULT_LANGUAGE_ID = '1';
@@ -16,11 +15,10 @@ export const FLOWCHART_MESSAGES = {
   unknown: 'There is no flowchart with this id.',
 } as const;
 
-/** The language the app asks for in its "languageid" header; the default language when blank or unknown. */
-function languageOf(request: FastifyRequest) {
+/** The language the app asks for in its "languageid" header ("" when blank). */
+function languageOf(request: FastifyRequest): string {
   const header = request.headers.languageid;
-  const id = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
-  return demoLanguageCode(id) ?? demoLanguageCode(DEFAULT_LANGUAGE_ID) ?? 'en';
+  return (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
 }
 
 /** The chart with every address absolute (also inside the node descriptions). */
@@ -40,7 +38,8 @@ function present(chart: FlowchartData, base: string): FlowchartData {
 
 /**
  * "get_flowchart_data?flowchart_id=": one troubleshooting flowchart in the language of the
- * "languageid" header. Needs the authorisation text, like the app data.
+ * "languageid" header, or the default language's chart when that language has none with the id (as
+ * the app falls back to the default language elsewhere). Needs the authorisation text, like the app data.
  */
 export const flowchartRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: FlowchartQuery }>(
@@ -52,7 +51,12 @@ export const flowchartRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply): Promise<FlowchartReply> => {
       const raw = request.query.flowchart_id?.trim() ?? '';
       if (!FLOWCHART_ID.test(raw)) return reply.code(400).send(failure(FLOWCHART_MESSAGES.badId));
-      const chart = demoFlowchart(Number(raw), languageOf(request));
+      const id = Number(raw);
+      const languageId = languageOf(request);
+      const { flowcharts } = app.storage;
+      const chart =
+        (languageId === '' ? undefined : await flowcharts.flowchart(languageId, id)) ??
+        (languageId === DEFAULT_LANGUAGE_ID ? undefined : await flowcharts.flowchart(DEFAULT_LANGUAGE_ID, id));
       if (!chart) return reply.code(404).send(failure(FLOWCHART_MESSAGES.unknown));
       return {
         status: '1',
