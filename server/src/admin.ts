@@ -7,12 +7,15 @@
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { checkEmail, emailIdentity } from './accounts/account_fields.js';
-import { ContentFormatError, parseLanguageContent } from './content/language_content.js';
+import { checkContentImport } from './content/content_check.js';
+import { publishContentImport } from './content/content_publish.js';
+import { ContentFormatError } from './content/language_content.js';
+import { contentReportLines } from './content/report_lines.js';
 import { openSeededStorage } from './demo/seed.js';
 import { printableField } from './http/text_input.js';
 import { createMailer, type Mailer, type MailLog } from './mail/mailer.js';
 import { approvalMail } from './routes/api/v3/accounts/mails.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, type Settings, SettingsError } from './settings.js';
 import { APPROVAL, type Approval } from './storage/account_store.js';
 import { UnknownRecordError } from './storage/content_store.js';
 import { targetOf } from './storage/engine.js';
@@ -28,6 +31,7 @@ export interface AdminIo {
 
 interface AdminContext {
   io: AdminIo;
+  settings: Settings;
   storage(): Promise<Storage>;
   mailer(): Mailer;
 }
@@ -97,13 +101,36 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'import-content': {
-    args: '<file>',
-    summary: 'replace the content of the language in the JSON file (made by export-content); raises its version',
-    arity: [1, 1],
-    async run([file = ''], ctx) {
-      const content = parseLanguageContent(readJson(file));
-      const { version } = await (await ctx.storage()).content.replaceLanguageContent(content);
-      ctx.io.out(`Content of language ${content.language.id} (${content.language.name}) imported; version ${version}.`);
+    args: '[--check] <file>',
+    summary:
+      "check the language's content in the JSON file (made by export-content) and, without errors, put it in place of the stored one (raises its version); --check only prints the report",
+    arity: [1, 2],
+    async run(args, ctx) {
+      const checkOnly = args.length === 2;
+      if (checkOnly && args[0] !== '--check') throw new UsageError(`Unknown option "${args[0]}".`);
+      const raw = readJson(args.at(-1) ?? '');
+      const storage = await ctx.storage();
+      const opts = { filesDir: ctx.settings.filesDir };
+      if (checkOnly) {
+        const report = await checkContentImport(storage, raw, opts);
+        for (const line of contentReportLines(report)) ctx.io.out(line);
+        return report.errors.length === 0 ? 0 : 1;
+      }
+      // Running the command is the confirmation.
+      const outcome = await publishContentImport(storage, raw, { ...opts, confirmed: true });
+      for (const line of contentReportLines(outcome.report)) ctx.io.out(line);
+      if (!outcome.published) {
+        ctx.io.err(
+          outcome.reason === 'stale'
+            ? 'Not imported: the language changed while the file was checked. Run the command again.'
+            : `Not imported: the file has ${outcome.report.errors.length === 1 ? 'an error' : `${outcome.report.errors.length} errors`}.`,
+        );
+        return 1;
+      }
+      const language = outcome.report.language;
+      ctx.io.out(
+        printableField(`Content of language ${language?.id} (${language?.name}) imported; version ${outcome.version}.`),
+      );
       return 0;
     },
   },
@@ -397,6 +424,7 @@ export async function runAdmin(
     const settings = loadSettings(env);
     const ctx: AdminContext = {
       io,
+      settings,
       storage: async () => {
         opened ??= openSeededStorage(targetOf(settings));
         return (await opened).storage;

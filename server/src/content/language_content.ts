@@ -104,7 +104,7 @@ export interface LanguageContent {
 export class ContentFormatError extends Error {
   constructor(
     readonly path: string,
-    problem: string,
+    readonly problem: string,
   ) {
     super(`${path}: ${problem}`);
     this.name = 'ContentFormatError';

@@ -1,9 +1,10 @@
-import { existsSync, realpathSync, statSync } from 'node:fs';
-import { basename, extname, join, sep } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
 import { failure, MESSAGES } from './failure.js';
+import { FILES_PREFIX, regularFileInside } from './files_folder.js';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
@@ -30,21 +31,6 @@ function appFileHeaders(reply: FastifyReply, sentPath: string): void {
   }
 }
 
-/**
- * Only regular files inside the served folder: a symbolic link anywhere below it (to a file outside,
- * such as /etc/passwd, or inside) is never followed.
- */
-export function regularFileInside(pathName: string, root: string): boolean {
-  try {
-    const realRoot = realpathSync(root);
-    const logical = join(realRoot, pathName);
-    if (!logical.startsWith(realRoot + sep)) return false;
-    return realpathSync(logical) === logical && statSync(logical).isFile();
-  } catch {
-    return false;
-  }
-}
-
 const looksLikeFile = (path: string) => (path.split('/').pop() ?? '').includes('.');
 
 export function isAppBuilt(appDist: string): boolean {
@@ -64,7 +50,7 @@ export async function registerAppShell(app: FastifyInstance, settings: Settings)
 
   await app.register(fastifyStatic, {
     root: settings.filesDir,
-    prefix: '/files/',
+    prefix: FILES_PREFIX,
     // Content files are replaced in place under the same names, so caches revalidate them.
     cacheControl: true,
     maxAge: '1h',
