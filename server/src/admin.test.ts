@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin.js';
+import type { LanguageContent } from './content/language_content.js';
 import { openSeededStorage } from './demo/seed.js';
 import type { Storage } from './storage/storage.js';
 import { tempDir } from './test_helpers.js';
@@ -58,8 +59,90 @@ describe('admin command line', () => {
 
     writeFileSync(file, JSON.stringify({ format: 'veltrano-language-content', format_version: 1, language: {} }));
     expect(await run('import-content', file)).toBe(1);
-    expect(err.at(-1)).toBe('$.language.id: must be a text');
+    expect(out).toContain('  $.language.id: The file is not language content: must be a text.');
+    expect(err.at(-1)).toBe('Not imported: the file has an error.');
     expect(await versions()).toEqual([1, 1, 2]);
+  });
+});
+
+describe('the content check on the command line', () => {
+  /** The German demo content, exported, with `edit` applied. */
+  const germanFile = async (edit: (content: LanguageContent) => void = () => {}) => {
+    const file = join(database.dir, 'de.json');
+    expect(await run('export-content', '2', file)).toBe(0);
+    const content = JSON.parse(readFileSync(file, 'utf8')) as LanguageContent;
+    edit(content);
+    writeFileSync(file, JSON.stringify(content));
+    out = [];
+    err = [];
+    return file;
+  };
+  const firstFault = (c: LanguageContent) => {
+    const fault = c.styles[0]?.fault_codes[0];
+    if (!fault) throw new Error('no fault code');
+    return fault;
+  };
+  const breakChart = (c: LanguageContent) => {
+    const node = c.flowcharts[0]?.node_data[0];
+    if (node) node.next_node_yes = 777;
+  };
+  const retitle = (c: LanguageContent) => {
+    firstFault(c).title = 'E101 Neu';
+  };
+
+  it('prints the report and changes nothing with --check', async () => {
+    const file = await germanFile(retitle);
+    expect(await run('import-content', '--check', file)).toBe(0);
+    expect(out).toEqual([
+      'Language 2 (Deutsch), compared with its version 1:',
+      '  Fault codes: 0 added, 1 changed, 0 removed',
+      '    ~ E101 (id 1) E101 Neu',
+      'No faults found.',
+    ]);
+    expect(await versions()).toEqual([1, 1, 1]);
+  });
+
+  it('prints the errors of a broken file with --check, exits 1 and changes nothing', async () => {
+    const file = await germanFile(breakChart);
+    expect(await run('import-content', '--check', file)).toBe(1);
+    expect(out).toContain('Errors (1):');
+    expect(out.find((l) => l.includes('next_node_yes'))).toMatch(/leads to node 777/);
+    expect(await versions()).toEqual([1, 1, 1]);
+  });
+
+  it('refuses to import a file with errors, printing why, and changes nothing', async () => {
+    const file = await germanFile((c) => {
+      retitle(c);
+      breakChart(c);
+    });
+    expect(await run('import-content', file)).toBe(1);
+    expect(out).toContain('Errors (1):');
+    expect(err).toEqual(['Not imported: the file has an error.']);
+    expect(await versions()).toEqual([1, 1, 1]);
+  });
+
+  it('imports a file with warnings, printing them', async () => {
+    const file = await germanFile((c) => {
+      c.labels = c.labels.slice(1);
+    });
+    expect(await run('import-content', file)).toBe(0);
+    expect(out).toContain('Warnings (1):');
+    expect(out.at(-1)).toBe('Content of language 2 (Deutsch) imported; version 2.');
+    expect(await versions()).toEqual([1, 2, 1]);
+  });
+
+  it('escapes what the file holds before printing it', async () => {
+    const file = await germanFile((c) => {
+      firstFault(c).title = 'E101 \u001b[31mrot';
+    });
+    expect(await run('import-content', '--check', file)).toBe(0);
+    expect(out[2]).toBe('    ~ E101 (id 1) E101 \\u{1b}[31mrot');
+  });
+
+  it('refuses an unknown option', async () => {
+    const file = await germanFile();
+    expect(await run('import-content', '--dry-run', file)).toBe(2);
+    expect(err[0]).toBe('Unknown option "--dry-run".');
   });
 });
 

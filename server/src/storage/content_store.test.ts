@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LanguageContent } from '../content/language_content.js';
 import { openSeededStorage } from '../demo/seed.js';
 import { openTestStorage, type TestStorage } from '../testing/databases.js';
-import { UnknownRecordError } from './content_store.js';
+import { StaleContentError, UnknownRecordError } from './content_store.js';
 import { FIX_STATUS } from './fix_store.js';
 import type { Storage } from './storage.js';
 
@@ -147,6 +147,33 @@ describe('replaceLanguageContent', () => {
     ]);
     expect(results.map((r) => r.version).sort()).toEqual([2, 3]);
     expect(await store.content.exportLanguageContent('2')).toEqual(exported);
+  });
+
+  it('of two imports checked against one version, writes only the first', async () => {
+    const exported = (await store.content.exportLanguageContent('2')) as LanguageContent;
+    const edited = (name: string) => ({ ...exported, language: { ...exported.language, name } });
+    const results = await Promise.allSettled([
+      store.content.replaceLanguageContent(edited('Erste'), { expectedVersion: 1 }),
+      store.content.replaceLanguageContent(edited('Zweite'), { expectedVersion: 1 }),
+    ]);
+    const [written, refused] = results[0]?.status === 'fulfilled' ? [results[0], results[1]] : [results[1], results[0]];
+    expect(written).toEqual({ status: 'fulfilled', value: { version: 2 } });
+    expect(refused?.status === 'rejected' && refused.reason).toBeInstanceOf(StaleContentError);
+    expect(await version('2')).toBe(2);
+    const name = (await store.catalogue.language('2'))?.name;
+    expect(written === results[0] ? 'Erste' : 'Zweite').toBe(name);
+  });
+
+  it.each([
+    ['an existing language expected to be new', '2', null],
+    ['a new language expected to exist', '8', 1],
+  ])('refuses %s and writes nothing', async (_name, id, expectedVersion) => {
+    const exported = (await store.content.exportLanguageContent('2')) as LanguageContent;
+    const content = { ...exported, language: { ...exported.language, id, name: 'Neu' } };
+    await expect(store.content.replaceLanguageContent(content, { expectedVersion })).rejects.toThrow(StaleContentError);
+    expect(await store.catalogue.language(id)).toEqual(
+      id === '2' ? expect.objectContaining({ name: 'Deutsch', version_id: 1 }) : undefined,
+    );
   });
 });
 
