@@ -1,7 +1,7 @@
 import type { FlowchartContent, FlowchartNodeContent } from '../content/language_content.js';
 import type { FlowchartData } from '../content/records.js';
 import { flowchartRows } from './content_rows.js';
-import { type Db, groupBy, insertRows, inTransaction } from './query_layer.js';
+import { type Db, groupBy, inSnapshot, insertRows, inTransaction } from './query_layer.js';
 
 /**
  * The troubleshooting flowcharts of the languages. They are part of a language's authored content
@@ -13,7 +13,8 @@ export class FlowchartStore {
 
   /** One chart as "get_flowchart_data" replies with it (addresses as stored); undefined when the language has none with that id. */
   async flowchart(languageId: string, id: number): Promise<FlowchartData | undefined> {
-    const [chart] = await readFlowcharts(this.db, languageId, id);
+    // One state of the database, so an import in between never mixes two versions of a chart.
+    const [chart] = await inSnapshot(this.db, (tx) => readFlowcharts(tx, languageId, id));
     if (!chart) return undefined;
     const { node_data, ...fields } = chart;
     return {
