@@ -4,56 +4,21 @@
  * the service's memory while 50 requests for the large reply run at once. Prints figures, never fails
  * on a time. Run: npm run bench --workspace server
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
-import type { LanguageContent } from '../src/content/language_content.js';
 import { openSeededStorage } from '../src/demo/seed.js';
 import { DEFAULT_AUTH_STRING } from '../src/settings.js';
-import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine.js';
 import { startEmbeddedPostgres } from '../src/testing/embedded_postgres.js';
+import { benchDatabases, startChild } from './child.js';
+import { withGeneratedFaultCodes } from './generated_content.js';
 import { load, loadByTurns } from './load.js';
 
 const PATH = '/api/v3/get_app_data?communication_style=1&fcm_token=bench-device-token&languageids=1,2,3';
 const AUTH = { authorization: DEFAULT_AUTH_STRING };
 const GENERATED_FAULT_CODES = 10_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-
-interface Child {
-  port: number;
-  pid: number;
-  stop(): Promise<void>;
-}
-
-function startChild(script: string, env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, script)], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += String(chunk);
-      const line = out.split('\n')[0];
-      if (out.includes('\n') && line) {
-        const { port } = JSON.parse(line) as { port: number };
-        resolve({
-          port,
-          pid: child.pid ?? 0,
-          stop: () =>
-            new Promise((done) => {
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
-}
 
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -76,30 +41,6 @@ function fetchBytes(port: number, headers: Record<string, string>): Promise<{ bo
   });
 }
 
-/** Language 1 in style 1 with 10,000 fault codes made from the demo ones, each with its own id and code. */
-function generated(base: LanguageContent): LanguageContent {
-  return {
-    ...base,
-    styles: base.styles.map((style) => {
-      if (style.communication_style_id !== '1') return style;
-      const models = style.fault_codes;
-      const fault_codes = Array.from({ length: GENERATED_FAULT_CODES }, (_, i) => {
-        const model = models[i % models.length];
-        if (!model) throw new Error('the demo content has no fault codes');
-        return {
-          ...model,
-          id: String(100_000 + i),
-          code: `G${String(i).padStart(5, '0')}`,
-          code_id: String(100_000 + i),
-          fault_machine_id: `GEN-${i}`,
-          title: `${model.title} (${i})`,
-        };
-      });
-      return { ...style, fault_codes };
-    }),
-  };
-}
-
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 const row = (cells: Array<string | number>) => console.log(cells.map((c) => String(c).padEnd(12)).join(' '));
 
@@ -107,21 +48,7 @@ async function main(): Promise<void> {
   const postgres = await startEmbeddedPostgres();
   const work = mkdtempSync(join(tmpdir(), 'veltrano-bench-'));
   try {
-    let n = 0;
-    const makeDatabase = async (
-      engine: 'sqlite' | 'postgres',
-    ): Promise<{ target: DatabaseTarget; env: Record<string, string> }> => {
-      const dir = join(work, `data-${n++}`);
-      if (engine === 'sqlite') return { target: sqliteTarget(dir), env: { DATA_DIR: dir } };
-      const name = `bench_${n}`;
-      const client = new pg.Client({ connectionString: postgres.url });
-      await client.connect();
-      await client.query(`CREATE DATABASE ${name}`);
-      await client.end();
-      const url = new URL(postgres.url);
-      url.pathname = `/${name}`;
-      return { target: { engine, url: url.href }, env: { DATA_DIR: dir, DATABASE_URL: url.href } };
-    };
+    const makeDatabase = benchDatabases(work, postgres.url);
 
     console.log(`get_app_data ${PATH.split('?')[1]} — ${SECONDS} s per figure, loopback, keep-alive`);
     row([
@@ -144,7 +71,7 @@ async function main(): Promise<void> {
         if (dataset === 'generated') {
           const base = await opened.storage.content.exportLanguageContent('1');
           if (!base) throw new Error('no language 1');
-          await opened.storage.content.replaceLanguageContent(generated(base));
+          await opened.storage.content.replaceLanguageContent(withGeneratedFaultCodes(base, GENERATED_FAULT_CODES));
         }
         await opened.close();
         const service = await startChild('serve.ts', {
