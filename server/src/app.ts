@@ -1,5 +1,6 @@
 import './app_context.js';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { PasswordHashing } from './accounts/password_hashing.js';
 import type { PasswordCost } from './accounts/passwords.js';
 import { openSeededStorage } from './demo/seed.js';
 import { registerAppShell } from './http/app_shell.js';
@@ -21,6 +22,7 @@ import { RequestLog } from './monitoring/request_log.js';
 import { watchServiceFigures } from './monitoring/service_figures.js';
 import { accountRoutes } from './routes/api/v3/accounts/index.js';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index.js';
+import { AppDataBuilds } from './routes/api/v3/content/app_data_builds.js';
 import { DeviceVisitQueue } from './routes/api/v3/content/device_visits.js';
 import { contentRoutes } from './routes/api/v3/content/index.js';
 import { flowchartRoutes } from './routes/api/v3/flowchart/index.js';
@@ -43,6 +45,10 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** scrypt work of new password hashes; tests use a light one. */
   passwordCost?: PasswordCost;
+  /** The password hashing in place of one made from the settings (closed with the app). */
+  passwordHashing?: PasswordHashing;
+  /** The builds of app data replies in place of ones made from the settings (closed with the app). */
+  appDataBuilds?: AppDataBuilds;
 }
 
 /**
@@ -88,6 +94,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const metrics = new ServiceMetrics();
   app.decorate('metrics', metrics);
   watchServiceFigures(metrics, { replyCache, mailer, connections: opened.connections });
+  const { workLimits } = settings;
+  const passwordHashing =
+    options.passwordHashing ??
+    new PasswordHashing({
+      threads: workLimits.passwordHashThreads,
+      maxQueued: workLimits.passwordHashQueue,
+      ...(options.passwordCost ? { cost: options.passwordCost } : {}),
+    });
+  app.decorate('passwordHashing', passwordHashing);
+  const appDataBuilds =
+    options.appDataBuilds ??
+    new AppDataBuilds({ target: opened.target, builds: workLimits.contentBuilds, partBytes: settings.replyPartBytes });
+  app.decorate('appDataBuilds', appDataBuilds);
   app.decorate(
     'deviceVisits',
     new DeviceVisitQueue(opened.storage.devices, (err, visits) => {
@@ -105,6 +124,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // finished, before the storage closes.
     await gracefulClose.settled();
     await mailer.close();
+    await Promise.all([passwordHashing.close(), appDataBuilds.close()]);
     await opened.close();
   });
 
@@ -137,10 +157,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(faultAnalyticsRoutes, { prefix: '/api/v3' });
     await app.register(flowchartRoutes, { prefix: '/api/v3' });
     await app.register(submissionRoutes, { prefix: '/api/v3' });
-    await app.register(accountRoutes, {
-      prefix: '/api/v3',
-      ...(options.passwordCost ? { passwordCost: options.passwordCost } : {}),
-    });
+    await app.register(accountRoutes, { prefix: '/api/v3' });
     await app.register(trainingRoutes, { prefix: '/api/v3' });
     await app.register(legalPages);
     await registerAppShell(app, settings);

@@ -5,6 +5,8 @@ import {
   DEFAULT_AUTH_STRING,
   DEFAULT_MAIL_FROM,
   DEFAULT_SUPPORT_EMAIL,
+  defaultContentBuilds,
+  defaultHashThreads,
   loadSettings,
   parseRateLimit,
   RATE_LIMIT_DEFAULTS,
@@ -23,6 +25,7 @@ describe('loadSettings', () => {
       databaseUrl: null,
       uploadDir: resolve(SERVER_ROOT, 'data/uploads'),
       replyCacheBytes: 256 * 1024 * 1024,
+      replyPartBytes: 256 * 1024 * 1024,
       publicUrl: null,
       appDist: resolve(SERVER_ROOT, '../app/dist'),
       filesDir: resolve(SERVER_ROOT, 'demo/files'),
@@ -47,6 +50,11 @@ describe('loadSettings', () => {
       appServiceOrigin: null,
       metrics: { port: null, host: '127.0.0.1', token: null },
       testDropAfterStore: [],
+      workLimits: {
+        passwordHashThreads: defaultHashThreads(),
+        passwordHashQueue: 8 * defaultHashThreads(),
+        contentBuilds: defaultContentBuilds(),
+      },
     });
     expect(Object.keys(loadSettings({}).rateLimits)).toEqual(Object.keys(RATE_LIMIT_DEFAULTS));
   });
@@ -72,6 +80,10 @@ describe('loadSettings', () => {
       METRICS_HOST: '0.0.0.0',
       METRICS_TOKEN: 'a-metrics-token-of-length',
       TEST_DROP_AFTER_STORE: 'inquiry, fix inquiry',
+      REPLY_PARTS_MB: '32',
+      PASSWORD_HASH_THREADS: '2',
+      PASSWORD_HASH_QUEUE: '0',
+      CONTENT_BUILDS: '1',
     });
     expect(s.metrics).toEqual({ port: 9464, host: '0.0.0.0', token: 'a-metrics-token-of-length' });
     expect(s.rateLimits.login_email).toEqual({ max: 4, windowMs: 30_000 });
@@ -85,6 +97,8 @@ describe('loadSettings', () => {
       uploadDir: '/mnt/shared/uploads',
       replyCacheBytes: 64 * 1024 * 1024,
       testDropAfterStore: ['inquiry', 'fix'],
+      replyPartBytes: 32 * 1024 * 1024,
+      workLimits: { passwordHashThreads: 2, passwordHashQueue: 0, contentBuilds: 1 },
       port: 0,
       host: '::1',
       publicUrl: 'https://service.example.test/base',
@@ -128,6 +142,10 @@ describe('loadSettings', () => {
     ['METRICS_HOST', 'two hosts'],
     ['METRICS_TOKEN', 'short'],
     ['TEST_DROP_AFTER_STORE', 'fixes'],
+    ['REPLY_PARTS_MB', '-1'],
+    ['PASSWORD_HASH_THREADS', '0'],
+    ['PASSWORD_HASH_QUEUE', 'none'],
+    ['CONTENT_BUILDS', '0'],
   ])('rejects %s=%j naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`${name}:`));
@@ -157,6 +175,20 @@ describe('loadSettings', () => {
     } finally {
       dir.cleanup();
     }
+  });
+});
+
+describe('the default bounds of costly work', () => {
+  it.each([
+    [1, 1, 1],
+    [2, 1, 1],
+    [4, 2, 1],
+    [8, 4, 2],
+    [15, 4, 3],
+    [64, 4, 4],
+  ])('on %i cores: %i hashing threads, %i builds at once', (cores, threads, builds) => {
+    expect(defaultHashThreads(cores)).toBe(threads);
+    expect(defaultContentBuilds(cores)).toBe(builds);
   });
 });
 

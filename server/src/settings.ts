@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +31,8 @@ export interface Settings {
   uploadDir: string;
   /** Bound of the in-memory cache of encoded content replies, in bytes. */
   replyCacheBytes: number;
+  /** Bound of the encoded languages the get_app_data replies are joined from, in bytes. */
+  replyPartBytes: number;
   /** Origin (and optional path prefix) used for every address the service hands out; null = the request's own. */
   publicUrl: string | null;
   /** The built app served at "/". */
@@ -61,6 +64,8 @@ export interface Settings {
   metrics: MetricsSettings;
   /** For browser tests only: kinds of submission whose connection is closed, unanswered, once stored. */
   testDropAfterStore: readonly SubmissionKind[];
+  /** Bounds on costly work (password hashes, first builds of large replies) done beside the event loop. */
+  workLimits: WorkLimits;
 }
 
 export interface MetricsSettings {
@@ -70,6 +75,36 @@ export interface MetricsSettings {
   host: string;
   /** Bearer token that opens /metrics wherever it is served; on the main port, /metrics needs it. */
   token: string | null;
+}
+
+export interface WorkLimits {
+  /** Threads that hash passwords. */
+  passwordHashThreads: number;
+  /** Hashes that may wait for a thread; past them logins, registrations and resets get 503. */
+  passwordHashQueue: number;
+  /** Content replies built at once (each in its own thread); past them a reply not yet built gets 503. */
+  contentBuilds: number;
+}
+
+/** Half the cores, at most four: each hash holds 32 MiB, and the other requests need cores too. */
+export function defaultHashThreads(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+}
+
+/** A quarter of the cores, at most four: a build of a large reply holds a core and its memory for seconds. */
+export function defaultContentBuilds(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 4)));
+}
+
+/** Integer settings of the work limits: default, smallest allowed value, what it counts. */
+function workLimitSettings() {
+  const threads = defaultHashThreads();
+  return {
+    PASSWORD_HASH_THREADS: { key: 'passwordHashThreads', fallback: threads, min: 1, unit: 'threads' },
+    // About a second of waiting at most, at a tenth of a second a hash per thread.
+    PASSWORD_HASH_QUEUE: { key: 'passwordHashQueue', fallback: 8 * threads, min: 0, unit: 'hashes' },
+    CONTENT_BUILDS: { key: 'contentBuilds', fallback: defaultContentBuilds(), min: 1, unit: 'builds' },
+  } as const satisfies Record<string, { key: keyof WorkLimits; fallback: number; min: number; unit: string }>;
 }
 
 export interface ClientLimits {
@@ -313,12 +348,15 @@ export function loadSettings(env: Env = process.env): Settings {
     } else if (parsed) databaseUrl = rawDatabaseUrl;
   }
 
-  let replyCacheBytes = 256 * 1024 * 1024;
-  const rawCache = value(env, 'REPLY_CACHE_MB');
-  if (rawCache !== undefined) {
-    if (/^\d{1,6}$/.test(rawCache)) replyCacheBytes = Number(rawCache) * 1024 * 1024;
-    else problems.push(`REPLY_CACHE_MB: "${rawCache}" is not a whole number of megabytes`);
-  }
+  const megabytes = (name: string) => {
+    const raw = value(env, name);
+    if (raw === undefined) return 256 * 1024 * 1024;
+    if (/^\d{1,6}$/.test(raw)) return Number(raw) * 1024 * 1024;
+    problems.push(`${name}: "${raw}" is not a whole number of megabytes`);
+    return 0;
+  };
+  const replyCacheBytes = megabytes('REPLY_CACHE_MB');
+  const replyPartBytes = megabytes('REPLY_PARTS_MB');
   const appDist = folder(env, 'APP_DIST', resolve(SERVER_ROOT, '../app/dist'), problems);
   const filesDir = folder(env, 'FILES_DIR', resolve(SERVER_ROOT, 'demo/files'), problems, true);
 
@@ -384,6 +422,15 @@ export function loadSettings(env: Env = process.env): Settings {
     else problems.push(`${variable}: "${raw}" is not a number of ${unit} (${min} or more)`);
   }
 
+  const workLimits = {} as WorkLimits;
+  for (const [variable, { key, fallback, min, unit }] of Object.entries(workLimitSettings())) {
+    const raw = value(env, variable);
+    workLimits[key] = fallback;
+    if (raw === undefined) continue;
+    if (/^\d{1,6}$/.test(raw) && Number(raw) >= min) workLimits[key] = Number(raw);
+    else problems.push(`${variable}: "${raw}" is not a number of ${unit} (${min} or more)`);
+  }
+
   const rateLimits = {} as Record<RateLimitName, RateLimit>;
   for (const [name, fallback] of Object.entries(RATE_LIMIT_DEFAULTS) as [RateLimitName, string][]) {
     const variable = `RATE_LIMIT_${name.toUpperCase()}`;
@@ -403,6 +450,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     uploadDir,
     replyCacheBytes,
+    replyPartBytes,
     publicUrl,
     appDist,
     filesDir,
@@ -419,5 +467,6 @@ export function loadSettings(env: Env = process.env): Settings {
     appServiceOrigin,
     metrics,
     testDropAfterStore,
+    workLimits,
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ServiceBusyError } from '../workers/service_busy.js';
 import { failure, MESSAGES } from './failure.js';
 
 /**
@@ -9,6 +10,9 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send(failure(`${MESSAGES.badRequest} ${error.message}`));
+    }
+    if (error instanceof ServiceBusyError) {
+      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send(failure(MESSAGES.busy));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -15,4 +15,5 @@ export const MESSAGES = {
   uploadQuotaUsed: 'This address has sent as many photos as it may today. Please try again tomorrow.',
   moderationQueueFull: 'Too many fixes are waiting for review. Please try again later.',
   unknownHost: 'This service does not answer for that host name.',
+  busy: 'The service is busy. Please try again in a moment.',
 } as const;

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, deflateRaw } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { brotliOptions, GZIP_LEVEL, gzipFromPieces } from './reply_encoding.js';
 
 const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
+const deflated = promisify(deflateRaw);
 
 /** One reply, encoded once and kept in every encoding a client may ask for. */
 export interface CachedReply {
@@ -19,6 +20,8 @@ export interface CachedReply {
 export interface BuiltReply {
   key: string;
   body: Buffer;
+  /** Its compressed forms when the build made them itself (off the event loop); else they are made here. */
+  compressed?: { br: Buffer; gzip: Buffer };
 }
 
 const size = (entry: CachedReply) => entry.identity.length + entry.br.length + entry.gzip.length;
@@ -27,17 +30,11 @@ function etagOf(key: string): string {
   return `"${createHash('sha256').update(key).digest('base64url').slice(0, 32)}"`;
 }
 
-async function encode(key: string, body: Buffer): Promise<CachedReply> {
+async function encode({ key, body, compressed }: BuiltReply): Promise<CachedReply> {
+  if (compressed) return { etag: etagOf(key), identity: body, ...compressed };
   const [br, gz] = await Promise.all([
-    // Quality 5 keeps a large reply's compression well under a second; the bytes are made once.
-    brotli(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-    gzipped(body, { level: 6 }),
+    brotli(body, brotliOptions(body.length)),
+    deflated(body, { level: GZIP_LEVEL }).then((piece) => gzipFromPieces([piece], [body])),
   ]);
   return { etag: etagOf(key), identity: body, br, gzip: gz };
 }
@@ -81,7 +78,7 @@ export class ReplyCache {
     if (pending) return pending;
     const made = (async () => {
       const built = await build();
-      const entry = await encode(built.key, built.body);
+      const entry = await encode(built);
       this.keep(built.key, entry);
       return entry;
     })();
@@ -129,7 +126,8 @@ export function chooseEncoding(header: string | undefined): Coding {
   return gz > 0 ? 'gzip' : 'identity';
 }
 
-const ETAG_SUFFIX: Record<Coding, string> = { br: '-br', gzip: '-gz', identity: '' };
+// The gzip forms are joined from deflated pieces, other bytes than the single-piece ones once sent as "-gz".
+const ETAG_SUFFIX: Record<Coding, string> = { br: '-br', gzip: '-gzip', identity: '' };
 
 function tagFor(etag: string, coding: Coding): string {
   return coding === 'identity' ? etag : `${etag.slice(0, -1)}${ETAG_SUFFIX[coding]}"`;

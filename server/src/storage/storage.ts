@@ -84,6 +84,8 @@ export class Storage {
 
 export interface OpenedStorage {
   storage: Storage;
+  /** The database it was opened on (worker threads open their own connection to it). */
+  target: DatabaseTarget;
   connections(): ConnectionUse;
   /**
    * Why the database cannot serve this version of the service now, or null when it can; rejects when
@@ -110,6 +112,7 @@ export async function openStorage(
     };
     return {
       storage: new Storage(db, target.engine),
+      target,
       connections: layer.connections,
       unready,
       close: () => db.destroy(),
@@ -118,4 +121,13 @@ export async function openStorage(
     await db.destroy();
     throw error;
   }
+}
+
+/**
+ * A connection of its own to a database that is already open and up to date in this process, for a
+ * worker thread that reads it: the layout is neither checked nor changed.
+ */
+export function openStorageAsItStands(target: DatabaseTarget): Pick<OpenedStorage, 'storage' | 'close'> {
+  const { db } = openQueryLayer(target);
+  return { storage: new Storage(db, target.engine), close: () => db.destroy() };
 }

@@ -1,11 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { checkEmail, checkName, checkPassword, emailIdentity } from '../../../../accounts/account_fields.js';
-import {
-  DEFAULT_PASSWORD_COST,
-  hashPassword,
-  type PasswordCost,
-  verifyPassword,
-} from '../../../../accounts/passwords.js';
 import { newResetCode, newToken, secretHash } from '../../../../accounts/secrets.js';
 import { requireAuthString } from '../../../../http/auth_string.js';
 import { failure } from '../../../../http/failure.js';
@@ -28,19 +22,14 @@ import {
 /** How long a reset link works. */
 export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
-export interface AccountRouteOptions {
-  /** scrypt work for new password hashes (tests use a light one). */
-  passwordCost?: PasswordCost;
-}
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The account endpoints under /api/v3. Login, registration and the password reset come with the
  * authorisation text; the calls made for a logged-in user come with the user's token instead.
  */
-export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, options) => {
-  const cost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const passwords = app.passwordHashing;
   const now = () => new Date();
   const accounts = app.storage.accounts;
   const appOnly = requireAuthString(app.settings.authString);
@@ -50,7 +39,11 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
   // wrong password and the reply time does not tell them apart.
   let standIn: Promise<string> | undefined;
   const standInHash = () => {
-    standIn ??= hashPassword(newToken(), cost);
+    // Made again after a refusal (a full hashing queue), not kept as a failure.
+    standIn ??= passwords.hash(newToken()).catch((error: unknown) => {
+      standIn = undefined;
+      throw error;
+    });
     return standIn;
   };
 
@@ -83,7 +76,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
         name: name.value,
         email: email.value,
         emailIdentity: emailIdentity(email.value),
-        passwordHash: await hashPassword(password.value, cost),
+        passwordHash: await passwords.hash(password.value),
         createdAt: now().toISOString(),
       });
       if (!account) return reply.code(400).send(failure(ACCOUNT_MESSAGES.emailTaken));
@@ -108,7 +101,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
       const email = checkEmail(request.body.email);
       if (!email.ok) return reply.code(400).send(failure(email.message));
       const account = await accounts.accountByEmail(emailIdentity(email.value));
-      const matches = await verifyPassword(request.body.password, account?.passwordHash ?? (await standInHash()));
+      const matches = await passwords.verify(request.body.password, account?.passwordHash ?? (await standInHash()));
       if (!account || !matches) return reply.code(403).send(failure(ACCOUNT_MESSAGES.wrongLogin));
       const token = await issueToken(account);
       return { status: '1', message: ACCOUNT_MESSAGES.loggedIn, data: { ...userData(account), token } };
@@ -185,7 +178,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
       const counted = await app.rateLimits.count('change_password_email', request, String(accountId));
       if (counted.exceeded) return app.rateLimits.refuse(reply, counted);
 
-      const outcome = await accounts.resetPassword(codeHash, await hashPassword(password.value, cost), now());
+      const outcome = await accounts.resetPassword(codeHash, await passwords.hash(password.value), now());
       switch (outcome.kind) {
         case 'changed':
           request.log.info({ accountId: outcome.account.id }, 'password changed');

@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppData } from '../../../../content/records.js';
 import { requireAuthString } from '../../../../http/auth_string.js';
 import { publicBase } from '../../../../http/public_url.js';
-import { sendCached, serializedBytes } from '../../../../http/reply_cache.js';
+import { sendCached } from '../../../../http/reply_cache.js';
 import type { FreshVersions } from './fresh_versions.js';
-import { allImages, presentLanguageData } from './present.js';
 import { type AppDataQuery, appDataQuerySchema, appDataResponseSchema, failureSchema } from './schemas.js';
 
 const DEFAULT_STYLE_ID = '1';
@@ -16,11 +14,12 @@ export function parseLanguageIds(raw: string): string[] {
 
 /**
  * "get_app_data": the content of each requested language that exists, worded for the requested
- * communication style. The reply is built once per (address base, style, languages and their versions)
- * and then served from the reply cache; the app's push token is remembered for the device on the side.
+ * communication style. The reply is built once per (address base, style, languages and their versions),
+ * joined in a thread from the languages encoded apart (see app_data_builds.ts), and then served from
+ * the reply cache; the app's push token is remembered for the device on the side.
  */
 export const appDataRoutes: FastifyPluginAsync<{ versions: FreshVersions }> = async (app, options) => {
-  const { storage, replyCache, deviceVisits } = app;
+  const { storage, replyCache, deviceVisits, appDataBuilds } = app;
   // The style ids change only with the catalogue revision; they are read again when it rose.
   let styles = { revision: -1, ids: new Set<string>() };
   const styleIds = async (revision: number) => {
@@ -59,19 +58,13 @@ export const appDataRoutes: FastifyPluginAsync<{ versions: FreshVersions }> = as
       const keyOf = (languages: Array<[string, number]>) => JSON.stringify(['get_app_data', base, styleId, languages]);
       const key = keyOf(served.map((id) => [id, offered.get(id) ?? 0]));
       const entry = await replyCache.get(key, async () => {
-        // One state of the database: the versions in the key are those of the content in the reply.
-        const content = await storage.content.languagesData(served, styleId);
-        const data = content.map((language) => presentLanguageData(language, base));
-        const body: AppData = {
-          status: '1',
-          message: 'App data fetched successfully.',
-          data,
-          all_images: allImages(data),
-        };
-        return {
-          key: keyOf(content.map((language) => [language.language_id, language.version_id])),
-          body: serializedBytes(reply, body),
-        };
+        const built = await appDataBuilds.build(
+          base,
+          styleId,
+          served.map((id) => [id, offered.get(id) ?? 0]),
+        );
+        // The versions each language was read at: an edit may have come in since the request's.
+        return { key: keyOf(built.languages), body: built.identity, compressed: { br: built.br, gzip: built.gzip } };
       });
       return sendCached(request, reply, entry);
     },

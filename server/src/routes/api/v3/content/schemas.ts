@@ -78,7 +78,8 @@ const faultCode = record({
   flowchart_id: text,
   fault_machine_id: text,
 });
-const languageWiseData = record({
+/** One language's content in a get_app_data reply (the replies are joined from these, built apart). */
+export const languageWiseDataSchema = record({
   language_id: text,
   language_name: text,
   language_icon: text,
@@ -94,7 +95,7 @@ const languageWiseData = record({
 export const appDataResponseSchema = record({
   status: text,
   message: text,
-  data: list(languageWiseData),
+  data: list(languageWiseDataSchema),
   all_images: texts,
 });
 
