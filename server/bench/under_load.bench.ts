@@ -80,6 +80,8 @@ const statuses = (results: Timed[]) => {
 
 interface Stats {
   eventLoopDelayMs: { p50: number; p99: number; max: number };
+  passwordHashing: { threads: number; refused: number; longestQueue: number; mostRunning: number };
+  appDataBuilds: { builds: number; refused: number; encoded: number };
 }
 const loopDelay = (stats: Stats) =>
   `loop delay p99 ${f(stats.eventLoopDelayMs.p99)} ms, max ${f(stats.eventLoopDelayMs.max)} ms`;
@@ -158,7 +160,8 @@ async function firstBuilds(service: Child, orders: string[], label: string): Pro
   ]);
   const mb = (worst(done.map((d) => d.bytes)) / 1024 / 1024).toFixed(1);
   console.log(
-    `    builds: ${statuses(done)}, ${done.map((d) => f(d.ms)).join(', ')} ms (${mb} MB brotli); ${loaded.length} master data requests; ${loopDelay(stats)}`,
+    `    builds: ${statuses(done)}, ${done.map((d) => f(d.ms)).join(', ')} ms (${mb} MB brotli); ${loaded.length} master data requests; ${loopDelay(stats)}; ` +
+      `${stats.appDataBuilds.encoded} languages encoded, ${stats.appDataBuilds.refused} builds refused (${stats.appDataBuilds.builds} at once)`,
   );
   if (orders.length === 1) {
     for (const order of ['1,2,3', '3,1,2']) {
@@ -193,14 +196,16 @@ async function main(): Promise<void> {
         RATE_LIMIT_LOGIN: UNLIMITED,
         RATE_LIMIT_LOGIN_EMAIL: UNLIMITED,
       };
-      // A fresh process for each measure, so that every build is a first one.
-      const phases: Array<(service: Child) => Promise<void>> = [
-        failedLogins,
-        (service) => firstBuilds(service, ORDERS, 'while six first builds run'),
-        (service) => firstBuilds(service, ['2,1,3'], 'during one first build'),
+      // A fresh process for each measure, so that every build is a first one. The six builds run once
+      // within the bound of builds at once (the others refused), once with the bound raised to six.
+      const phases: Array<[Record<string, string>, (service: Child) => Promise<void>]> = [
+        [{}, failedLogins],
+        [{}, (service) => firstBuilds(service, ORDERS, 'while six first builds are asked')],
+        [{ CONTENT_BUILDS: '6' }, (service) => firstBuilds(service, ORDERS, 'while six first builds run')],
+        [{}, (service) => firstBuilds(service, ['2,1,3'], 'during one first build')],
       ];
-      for (const phase of phases) {
-        const service = await startChild('serve.ts', env);
+      for (const [settings, phase] of phases) {
+        const service = await startChild('serve.ts', { ...env, ...settings });
         try {
           await phase(service);
         } finally {

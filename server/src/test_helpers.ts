@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { PasswordCost } from './accounts/passwords.js';
-import { buildServer } from './app.js';
+import { type BuildOptions, buildServer } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
 import { freshDatabase, type TestDatabase } from './testing/databases.js';
 
@@ -29,7 +29,13 @@ export function tempDir(prefix = 'veltrano-test-'): { path: string; cleanup(): v
  * with a temporary data folder. `database` reuses one made before, for several instances over one database.
  */
 export async function startTestServer(
-  opts: { env?: Record<string, string>; logStream?: NodeJS.WritableStream; database?: TestDatabase } = {},
+  opts: {
+    env?: Record<string, string>;
+    logStream?: NodeJS.WritableStream;
+    database?: TestDatabase;
+    /** Parts of the service made by the test (such as pools whose threads it holds). */
+    build?: Pick<BuildOptions, 'passwordHashing' | 'appDataBuilds'>;
+  } = {},
 ): Promise<TestServer> {
   const database = opts.database ?? (await freshDatabase());
   const settings = loadSettings({
@@ -41,6 +47,7 @@ export async function startTestServer(
   try {
     const app = await buildServer(settings, {
       passwordCost: TEST_PASSWORD_COST,
+      ...opts.build,
       ...(opts.logStream ? { logStream: opts.logStream } : {}),
     });
     return {

@@ -25,6 +25,19 @@ export interface AppDataBuild {
   gzip: Buffer;
 }
 
+export interface AppDataBuildStats {
+  /** Builds allowed at once, running now, and refused since the start. */
+  builds: number;
+  running: number;
+  refused: number;
+  /** Languages read and encoded since the start. */
+  encoded: number;
+  /** Encoded languages kept, and their bytes. */
+  parts: number;
+  partBytes: number;
+  threads: PoolStats;
+}
+
 const sizeOf = (part: EncodedPart) => part.json.byteLength + part.deflated.byteLength + part.images.byteLength;
 
 /**
@@ -39,6 +52,7 @@ export class AppDataBuilds {
   private partBytes = 0;
   private running = 0;
   private refused = 0;
+  private encoded = 0;
 
   constructor(private readonly options: AppDataBuildOptions) {
     this.pool = new WorkerPool(options.worker?.module ?? siblingModule(import.meta.url, 'app_data_worker'), {
@@ -51,18 +65,12 @@ export class AppDataBuilds {
     });
   }
 
-  get stats(): {
-    builds: number;
-    running: number;
-    refused: number;
-    parts: number;
-    partBytes: number;
-    threads: PoolStats;
-  } {
+  get stats(): AppDataBuildStats {
     return {
       builds: this.options.builds,
       running: this.running,
       refused: this.refused,
+      encoded: this.encoded,
       parts: this.parts.size,
       partBytes: this.partBytes,
       threads: this.pool.stats,
@@ -116,6 +124,7 @@ export class AppDataBuilds {
     const task: AppDataTask = { kind: 'part', target: this.options.target, base, languageId, styleId };
     const made = (this.pool.run(task) as Promise<EncodedPart | null>)
       .then((part) => {
+        this.encoded++;
         if (part) this.keep(JSON.stringify([base, styleId, part.languageId]), part);
         return part;
       })
