@@ -115,9 +115,10 @@ async function failedLogins(service: Child): Promise<void> {
   await sleep(1000);
   await service.ask('reset');
   const started = performance.now();
+  const before = logins.length;
   const loaded = await probe(port, DOCUMENT, SAMPLES, 100);
   const seconds = (performance.now() - started) / 1000;
-  const counted = logins.length;
+  const counted = logins.length - before;
   const stats = await service.ask<Stats>('stats');
   running = false;
   await Promise.all(clients);
@@ -127,8 +128,10 @@ async function failedLogins(service: Child): Promise<void> {
     `loaded median ${f(median(loaded))} ms`,
     `worst ${f(worst(loaded))} ms`,
   ]);
+  const hashing = stats.passwordHashing;
   console.log(
-    `    logins: ${statuses(logins)} (${(counted / seconds).toFixed(0)}/s while measured); ${loopDelay(stats)}`,
+    `    logins: ${statuses(logins)}, ${(counted / seconds).toFixed(0)}/s while measured; ${loopDelay(stats)}; ` +
+      `hashing: ${hashing.mostRunning} of ${hashing.threads} threads, queue up to ${hashing.longestQueue}, ${hashing.refused} refused`,
   );
 }
 
