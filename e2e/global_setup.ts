@@ -10,6 +10,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     RATE_LIMIT_ANALYTICS: '100000/1h',
     RATE_LIMIT_FIX: '1000/1h',
     RATE_LIMIT_INQUIRY: '1000/1h',
+    // Nor may the workers' first content downloads and logins at once find the bounds of the
+    // service's builds and hashing (from this machine's cores) and be refused.
+    CONTENT_BUILDS: '16',
+    PASSWORD_HASH_QUEUE: '256',
   });
   process.env.VELTRANO_BASE_URL = service.address;
   process.env.VELTRANO_DATA_DIR = service.dataDir;

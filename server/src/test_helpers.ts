@@ -42,6 +42,11 @@ export async function startTestServer(
     ...database.env,
     APP_DIST: join(database.dir, 'no-app-here'),
     LOG_LEVEL: 'silent',
+    // Fixed rather than from the machine's cores, so that tests asking several first builds or hashes at
+    // once have the same room everywhere (threads start only when needed).
+    PASSWORD_HASH_THREADS: '2',
+    PASSWORD_HASH_QUEUE: '64',
+    CONTENT_BUILDS: '4',
     ...opts.env,
   });
   try {

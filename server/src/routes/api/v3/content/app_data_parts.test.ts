@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppData } from '../../../../content/records.js';
+import type { AppData, LanguageWiseData } from '../../../../content/records.js';
 import { DEFAULT_AUTH_STRING } from '../../../../settings.js';
 import { startTestServer, type TestServer } from '../../../../test_helpers.js';
 import { allImages, presentLanguageData } from './present.js';
@@ -11,31 +11,34 @@ const BASE = 'https://content.example.test';
 const ORDERS = ['1,2,3', '1,3,2', '2,1,3', '2,3,1', '3,1,2', '3,2,1'];
 
 let server: TestServer;
+let body: AppData | undefined;
+const whole = Fastify();
+
 beforeAll(async () => {
   server = await startTestServer({ env: { PUBLIC_URL: BASE } });
   // Texts whose encoding a join could get wrong: quotes, escapes, line and paragraph separators, emoji.
   await server.app.storage.content.setLabel('2', '4', 'Zurück "Fehler" \\ C:\\Werk \u2028 \u2029 🔧 </script> \u0085');
+  whole.get('/', { schema: { response: { 200: appDataResponseSchema } } }, async () => body);
 });
 afterAll(async () => {
+  await whole.close();
   await server.close();
 });
 
+/** The three languages in a style as the database holds them now, by id, with absolute addresses. */
+async function languagesNow(styleId: string): Promise<Map<string, LanguageWiseData>> {
+  const content = await server.app.storage.content.languagesData(['1', '2', '3'], styleId);
+  return new Map(content.map((language) => [language.language_id, presentLanguageData(language, BASE)]));
+}
+
 /**
- * The reply as the route made it before it was joined from parts: every language read from the
- * database and the whole reply serialized by Fastify through the route's response schema.
+ * The reply as the route made it before it was joined from parts: the languages in the order asked
+ * and the whole reply serialized by Fastify through the route's response schema.
  */
-async function serializedWhole(languageIds: string[], styleId: string): Promise<Buffer> {
-  const data = (await server.app.storage.content.languagesData(languageIds, styleId)).map((language) =>
-    presentLanguageData(language, BASE),
-  );
-  const body: AppData = { status: '1', message: 'App data fetched successfully.', data, all_images: allImages(data) };
-  const whole = Fastify();
-  whole.get('/', { schema: { response: { 200: appDataResponseSchema } } }, async () => body);
-  try {
-    return (await whole.inject({ url: '/' })).rawPayload;
-  } finally {
-    await whole.close();
-  }
+async function serializedWhole(languages: Map<string, LanguageWiseData>, order: string): Promise<Buffer> {
+  const data = order.split(',').flatMap((id) => languages.get(id) ?? []);
+  body = { status: '1', message: 'App data fetched successfully.', data, all_images: allImages(data) };
+  return (await whole.inject({ url: '/' })).rawPayload;
 }
 
 const get = (order: string, style = '1', headers: Record<string, string> = {}) =>
@@ -45,19 +48,21 @@ const get = (order: string, style = '1', headers: Record<string, string> = {}) =
   });
 
 describe('a get_app_data reply joined from its languages', () => {
-  it('has the very bytes of the whole reply serialized at once, for every order and both styles', async () => {
-    const before = server.app.appDataBuilds.stats.encoded;
-    for (const style of ['1', '2']) {
+  it.each(['1', '2'])(
+    'has the very bytes of the whole reply serialized at once, for every order, in style %s',
+    async (style) => {
+      const before = server.app.appDataBuilds.stats.encoded;
+      const languages = await languagesNow(style);
       for (const order of [...ORDERS, '2', '3,1']) {
         const reply = await get(order, style);
         expect(reply.statusCode).toBe(200);
-        const expected = await serializedWhole(order.split(','), style);
+        const expected = await serializedWhole(languages, order);
         expect(reply.rawPayload.equals(expected), `style ${style}, languages ${order}`).toBe(true);
       }
-    }
-    // Each language in each style was read and encoded once, whatever the orders.
-    expect(server.app.appDataBuilds.stats.encoded - before).toBe(6);
-  });
+      // Each language in the style was read and encoded once, whatever the orders.
+      expect(server.app.appDataBuilds.stats.encoded - before).toBe(3);
+    },
+  );
 
   it('lists a picture shared by languages once, where it first appears', async () => {
     const data = (await get('3,1')).json<AppData>();
@@ -87,7 +92,7 @@ describe('a get_app_data reply joined from its languages', () => {
     await server.app.storage.content.setLabel('3', '4', 'Trouver la panne');
     const reply = await get('3,2,1');
     expect(reply.body).toContain('Trouver la panne');
-    expect(reply.rawPayload.equals(await serializedWhole(['3', '2', '1'], '1'))).toBe(true);
+    expect(reply.rawPayload.equals(await serializedWhole(await languagesNow('1'), '3,2,1'))).toBe(true);
     expect(server.app.appDataBuilds.stats.encoded - before).toBe(1);
   });
 });
