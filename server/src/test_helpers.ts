@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { PasswordHashing } from './accounts/password_hashing.js';
 import type { PasswordCost } from './accounts/passwords.js';
 import { type BuildOptions, buildServer } from './app.js';
+import { AppDataBuilds } from './routes/api/v3/content/app_data_builds.js';
 import { loadSettings, type Settings } from './settings.js';
 import { freshDatabase, type TestDatabase } from './testing/databases.js';
 
@@ -42,16 +44,21 @@ export async function startTestServer(
     ...database.env,
     APP_DIST: join(database.dir, 'no-app-here'),
     LOG_LEVEL: 'silent',
-    // Fixed rather than from the machine's cores, so that tests asking several first builds or hashes at
-    // once have the same room everywhere (threads start only when needed).
-    PASSWORD_HASH_THREADS: '2',
-    PASSWORD_HASH_QUEUE: '64',
-    CONTENT_BUILDS: '4',
     ...opts.env,
   });
   try {
     const app = await buildServer(settings, {
       passwordCost: TEST_PASSWORD_COST,
+      // Bounds fixed rather than from the machine's cores, so that tests asking several first builds or
+      // hashes at once find the same room everywhere; one thread each, as a thread run from the sources
+      // takes a while to start.
+      passwordHashing: new PasswordHashing({ threads: 1, maxQueued: 64, cost: TEST_PASSWORD_COST }),
+      appDataBuilds: new AppDataBuilds({
+        target: database.target,
+        builds: 4,
+        threads: 1,
+        partBytes: settings.replyPartBytes,
+      }),
       ...opts.build,
       ...(opts.logStream ? { logStream: opts.logStream } : {}),
     });

@@ -9,8 +9,10 @@ export const BUILD_RETRY_AFTER_SECONDS = 5;
 export interface AppDataBuildOptions {
   /** The database the threads read (a connection of their own each). */
   target: DatabaseTarget;
-  /** Builds at once, each on a thread of its own; one more is refused (503). */
+  /** Builds at once; one more is refused (503). */
   builds: number;
+  /** Threads they run on; by default one a build (tests use one: from the sources each takes a while to start). */
+  threads?: number;
   /** Bound of the encoded parts kept, in bytes (the least recently used go first). */
   partBytes: number;
   /** Another worker module and its data in place of the app data worker (tests hold builds with one). */
@@ -57,7 +59,7 @@ export class AppDataBuilds {
   constructor(private readonly options: AppDataBuildOptions) {
     this.pool = new WorkerPool(options.worker?.module ?? siblingModule(import.meta.url, 'app_data_worker'), {
       workerData: options.worker?.workerData,
-      threads: options.builds,
+      threads: options.threads ?? options.builds,
       // The builds are bounded here; each queues a task per language and one join at most.
       maxQueued: Number.POSITIVE_INFINITY,
       retryAfterSeconds: BUILD_RETRY_AFTER_SECONDS,
