@@ -203,4 +203,23 @@ describe('the compiled service at SIGTERM', () => {
     expect(uploads()).toEqual([]);
     expect(await pendingFixes()).toEqual(before);
   });
+  it('hashes passwords and builds content replies in threads of its compiled modules, and still exits', async () => {
+    const service = await startCompiled({});
+    const headers = { authorization: DEFAULT_AUTH_STRING, 'content-type': 'application/json' };
+    const login = await fetch(`${service.address}/api/v3/login_user`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email: 'nobody@example.test', password: 'not the password 1' }),
+    });
+    expect(login.status).toBe(403);
+    const appData = await fetch(`${service.address}/api/v3/get_app_data?communication_style=1&languageids=2,1`, {
+      headers,
+    });
+    expect(appData.status).toBe(200);
+    const body = (await appData.json()) as { data: Array<{ language_id: string }> };
+    expect(body.data.map((language) => language.language_id)).toEqual(['2', '1']);
+
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { type PoolStats, siblingModule, WorkerPool } from '../workers/worker_pool.js';
+import { type PoolStats, type WorkerModule, WorkerPool } from '../workers/worker_pool.js';
 import type { DeriveRequest } from './password_task.js';
 import { DEFAULT_PASSWORD_COST, type DeriveKey, hashPassword, type PasswordCost, verifyPassword } from './passwords.js';
 
@@ -12,7 +12,7 @@ export interface PasswordHashingOptions {
   /** scrypt work of new hashes (tests use a light one); stored hashes keep their own. */
   cost?: PasswordCost;
   /** Another worker module and its data in place of the password worker (tests hold hashes with one). */
-  worker?: { module: URL; workerData: unknown };
+  worker?: WorkerModule & { workerData: unknown };
 }
 
 /**
@@ -27,7 +27,7 @@ export class PasswordHashing {
 
   constructor(options: PasswordHashingOptions) {
     this.cost = options.cost ?? DEFAULT_PASSWORD_COST;
-    this.pool = new WorkerPool(options.worker?.module ?? siblingModule(import.meta.url, 'password_worker'), {
+    this.pool = new WorkerPool(options.worker ?? { from: import.meta.url, name: 'password_worker' }, {
       workerData: options.worker?.workerData,
       threads: options.threads,
       maxQueued: options.maxQueued,

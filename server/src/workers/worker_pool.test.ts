@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SampleTask } from '../testing/sample_tasks.js';
 import { type WorkerGate, workerGate } from '../testing/worker_gate.js';
 import { ServiceBusyError } from './service_busy.js';
-import { siblingModule, WorkerPool } from './worker_pool.js';
+import { WorkerPool } from './worker_pool.js';
 
 const SAMPLE_TASKS = new URL('../testing/sample_tasks.ts', import.meta.url);
 
@@ -14,7 +14,7 @@ afterEach(async () => {
 
 function pool(threads: number, maxQueued: number): { pool: WorkerPool<SampleTask, number>; gate: WorkerGate } {
   const gate = workerGate(SAMPLE_TASKS);
-  const made = new WorkerPool<SampleTask, number>(gate.worker.module, {
+  const made = new WorkerPool<SampleTask, number>(gate.worker, {
     threads,
     maxQueued,
     retryAfterSeconds: 7,
@@ -24,15 +24,6 @@ function pool(threads: number, maxQueued: number): { pool: WorkerPool<SampleTask
   pools.push(made);
   return { pool: made, gate };
 }
-
-describe('siblingModule', () => {
-  it.each([
-    ['file:///srv/veltrano/server/src/accounts/password_hashing.ts', 'file:///srv/veltrano/server/src/accounts/w.ts'],
-    ['file:///srv/veltrano/server/dist/accounts/password_hashing.js', 'file:///srv/veltrano/server/dist/accounts/w.js'],
-  ])('beside %s is %s', (caller, expected) => {
-    expect(siblingModule(caller, 'w').href).toBe(expected);
-  });
-});
 
 describe('WorkerPool', () => {
   it('runs as many tasks as it has threads, queues up to its bound, and refuses the next one at once', async () => {

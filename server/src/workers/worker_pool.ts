@@ -1,26 +1,11 @@
-import { extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { ServiceBusyError } from './service_busy.js';
+import { startWorker } from './start_worker.js';
 
-/**
- * The worker module beside the calling one: `.ts` when the service runs from its sources (tsx, tests),
- * `.js` when it runs compiled.
- */
-export function siblingModule(callerUrl: string, name: string): URL {
-  return new URL(`./${name}${extname(fileURLToPath(callerUrl))}`, callerUrl);
-}
-
-/**
- * A worker thread running `module`. From the sources, the worker first registers tsx for itself: on
- * Node 20 the parent's loader does not reach worker threads.
- */
-function startWorker(module: URL, workerData: unknown): Worker {
-  if (extname(module.pathname) !== '.ts') return new Worker(module, { workerData });
-  const api = JSON.stringify(import.meta.resolve('tsx/esm/api'));
-  const entry = JSON.stringify(module.href);
-  const code = `import(${api}).then((tsx) => { tsx.register(); return import(${entry}); })`;
-  return new Worker(code, { eval: true, workerData });
+/** A worker module: the one named `name` beside the module `from` (its `import.meta.url`), see startWorker. */
+export interface WorkerModule {
+  from: string;
+  name: string;
 }
 
 export interface PoolOptions {
@@ -70,7 +55,7 @@ export class WorkerPool<Request, Result> {
   private closed = false;
 
   constructor(
-    private readonly module: URL,
+    private readonly module: WorkerModule,
     private readonly options: PoolOptions,
   ) {}
 
@@ -106,7 +91,7 @@ export class WorkerPool<Request, Result> {
   }
 
   private spawn(): Thread {
-    const worker = startWorker(this.module, this.options.workerData);
+    const worker = startWorker(this.module.from, this.module.name, { workerData: this.options.workerData });
     // Idle threads must not keep a process alive that has nothing else to do.
     worker.unref();
     const thread: Thread = { worker, task: undefined };

@@ -1,6 +1,6 @@
 import type { DatabaseTarget } from '../../../../storage/engine.js';
 import { ServiceBusyError } from '../../../../workers/service_busy.js';
-import { type PoolStats, siblingModule, WorkerPool } from '../../../../workers/worker_pool.js';
+import { type PoolStats, type WorkerModule, WorkerPool } from '../../../../workers/worker_pool.js';
 import type { AppDataTask, EncodedPart, JoinedReply } from './app_data_task.js';
 
 /** Seconds a refused first build is asked to wait: about the time a large build takes. */
@@ -16,7 +16,7 @@ export interface AppDataBuildOptions {
   /** Bound of the encoded parts kept, in bytes (the least recently used go first). */
   partBytes: number;
   /** Another worker module and its data in place of the app data worker (tests hold builds with one). */
-  worker?: { module: URL; workerData: unknown };
+  worker?: WorkerModule & { workerData: unknown };
 }
 
 /** A reply joined from its languages' parts, and the languages with the versions they were read at. */
@@ -57,7 +57,7 @@ export class AppDataBuilds {
   private encoded = 0;
 
   constructor(private readonly options: AppDataBuildOptions) {
-    this.pool = new WorkerPool(options.worker?.module ?? siblingModule(import.meta.url, 'app_data_worker'), {
+    this.pool = new WorkerPool(options.worker ?? { from: import.meta.url, name: 'app_data_worker' }, {
       workerData: options.worker?.workerData,
       threads: options.threads ?? options.builds,
       // The builds are bounded here; each queues a task per language and one join at most.
