@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_AUTH_STRING, SERVER_ROOT } from './settings.js';
 import { FIX_STATUS } from './storage/fix_store.js';
 import { openStorage } from './storage/storage.js';
-import { fixFields, multipart } from './test_helpers.js';
+import { fixFields, multipart, until } from './test_helpers.js';
 import { freshDatabase, type TestDatabase } from './testing/databases.js';
 
 const REPO_ROOT = resolve(SERVER_ROOT, '..');
@@ -58,10 +58,6 @@ function processesOf(dataDir: string): number[] {
 
 function killLeftovers(dataDir: string): void {
   for (const pid of processesOf(dataDir)) process.kill(pid, 'SIGKILL');
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((tick) => setTimeout(tick, 20));
 }
 
 let database: TestDatabase;

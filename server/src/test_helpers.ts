@@ -78,6 +78,14 @@ export async function startTestServer(
   }
 }
 
+/**
+ * Resolves once `condition` holds, looking again every few milliseconds: for a state another task
+ * reaches (a request arriving at a pool), bounded only by the test's own time limit.
+ */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((tick) => setTimeout(tick, 20));
+}
+
 export { type FilePart, multipart } from './routes/api/v3/submissions/test_form.js';
 
 /** The text fields of a fix the service takes, about the fault code with `faultCode` in language 1. */

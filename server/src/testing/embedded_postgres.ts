@@ -29,7 +29,7 @@ function freePort(): Promise<number> {
  * with exit code 0, which turned a test run with failures into one that passed, and the second fails
  * at every exit. Its servers are stopped by `stop` instead (and still on a signal, by its own handlers).
  */
-async function embeddedPostgres(): Promise<typeof EmbeddedPostgresServer> {
+export async function loadEmbeddedPostgres(): Promise<typeof EmbeddedPostgresServer> {
   const listeners = (event: string) => process.listeners(event as 'exit');
   const events = ['beforeExit', 'exit'];
   const before = new Map(events.map((event) => [event, new Set(listeners(event))]));
@@ -61,7 +61,7 @@ export async function startEmbeddedPostgres(): Promise<RunningPostgres> {
     synchronous_commit: 'off',
     full_page_writes: 'off',
   };
-  const EmbeddedPostgres = await embeddedPostgres();
+  const EmbeddedPostgres = await loadEmbeddedPostgres();
   const server = new EmbeddedPostgres({
     databaseDir: join(root, 'data'),
     port,

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emailIdentity } from '../../../../accounts/account_fields.js';
 import { PasswordHashing } from '../../../../accounts/password_hashing.js';
 import { hashPassword } from '../../../../accounts/passwords.js';
-import { startTestServer, TEST_PASSWORD_COST, type TestServer } from '../../../../test_helpers.js';
+import { startTestServer, TEST_PASSWORD_COST, type TestServer, until } from '../../../../test_helpers.js';
 import { type WorkerGate, workerGate } from '../../../../testing/worker_gate.js';
 
 const PASSWORD = 'correct horse 42';
@@ -46,7 +46,7 @@ describe('a full password hashing queue', () => {
   it('refuses the next login at once with 503 and Retry-After, and serves logins again once it drains', async () => {
     const hashing = login('wrong password 1');
     const waiting = login('wrong password 2');
-    await vi.waitFor(() => expect(server.app.passwordHashing.stats).toMatchObject({ running: 1, queued: 1 }));
+    await until(() => server.app.passwordHashing.stats.running === 1 && server.app.passwordHashing.stats.queued === 1);
 
     const refused = await login(PASSWORD);
     expect(refused.statusCode).toBe(503);
@@ -71,7 +71,7 @@ describe('a full password hashing queue', () => {
   it('does not keep a refused stand-in hash: an unknown address is answered as before once the queue drains', async () => {
     const hashing = login('wrong password 1');
     const waiting = login('wrong password 2');
-    await vi.waitFor(() => expect(server.app.passwordHashing.stats).toMatchObject({ running: 1, queued: 1 }));
+    await until(() => server.app.passwordHashing.stats.running === 1 && server.app.passwordHashing.stats.queued === 1);
     expect((await login(PASSWORD, 'nobody@example.test')).statusCode).toBe(503);
 
     gate.open();

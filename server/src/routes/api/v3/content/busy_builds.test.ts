@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_AUTH_STRING } from '../../../../settings.js';
-import { startTestServer, type TestServer } from '../../../../test_helpers.js';
+import { startTestServer, type TestServer, until } from '../../../../test_helpers.js';
 import { freshDatabase, type TestDatabase } from '../../../../testing/databases.js';
 import { type WorkerGate, workerGate } from '../../../../testing/worker_gate.js';
 import { AppDataBuilds } from './app_data_builds.js';
@@ -33,7 +33,7 @@ const appData = (order: string) => get(`/api/v3/get_app_data?communication_style
 describe('first builds of app data beyond the bound', () => {
   it('are refused at once with 503 and Retry-After while other requests are served, and built once the load is gone', async () => {
     const first = appData('1,2');
-    await vi.waitFor(() => expect(server.app.appDataBuilds.stats.running).toBe(1));
+    await until(() => server.app.appDataBuilds.stats.running === 1);
     // The same reply asked again waits for the build under way instead of starting one.
     const same = appData('1,2');
 
