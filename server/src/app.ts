@@ -93,7 +93,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('replyCache', replyCache);
   const metrics = new ServiceMetrics();
   app.decorate('metrics', metrics);
-  watchServiceFigures(metrics, { replyCache, mailer, connections: opened.connections });
   const { workLimits } = settings;
   const passwordHashing =
     options.passwordHashing ??
@@ -107,6 +106,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     options.appDataBuilds ??
     new AppDataBuilds({ target: opened.target, builds: workLimits.contentBuilds, partBytes: settings.replyPartBytes });
   app.decorate('appDataBuilds', appDataBuilds);
+  watchServiceFigures(metrics, {
+    replyCache,
+    mailer,
+    connections: opened.connections,
+    passwordHashing,
+    appDataBuilds,
+  });
   app.decorate(
     'deviceVisits',
     new DeviceVisitQueue(opened.storage.devices, (err, visits) => {

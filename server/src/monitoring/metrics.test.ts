@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PasswordHashing } from '../accounts/password_hashing.js';
+import { AppDataBuilds } from '../routes/api/v3/content/app_data_builds.js';
 import { DEFAULT_AUTH_STRING } from '../settings.js';
-import { startTestServer, type TestServer } from '../test_helpers.js';
-import { testEngine } from '../testing/databases.js';
+import { startTestServer, TEST_PASSWORD_COST, type TestServer, until } from '../test_helpers.js';
+import { freshDatabase, testEngine } from '../testing/databases.js';
 import { metricValue, parseExposition, sampleValue } from '../testing/metrics.js';
+import { workerGate } from '../testing/worker_gate.js';
 import { carriesToken } from './http_metrics.js';
 
 const TOKEN = 'metrics-token-for-the-test';
@@ -166,5 +169,88 @@ describe('what /metrics counts', () => {
       await Promise.all([held, second]);
     }
     expect(await metricValue(app, 'veltrano_db_pool_in_use')).toBe(0);
+  });
+
+  it('the password hashing and the content builds: running, waiting, refused, encoded; the event loop delay', async () => {
+    const hashGate = workerGate(new URL('../accounts/password_task.ts', import.meta.url));
+    const buildGate = workerGate(new URL('../routes/api/v3/content/app_data_task.ts', import.meta.url));
+    const database = await freshDatabase();
+    try {
+      server = await startTestServer({
+        database,
+        build: {
+          passwordHashing: new PasswordHashing({
+            threads: 1,
+            maxQueued: 0,
+            cost: TEST_PASSWORD_COST,
+            worker: hashGate.worker,
+          }),
+          appDataBuilds: new AppDataBuilds({
+            target: database.target,
+            builds: 1,
+            partBytes: 2 ** 26,
+            worker: buildGate.worker,
+          }),
+        },
+      });
+      const { app } = server;
+      const login = () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v3/login_user',
+          headers: AUTH,
+          payload: { email: 'nobody@example.test', password: 'not the password 1' },
+        });
+      const appData = (order: string) =>
+        app.inject({ url: `/api/v3/get_app_data?communication_style=1&languageids=${order}`, headers: AUTH });
+      const held = [login(), appData('1,2')];
+      await until(() => app.passwordHashing.stats.running === 1 && app.appDataBuilds.stats.running === 1);
+      // A second unknown address would wait for the same stand-in hash; a registration needs a hash of its own.
+      const register = await app.inject({
+        method: 'POST',
+        url: '/api/v3/register_user',
+        headers: AUTH,
+        payload: { name: 'Bo Tech', email: 'bo@example.test', password: 'correct horse 42' },
+      });
+      expect(register.statusCode).toBe(503);
+      expect((await appData('2,1')).statusCode).toBe(503);
+      const figures = async () => {
+        const samples = parseExposition(await app.metrics.text());
+        const value = (name: string) => sampleValue(samples, name);
+        return {
+          threads: value('veltrano_password_hash_threads'),
+          hashing: value('veltrano_password_hashes_running'),
+          waiting: value('veltrano_password_hashes_queued'),
+          hashRefusals: value('veltrano_password_hash_refusals_total'),
+          building: value('veltrano_content_builds_running'),
+          buildRefusals: value('veltrano_content_build_refusals_total'),
+          encoded: value('veltrano_content_parts_encoded_total'),
+          loopDelay: value('nodejs_eventloop_lag_p99_seconds'),
+        };
+      };
+      expect(await figures()).toMatchObject({
+        threads: 1,
+        hashing: 1,
+        waiting: 0,
+        hashRefusals: 1,
+        building: 1,
+        buildRefusals: 1,
+        encoded: 0,
+        loopDelay: expect.any(Number),
+      });
+
+      hashGate.open();
+      buildGate.open();
+      await Promise.all(held);
+      expect(await figures()).toMatchObject({ hashing: 0, building: 0, encoded: 2 });
+      expect(await metricValue(app, 'veltrano_content_parts_bytes')).toBe(app.appDataBuilds.stats.partBytes);
+      expect(app.appDataBuilds.stats.partBytes).toBeGreaterThan(0);
+    } finally {
+      hashGate.open();
+      buildGate.open();
+      await server?.close();
+      server = undefined;
+      await database.drop();
+    }
   });
 });
