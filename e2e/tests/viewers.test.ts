@@ -229,45 +229,60 @@ test.describe('documents and media', () => {
     await expectRoute(page, 'SearchScreenRoute');
   });
 
-  test('the video player starts by itself, keeps the screen awake, and lets both go when closed', async ({ page }) => {
-    await page.addInitScript(() => {
-      const steps: string[] = [];
-      (window as Window & { __videoSteps?: string[] }).__videoSteps = steps;
-      Object.defineProperty(navigator, 'wakeLock', {
-        configurable: true,
-        value: {
-          request: async () => {
-            steps.push('awake');
-            const sentinel = {
-              released: false,
-              release: async () => {
-                sentinel.released = true;
-                steps.push('asleep');
-              },
-            };
-            return sentinel;
+  // The player's screen is drawn at once when its code was loaded in the background before the tap,
+  // and a moment later when the code still has to arrive, by which time the video may have loaded.
+  for (const { when, codeFirst } of [
+    { when: 'its code loaded before the tap', codeFirst: true },
+    { when: 'its code arriving after the tap', codeFirst: false },
+  ]) {
+    test(`the video player starts by itself, keeps the screen awake, and lets both go when closed (${when})`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const steps: string[] = [];
+        (window as Window & { __videoSteps?: string[] }).__videoSteps = steps;
+        Object.defineProperty(navigator, 'wakeLock', {
+          configurable: true,
+          value: {
+            request: async () => {
+              steps.push('awake');
+              const sentinel = {
+                released: false,
+                release: async () => {
+                  sentinel.released = true;
+                  steps.push('asleep');
+                },
+              };
+              return sentinel;
+            },
           },
-        },
+        });
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          steps.push('play');
+          return play.call(this);
+        };
       });
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        steps.push('play');
-        return play.call(this);
-      };
-    });
-    const steps = () => page.evaluate(() => (window as Window & { __videoSteps?: string[] }).__videoSteps ?? []);
-    await startWithLanguage(page);
-    await searchField(page).fill('E101');
-    await visibleRoute(page).locator('.search-results__row').first().click();
-    await visibleRoute(page).locator('.fault-header').getByRole('button', { name: 'Play video' }).click();
-    await expectRoute(page, '/videoPlayerScreen');
-    const video = visibleRoute(page).locator('video');
-    await expect(video).toBeVisible();
-    await expect.poll(steps).toEqual(['awake', 'play']);
+      const screenCode = '**/assets/VideoPlayerScreen-*.js';
+      const codeLoaded = page.waitForResponse(screenCode);
+      const releaseCode = codeFirst ? () => undefined : await holdReplies(page, screenCode);
+      const steps = () => page.evaluate(() => (window as Window & { __videoSteps?: string[] }).__videoSteps ?? []);
+      await startWithLanguage(page);
+      await searchField(page).fill('E101');
+      await visibleRoute(page).locator('.search-results__row').first().click();
+      if (codeFirst) await codeLoaded;
+      await visibleRoute(page).locator('.fault-header').getByRole('button', { name: 'Play video' }).click();
+      releaseCode();
+      await codeLoaded;
+      await expectRoute(page, '/videoPlayerScreen');
+      const video = visibleRoute(page).locator('video');
+      await expect(video).toBeVisible();
+      await expect.poll(steps).toEqual(['awake', 'play']);
 
-    await visibleRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
-    await expectRoute(page, '/faultScreen');
-    await expect.poll(steps).toEqual(['awake', 'play', 'asleep']);
-    await expect(page.locator('video')).toHaveCount(0);
-  });
+      await visibleRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await expectRoute(page, '/faultScreen');
+      await expect.poll(steps).toEqual(['awake', 'play', 'asleep']);
+      await expect(page.locator('video')).toHaveCount(0);
+    });
+  }
 });

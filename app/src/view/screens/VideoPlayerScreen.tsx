@@ -31,7 +31,21 @@ export function VideoPlayerScreen() {
     const awake = keepScreenAwake();
     const stopFollowing = followFullscreenOrientation();
     const video = videoRef.current;
+    let ready = false;
+    const onReady = () => {
+      if (ready || !video) return;
+      ready = true;
+      setInitialised(true);
+      // Starts by itself; a browser that refuses sound without a tap leaves it paused with its controls.
+      void video.play().catch((error: unknown) => console.log(`Video not started: ${String(error)}`));
+    };
+    video?.addEventListener('loadedmetadata', onReady);
+    // The element starts loading when it is created, which may be well before it is on the page
+    // (a screen whose code arrives after the tap is shown late): metadata that came in by then
+    // fired its event where nothing listened.
+    if (video && video.readyState >= HTMLMediaElement.HAVE_METADATA) onReady();
     return () => {
+      video?.removeEventListener('loadedmetadata', onReady);
       awake.release();
       stopFollowing();
       // Release the player: stop playing and drop the connection to the video.
@@ -42,12 +56,6 @@ export function VideoPlayerScreen() {
       }
     };
   }, []);
-
-  const onReady = () => {
-    setInitialised(true);
-    // Starts by itself; a browser that refuses sound without a tap leaves it paused with its controls.
-    void videoRef.current?.play().catch((error: unknown) => console.log(`Video not started: ${String(error)}`));
-  };
 
   return (
     <ColoredSafeArea color={AppColors.black} className="viewer-screen video-player-screen">
@@ -71,7 +79,6 @@ export function VideoPlayerScreen() {
                 playsInline
                 preload="auto"
                 hidden={!initialised}
-                onLoadedMetadata={onReady}
               />
             </div>
             {!initialised && (
