@@ -35,10 +35,38 @@ function earlyEntries(): Plugin {
   };
 }
 
+/**
+ * Writes which build settings (`VITE_…`) the build was made with to `.build-settings.json` beside
+ * the app, so the browser tests can tell a build of `npm start` from their own and say so. A dot
+ * file: the service does not serve it; the values are in the built code anyway.
+ */
+function buildSettingsRecord(): Plugin {
+  let settings: Record<string, string> = {};
+  return {
+    name: 'veltrano-build-settings',
+    apply: 'build',
+    configResolved(config) {
+      settings = Object.fromEntries(
+        Object.entries(config.env)
+          .filter(([name, value]) => name.startsWith('VITE_') && typeof value === 'string' && value.trim() !== '')
+          .map(([name, value]) => [name, String(value).trim()]),
+      );
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: '.build-settings.json',
+        source: `${JSON.stringify({ settings }, null, 2)}\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     earlyEntries(),
+    buildSettingsRecord(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

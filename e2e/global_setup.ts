@@ -1,7 +1,11 @@
-import { startService } from './service_process';
+import { join } from 'node:path';
+import { checkAppBuild } from './app_build';
+import { repoRoot, startService } from './service_process';
 
 /** Starts the service on a free loopback port with a fresh data folder; tests read its address. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // A build of `npm start` fails several tests with assertions that do not say why: say it here.
+  checkAppBuild(join(repoRoot, 'app', 'dist'));
   // Every worker's browser calls from the same loopback address, at a pace no one device keeps up:
   // the per-address limits are the service's own tests, here they would only make the suite flaky.
   const service = await startService({

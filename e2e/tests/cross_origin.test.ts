@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { appBuildProblems } from '../app_build';
 import { expect, expectRoute, test, visibleRoute } from '../fixtures';
 import { repoRoot, type ServiceProcess, startService } from '../service_process';
 
@@ -29,12 +30,16 @@ test('an app hosted on another origin works with the service that allows it', as
     const dist = join(folder, 'dist');
     await promisify(execFile)(
       join(repoRoot, 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', dist, '--emptyOutDir'],
+      // Into a folder of its own, so another build of this clone (a second suite, a rebuild) may run
+      // beside it: Vite's guard against two builds of one project would fail this one.
+      ['build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'],
       {
         cwd: join(repoRoot, 'app'),
         env: { ...process.env, VITE_SERVICE_HOST: serviceHost },
       },
     );
+    // The build records what it was built with, and the browser tests' check reads it.
+    expect(appBuildProblems(dist).join('\n')).toContain('built with VITE_SERVICE_HOST;');
     // The host of the app names the service its build calls in the app's content policy.
     const appHost = await startService({ APP_DIST: dist, VITE_SERVICE_HOST: serviceHost });
     running.push(appHost);
