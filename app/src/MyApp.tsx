@@ -9,7 +9,7 @@ import { SupportProvider } from './services/providers/SupportProvider';
 import { TrainingHubProvider } from './services/providers/TrainingHubProvider';
 import { isAppLink } from './utils/deep_links';
 import { NavigatorHost } from './view/navigation/NavigatorHost';
-import { isRouteName } from './view/route_names';
+import { isRouteName, refusesSystemBack } from './view/route_names';
 import { buildNamedRoute, preloadScreensAfterStart } from './view/routes';
 import { openUnheardLinks } from './view/screens/deep_link_opening';
 import { SplashScreen } from './view/screens/SplashScreen';
@@ -19,7 +19,7 @@ import { UpdateBanner } from './view/widgets/update_banner';
 export const APP_TITLE = 'Veltrano';
 
 /** The one navigator of the run; the splash screen is its home. */
-export const rootNavigator = new Navigator(isRouteName);
+export const rootNavigator = new Navigator(isRouteName, refusesSystemBack);
 
 let homePushed = false;
 

@@ -161,6 +161,31 @@ describe('Navigator bound to history', () => {
     expect(history.calls).toEqual(['push', 'push', 'back']);
   });
 
+  it('keeps the guard from the push on for a route that always refuses back, before its screen says so', async () => {
+    const navigator = new Navigator(
+      () => true,
+      (name) => name === '/webviewPage',
+    );
+    const history = fakeHistory();
+    navigator.bindHistory(history.window);
+    void navigator.pushNamed('SearchScreenRoute');
+    void navigator.showDialog(() => null, { kind: 'drawer' });
+    await flush();
+    // The menu replaces the screen with the legal text page, whose code may still be loading.
+    navigator.pop();
+    void navigator.pushReplacementNamed('/webviewPage');
+    await flush();
+    expect(history.calls).toEqual(['push']);
+    history.pressBack();
+    await flush();
+    expect(names(navigator)).toEqual(['/webviewPage']);
+    expect(history.calls).toEqual(['push', 'push']);
+    // A willing screen in its place lets the guard go.
+    navigator.pushNamedAndRemoveUntil('SearchScreenRoute');
+    await flush();
+    expect(history.calls).toEqual(['push', 'push', 'back']);
+  });
+
   it('pushes the guard again only after its own back has landed', async () => {
     const navigator = new Navigator();
     const history = fakeHistory();

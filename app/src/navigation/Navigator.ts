@@ -66,7 +66,15 @@ export class Navigator extends ChangeNotifier {
   private linkEntryOpen = false;
   private readonly stableContext: BuildContext = { navigator: this };
 
-  constructor(private readonly hasRoute: (name: string) => boolean = () => true) {
+  /**
+   * `refusesBack` names the routes whose screens always refuse the system back. Known when the page
+   * is pushed, before its screen is drawn (which for a screen whose code still loads comes later),
+   * so the guard is there from the first moment.
+   */
+  constructor(
+    private readonly hasRoute: (name: string) => boolean = () => true,
+    private readonly refusesBack: (name: string) => boolean = () => false,
+  ) {
     super();
   }
 
@@ -252,7 +260,8 @@ export class Navigator extends ChangeNotifier {
 
   private pushItem<T>(entry: RouteEntry, notify = true): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.stack.push({ entry, complete: (result) => resolve(result as T | undefined), willPop: null });
+      const willPop = entry.name !== null && this.refusesBack(entry.name) ? () => false : null;
+      this.stack.push({ entry, complete: (result) => resolve(result as T | undefined), willPop });
       if (notify) this.changed();
     });
   }

@@ -32,3 +32,20 @@ const ALL_ROUTE_NAMES: ReadonlySet<string> = new Set(Object.values(RouteNames));
 export function isRouteName(name: string): name is RouteName {
   return ALL_ROUTE_NAMES.has(name);
 }
+
+/**
+ * The routes whose screens always refuse the system back: each is left only through its own
+ * controls (a choice, the app bar, the menu or the bottom bar).
+ */
+const ROUTES_REFUSING_BACK: ReadonlySet<string> = new Set<RouteName>([
+  RouteNames.home,
+  RouteNames.communicationSelect,
+  RouteNames.qrCodeScanner,
+  RouteNames.webviewPage,
+  RouteNames.supportAndHelp,
+  RouteNames.faq,
+]);
+
+export function refusesSystemBack(name: string): boolean {
+  return ROUTES_REFUSING_BACK.has(name);
+}

@@ -32,7 +32,11 @@ export function useIsCurrentRoute(): boolean {
   return useRouteScope().isCurrent;
 }
 
-/** Lets the screen refuse the system back action: `willPop` returns false to stay. */
+/**
+ * Lets the screen refuse the system back action: `willPop` returns false to stay. For a refusal that
+ * depends on what the screen shows, or an entry without a route name; a route that always refuses is
+ * named in `refusesSystemBack`, which holds from the push on.
+ */
 export function useWillPop(willPop: (() => boolean | Promise<boolean>) | null): void {
   const { navigator, entry } = useRouteScope();
   const latest = useRef(willPop);

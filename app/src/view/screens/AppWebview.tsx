@@ -10,7 +10,7 @@ import { FontConst } from '../../utils/font_const';
 import { getLabelIn } from '../../utils/labels';
 import { CommonAppbarIPad } from '../ipad_screens/widgets/common_appbar_ipad';
 import { CommonMenuIPad } from '../ipad_screens/widgets/common_menu_ipad';
-import { useBuildContext, useRouteArguments, useWillPop } from '../navigation/route_scope';
+import { useBuildContext, useRouteArguments } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
@@ -73,9 +73,6 @@ export function AppWebview() {
     visitSent.current = true;
     void AnalyticsManager.instance.sendEventForScreenVisit(LEGAL_SCREEN_VISIT[page]);
   }, [page]);
-
-  // The page is left through the menu or the bottom bar.
-  useWillPop(() => false);
 
   const changeLanguage = () => {
     void AnalyticsManager.instance.sendEventForScreenVisit('LanguageSelection');

@@ -3,7 +3,7 @@ import { readProvider, useProvider } from '../../provider_registry';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
 import { getLabel, selectedLabels } from '../../utils/labels';
-import { useBuildContext, useWillPop } from '../navigation/route_scope';
+import { useBuildContext } from '../navigation/route_scope';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
@@ -58,9 +58,6 @@ export function CommunicationSelectScreen() {
   const frameKey = usePageFrameKey();
   const labels = useSelectedLanguageLabels(provider);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-
-  // Only the app bar's buttons leave this screen.
-  useWillPop(() => false);
 
   useEffect(() => {
     const subscription = subscribeSelectionReconnect(readProvider(MasterDataProvider), context, false, rebuild);

@@ -10,7 +10,7 @@ import { FontConst } from '../../utils/font_const';
 import { getLabelIn } from '../../utils/labels';
 import { CommonAppbarIPad } from '../ipad_screens/widgets/common_appbar_ipad';
 import { CommonMenuIPad } from '../ipad_screens/widgets/common_menu_ipad';
-import { useBuildContext, useWillPop } from '../navigation/route_scope';
+import { useBuildContext } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
@@ -96,9 +96,6 @@ export function FaqScreen() {
     visitSent.current = true;
     void AnalyticsManager.instance.sendEventForScreenVisit('FAQs');
   }, []);
-
-  // The page is left through the menu or the bottom bar.
-  useWillPop(() => false);
 
   const changeLanguage = () => {
     void AnalyticsManager.instance.sendEventForScreenVisit('LanguageSelection');

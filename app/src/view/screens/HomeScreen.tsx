@@ -4,7 +4,7 @@ import { MasterDataProvider } from '../../services/providers/MasterDataProvider'
 import { AppColors } from '../../utils/app_colors';
 import { getLabelIn } from '../../utils/labels';
 import { HomeScreenIPadVersion } from '../ipad_screens/HomeScreenIPadVersion';
-import { useBuildContext, useWillPop } from '../navigation/route_scope';
+import { useBuildContext } from '../navigation/route_scope';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
@@ -57,9 +57,6 @@ export function HomeScreen() {
   // The logo leads to the search screen only once a language has been tapped.
   const [isCenterClick, setCenterClick] = useState(false);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-
-  // Only choosing a language leaves this screen.
-  useWillPop(() => false);
 
   useEffect(() => {
     const subscription = subscribeSelectionReconnect(readProvider(MasterDataProvider), context, true, rebuild);

@@ -2,7 +2,7 @@ import { type ChangeEvent, useEffect, useState } from 'react';
 import { loadBarcodeReader } from '../../platform/barcode_decoder';
 import { useNotifier } from '../../provider_registry';
 import { AppColors } from '../../utils/app_colors';
-import { useBuildContext, useRouteEntry, useWillPop } from '../navigation/route_scope';
+import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { PageFrame, usePageFrameKey } from '../widgets/page_frame';
@@ -32,8 +32,6 @@ export function QRCodeScanner() {
   const entry = useRouteEntry();
   const [state] = useState(() => new _QRViewScanner((result) => navigator.remove(entry.key, result)));
   useNotifier(state);
-  // The system back does nothing here; the app bar's back button closes the scanner.
-  useWillPop(() => false);
   useEffect(() => () => state.dispose(), [state]);
 
   const onPhoto = (event: ChangeEvent<HTMLInputElement>) => {

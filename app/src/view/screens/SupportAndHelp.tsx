@@ -5,7 +5,7 @@ import { SupportProvider } from '../../services/providers/SupportProvider';
 import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
 import { SupportAndHelpIPad } from '../ipad_screens/SupportAndHelpIPad';
-import { useBuildContext, useWillPop } from '../navigation/route_scope';
+import { useBuildContext } from '../navigation/route_scope';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
@@ -86,9 +86,6 @@ export function SupportAndHelp() {
     void state.initState();
     return () => state.dispose();
   }, [state]);
-
-  // The screen is left through the menu.
-  useWillPop(() => false);
 
   const props = { state, provider, support, frameKey };
   if (isTablet) return <SupportAndHelpIPad {...props} />;
