@@ -81,22 +81,28 @@ test.describe('the first screens', () => {
   });
 
   test('an offline restart lands on the search screen with the previous sync time', async ({ page, context }) => {
+    // Every sync of the online run is stamped at one time, so the last stamp is known however late the
+    // search screen's own sync after the reload ends; the offline restart runs at a later time.
+    await page.clock.setFixedTime(new Date(2027, 0, 4, 9, 15));
     await startWithLanguage(page);
     const syncText = visibleRoute(page).locator('.sync-bottom-bar__text');
     await expect(syncText).toContainText(/\d\d:\d\d {2}\d\d\/\d\d\/\d{4}/);
-    const before = await syncText.innerText();
+    const stamped = await syncText.innerText();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
     await expectRoute(page, 'SearchScreenRoute');
-    const stamped = await visibleRoute(page).locator('.sync-bottom-bar__text').innerText();
+    await expect(visibleRoute(page).locator('.sync-bottom-bar__text')).toHaveText(stamped);
 
+    const appUrl = page.url();
     await context.setOffline(true);
-    await page.reload();
+    // The online run ends before the clock moves on: nothing of it stamps the later time.
+    await page.goto('about:blank');
+    await page.clock.setFixedTime(new Date(2027, 1, 5, 17, 40));
+    await page.goto(appUrl);
     await expectRoute(page, 'SearchScreenRoute');
     await expect(visibleRoute(page).locator('.sync-bottom-bar__text')).toHaveText(stamped);
-    expect(before.length).toBeGreaterThan(0);
   });
 
   test('content without tools shows label 28 in place of the tool list', async ({ page }) => {
