@@ -1,11 +1,12 @@
-// `npm run test:e2e:runs -- [runs] [at-once]`: builds the app for the browser tests once, then runs the
-// whole browser suite `runs` times (default 10), `at-once` suites side by side (default 2, a busy
-// machine), and prints pass or fail per run with the failed tests. Exits non-zero when any run failed.
+// `npm run test:e2e:runs -- [runs] [at-once]`: builds the app for the browser tests and compiles the
+// service once, then runs the whole browser suite `runs` times (default 10), `at-once` suites side by
+// side (default 2, a busy machine), and prints pass or fail per run with the failed tests. Exits
+// non-zero when any run failed.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, ensureChromium, ensureDependencies, log, root } from './lib/setup.mjs';
+import { buildApp, buildService, ensureChromium, ensureDependencies, log, root } from './lib/setup.mjs';
 
 function count(text, fallback, name) {
   if (text === undefined) return fallback;
@@ -23,6 +24,9 @@ const atOnce = count(process.argv[3], 2, 'at-once');
 await ensureDependencies();
 const chromium = await ensureChromium();
 await buildApp({ VITE_EXPOSE_ANALYTICS: '1' });
+// Each suite compiles the service before it starts it; done once here, the suites side by side find
+// nothing to compile instead of writing the same files at once.
+await buildService();
 const folder = mkdtempSync(join(tmpdir(), 'veltrano-e2e-runs-'));
 log(`${runs} runs of the browser suite, ${atOnce} at once; each run's output in ${folder}/run-N`);
 
