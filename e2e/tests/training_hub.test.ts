@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ARABIC, arabicTexts, cutOffTexts, LONG_WORD, runsRightToLeft } from '../content_layout';
-import { expect, expectRoute, startWithLanguage, test, visibleRoute } from '../fixtures';
+import { expect, expectRoute, startWithLanguage, test, visibleRoute, waitForOfflineReady } from '../fixtures';
 
 import { repoRoot } from '../service_process';
 
@@ -178,6 +178,8 @@ test.describe('training hub', () => {
   }) => {
     const email = await newAccount(request, { approved: true });
     await startWithLanguage(page, 'English');
+    // The screen opened offline may not have its code yet: the service worker's copy serves it.
+    await waitForOfflineReady(page);
     await logInThroughMenu(page, email, 'Training hub');
     await expectRoute(page, 'TrainingHubScreen');
     await expect(visibleRoute(page).locator('.training-tile')).toHaveCount(8);
@@ -200,6 +202,8 @@ test.describe('training hub', () => {
   }) => {
     const email = await newAccount(request, { approved: true });
     await startWithLanguage(page, 'English');
+    // The screen opened offline may not have its code yet: the service worker's copy serves it.
+    await waitForOfflineReady(page);
     await logInThroughMenu(page, email, 'Training hub');
     await expectRoute(page, 'TrainingHubScreen');
     await expect(visibleRoute(page).locator('.training-tile')).toHaveCount(8);
