@@ -5,15 +5,18 @@ import type { PasswordCost } from './accounts/passwords.js';
 import { openSeededStorage } from './demo/seed.js';
 import { registerAppShell } from './http/app_shell.js';
 import { registerCors } from './http/cors.js';
+import type { Counters } from './http/counters.js';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { loggerOptions } from './http/logging.js';
 import { registerOpenApi } from './http/openapi.js';
 import { installHostCheck } from './http/public_url.js';
 import { apiRateLimits, registerRateLimits } from './http/rate_limit.js';
+import { openCounters } from './http/redis_counters.js';
 import { ReplyCache } from './http/reply_cache.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installBodyRateCheck } from './http/slow_clients.js';
+import { trustProxyOption } from './http/trusted_proxies.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { registerHealthRoutes } from './monitoring/health.js';
 import { installRequestMetrics, registerMetricsEndpoints } from './monitoring/http_metrics.js';
@@ -49,6 +52,8 @@ export interface BuildOptions {
   passwordHashing?: PasswordHashing;
   /** The builds of app data replies in place of ones made from the settings (closed with the app). */
   appDataBuilds?: AppDataBuilds;
+  /** The counters behind the limits, closed with the app; by default in Redis with REDIS_URL, else in memory. */
+  counters?: Counters;
 }
 
 /**
@@ -72,8 +77,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(settings, options.logStream) }),
     logController: new RequestLog(settings.logLevel),
-    // Behind a proxy PUBLIC_URL names the public address; the request's own host is used otherwise.
-    trustProxy: false,
+    // Only the proxies TRUST_PROXY names may say who the client is (X-Forwarded-For) and how it came in
+    // (X-Forwarded-Proto and -Host); by default no one may, and the peer's own address counts.
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     // A slow or stalled client must not hold a connection for ever; the longest honest request is a
     // photo upload from a weak mobile link.
@@ -125,6 +131,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorateRequest('account', null);
   const gracefulClose = installGracefulClose(app, settings.clientLimits.shutdownGraceMs);
+  const counters = options.counters ?? (await openCounters(settings.redisUrl, app.log));
   app.addHook('onClose', async () => {
     // Handlers cut off at close remove what they left half-written, and mails still on their way are
     // finished, before the storage closes.
@@ -132,6 +139,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await mailer.close();
     await Promise.all([passwordHashing.close(), appDataBuilds.close()]);
     await opened.close();
+    await counters.close();
   });
 
   if (settings.testDropAfterStore.length > 0) {
@@ -153,7 +161,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       minBytesPerSecond: settings.clientLimits.bodyMinBytesPerSecond,
       windowMs: settings.clientLimits.bodyRateWindowMs,
     });
-    await registerRateLimits(app, settings);
+    registerRateLimits(app, settings, counters);
     apiRateLimits(app);
     // Before the routes: it describes those registered after it.
     await registerOpenApi(app);

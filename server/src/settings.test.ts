@@ -55,6 +55,8 @@ describe('loadSettings', () => {
         passwordHashQueue: 8 * defaultHashThreads(),
         contentBuilds: defaultContentBuilds(),
       },
+      trustProxy: false,
+      redisUrl: null,
     });
     expect(Object.keys(loadSettings({}).rateLimits)).toEqual(Object.keys(RATE_LIMIT_DEFAULTS));
   });
@@ -146,6 +148,16 @@ describe('loadSettings', () => {
     ['PASSWORD_HASH_THREADS', '0'],
     ['PASSWORD_HASH_QUEUE', 'none'],
     ['CONTENT_BUILDS', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '*'],
+    ['TRUST_PROXY', '0.0.0.0/0'],
+    ['TRUST_PROXY', '::/0'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1, proxy.example.test'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
+    ['TRUST_PROXY', '-1'],
+    ['REDIS_URL', 'http://cache.internal:6379'],
+    ['REDIS_URL', 'cache.internal:6379'],
   ])('rejects %s=%j naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`${name}:`));
@@ -190,6 +202,29 @@ describe('the default bounds of costly work', () => {
     expect(defaultHashThreads(cores)).toBe(threads);
     expect(defaultContentBuilds(cores)).toBe(builds);
   });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each<[string | undefined, false | number | string[]]>([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.7', ['10.0.0.7']],
+    [' 10.0.0.0/8 , 192.0.2.7,2001:db8::/32 ', ['10.0.0.0/8', '192.0.2.7', '2001:db8::/32']],
+    ['Loopback,uniquelocal', ['loopback', 'uniquelocal']],
+  ])('%j trusts %j', (raw, trust) => {
+    expect(loadSettings(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toEqual(trust);
+  });
+});
+
+it('never repeats the Redis address (it may hold a password) in its message', () => {
+  expect(() => loadSettings({ REDIS_URL: 'ftp://:hunter2@cache.internal' })).toThrow(/^(?![\s\S]*hunter2)/);
+  expect(loadSettings({ REDIS_URL: 'rediss://:pw@cache.internal:6380/2' }).redisUrl).toBe(
+    'rediss://:pw@cache.internal:6380/2',
+  );
 });
 
 describe('parseRateLimit', () => {

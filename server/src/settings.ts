@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +61,10 @@ export interface Settings {
   clientLimits: ClientLimits;
   /** The service origin the served app was built to call, when it is not this one (VITE_SERVICE_HOST). */
   appServiceOrigin: string | null;
+  /** Which peers may name the client (X-Forwarded-For): none, so many proxy hops, or these addresses and ranges. */
+  trustProxy: TrustProxy;
+  /** A Redis that every instance counts its limits in; null = each process counts in its own memory. */
+  redisUrl: string | null;
   /** Where the Prometheus metrics are served; neither set: nowhere. */
   metrics: MetricsSettings;
   /** For browser tests only: kinds of submission whose connection is closed, unanswered, once stored. */
@@ -67,6 +72,9 @@ export interface Settings {
   /** Bounds on costly work (password hashes, first builds of large replies) done beside the event loop. */
   workLimits: WorkLimits;
 }
+
+/** false: no proxy; a number: that many proxy hops in front; a list: proxies' addresses, ranges or proxy-addr's names. */
+export type TrustProxy = false | number | string[];
 
 export interface MetricsSettings {
   /** A listener of its own for /metrics; null = none (0 picks a free port). */
@@ -150,8 +158,11 @@ export interface RateLimit {
  * changed with the variable RATE_LIMIT_<NAME> (upper case). To add a limit, add it here.
  */
 export const RATE_LIMIT_DEFAULTS = {
+  // Failed logins only: per address, per e-mail from one address (a success there starts it again),
+  // and per e-mail from every address, past which that account's logins are paced instead of refused.
   login: '30/15m',
   login_email: '10/15m',
+  login_account: '50/1h',
   register: '20/1h',
   register_email: '5/1h',
   forgot_password: '10/1h',
@@ -210,6 +221,36 @@ function folder(env: Env, name: string, fallback: string, problems: string[], mu
     if (mustExist) problems.push(`${name}: folder ${path} does not exist`);
   }
   return path;
+}
+
+/** Names of address ranges that Fastify's proxy check knows. */
+const TRUST_PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxyOf(env: Env, problems: string[]): TrustProxy {
+  const raw = value(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === '0' || raw.toLowerCase() === 'false') return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const items = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const wrong = items.filter((item) => {
+    if (TRUST_PROXY_NAMES.has(item.toLowerCase())) return false;
+    const [address = '', prefix, ...rest] = item.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return true;
+    if (prefix === undefined) return false;
+    // A range of every address would let any client name itself: say so by a number of hops instead.
+    return !/^\d{1,3}$/.test(prefix) || Number(prefix) < 1 || Number(prefix) > (family === 4 ? 32 : 128);
+  });
+  if (items.length === 0 || wrong.length > 0) {
+    problems.push(
+      `TRUST_PROXY: "${wrong.join(', ') || raw}" is not a number of proxy hops or a list of proxy addresses and ranges ` +
+        '(such as "1" or "10.0.0.0/8,192.0.2.7"; a range may not hold every address)',
+    );
+    return false;
+  }
+  return items.map((item) => (TRUST_PROXY_NAMES.has(item.toLowerCase()) ? item.toLowerCase() : item));
 }
 
 /** Loopback names, answered by default when PUBLIC_URL is not set. */
@@ -412,6 +453,20 @@ export function loadSettings(env: Env = process.env): Settings {
       );
     } else if (!testDropAfterStore.includes(kind)) testDropAfterStore.push(kind);
   }
+  let redisUrl: string | null = null;
+  const rawRedis = value(env, 'REDIS_URL');
+  if (rawRedis !== undefined) {
+    let protocol = '';
+    try {
+      protocol = new URL(rawRedis).protocol;
+    } catch {
+      // reported below
+    }
+    // The address may hold a password: it is never repeated in a message.
+    if (protocol === 'redis:' || protocol === 'rediss:') redisUrl = rawRedis;
+    else problems.push('REDIS_URL: must be a redis:// or rediss:// address (redis://user:password@host:port/db)');
+  }
+  const trustProxy = trustProxyOf(env, problems);
 
   const clientLimits = {} as ClientLimits;
   for (const [variable, { key, fallback, min, unit }] of Object.entries(CLIENT_LIMIT_SETTINGS)) {
@@ -468,5 +523,7 @@ export function loadSettings(env: Env = process.env): Settings {
     metrics,
     testDropAfterStore,
     workLimits,
+    trustProxy,
+    redisUrl,
   };
 }

@@ -35,8 +35,8 @@ export async function startTestServer(
     env?: Record<string, string>;
     logStream?: NodeJS.WritableStream;
     database?: TestDatabase;
-    /** Parts of the service made by the test (such as pools whose threads it holds). */
-    build?: Pick<BuildOptions, 'passwordHashing' | 'appDataBuilds'>;
+    /** Parts of the service made by the test (such as pools whose threads it holds, or counters on its clock). */
+    build?: Pick<BuildOptions, 'passwordHashing' | 'appDataBuilds' | 'counters'>;
   } = {},
 ): Promise<TestServer> {
   const database = opts.database ?? (await freshDatabase());

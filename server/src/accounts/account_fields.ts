@@ -31,9 +31,12 @@ export function checkName(raw: string): FieldCheck {
   return { ok: true, value: name };
 }
 
-/** The e-mail as it is kept: trimmed (the app sends the field as typed, blanks included). */
+/**
+ * The e-mail as it is kept: trimmed (the app sends the field as typed, blanks included) and in Unicode
+ * NFC, so that an accent typed as one character or as a letter and a combining mark is the same address.
+ */
 export function checkEmail(raw: string): FieldCheck {
-  const email = raw.trim();
+  const email = raw.trim().normalize('NFC');
   if (email === '') return { ok: false, message: FIELD_MESSAGES.emailMissing };
   const local = email.slice(0, email.lastIndexOf('@'));
   if (
@@ -48,9 +51,9 @@ export function checkEmail(raw: string): FieldCheck {
   return { ok: true, value: email };
 }
 
-/** The same address in any letter case is the same account. */
+/** The same address in any letter case and either Unicode form of its accents is the same account. */
 export function emailIdentity(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFC').toLowerCase().normalize('NFC');
 }
 
 /** Passwords are kept exactly as sent (blanks are part of them); only their length is ruled. */

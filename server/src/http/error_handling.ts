@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceBusyError } from '../workers/service_busy.js';
 import { failure, MESSAGES } from './failure.js';
+import { validationMessage } from './validation_messages.js';
 
 /**
  * Every error becomes the service's failure shape. Client errors keep their own (harmless) message;
@@ -9,7 +10,7 @@ import { failure, MESSAGES } from './failure.js';
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send(failure(`${MESSAGES.badRequest} ${error.message}`));
+      return reply.code(400).send(failure(validationMessage(error.validation)));
     }
     if (error instanceof ServiceBusyError) {
       return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send(failure(MESSAGES.busy));

@@ -1,22 +1,20 @@
 import { createHash } from 'node:crypto';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { emailIdentity } from '../accounts/account_fields.js';
 import { refusedBy } from '../monitoring/http_metrics.js';
 import type { RateLimitName, Settings } from '../settings.js';
+import { type Counters, MemoryCounters } from './counters.js';
 import { failure } from './failure.js';
-
-// The key travels to the plugin's key generator on the request for the length of one count.
-const RATE_KEY = Symbol('veltrano.rateKey');
 
 /** What a request is counted under; undefined leaves the request uncounted by that limit. */
 export type RateKey = (request: FastifyRequest) => string | undefined;
 
-/** The caller's network address. */
+/** The caller's network address (as TRUST_PROXY lets the service read it). */
 export const byAddress: RateKey = (request) => request.ip;
 
-/** The e-mail address of the account a request is about, letter case and surrounding blanks ignored. */
+/** The e-mail address of the account a request is about, in the form that tells accounts apart; hashed. */
 export function emailKey(email: string): string {
-  return createHash('sha256').update(email.trim().toLowerCase(), 'utf8').digest('base64url');
+  return createHash('sha256').update(emailIdentity(email), 'utf8').digest('base64url');
 }
 
 /** The e-mail address in a field of the JSON body (read once the body is parsed: use it in preHandler). */
@@ -29,27 +27,43 @@ export function byBodyEmail(field = 'email'): RateKey {
   };
 }
 
-export interface RateCount {
+/** Every limit that can refuse a request: the named ones and the upload bounds. */
+export type LimitName = RateLimitName | 'uploads_per_address' | 'upload_bytes_per_address_per_day';
+
+export interface Refusal {
+  limit: LimitName;
+  /** Seconds until the caller may try again; null when no one can say (an upload still running). */
+  retryAfterSeconds: number | null;
+}
+
+export interface RateCount extends Refusal {
   exceeded: boolean;
-  /** Seconds until the window of this key ends. */
   retryAfterSeconds: number;
 }
 
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
 export interface RateLimits {
   /** A hook (onRequest or preHandler) that counts each request under its key and answers 429 once over the limit. */
-  hook(
-    name: RateLimitName,
-    key: RateKey,
-  ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+  hook(name: RateLimitName, key: RateKey): Hook;
   /** Counts one request under a key the handler found itself (for instance the account behind a reset link). */
-  count(name: RateLimitName, request: FastifyRequest, key: string): Promise<RateCount>;
-  /** Sends the refusal for a count that was over the limit. */
-  refuse(reply: FastifyReply, count: RateCount): FastifyReply;
+  count(name: RateLimitName, key: string): Promise<RateCount>;
+  /** Gives back the count of a request that turned out not to be one the limit is about. */
+  refund(name: RateLimitName, key: string): Promise<void>;
+  /** Forgets what a limit counted under a key. */
+  reset(name: RateLimitName, key: string): Promise<void>;
+  /**
+   * The one way a limit refuses: 429 in the failure shape, with retry-after when it is known, named
+   * for the refusal count of the metrics.
+   */
+  refuse(reply: FastifyReply, refusal: Refusal, message?: string): FastifyReply;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     rateLimits: RateLimits;
+    /** The counters behind the limits: in this process, or in Redis with REDIS_URL. */
+    counters: Counters;
   }
 }
 
@@ -58,67 +72,42 @@ export function tooManyMessage(retryAfterSeconds: number): string {
   return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
-/** The per-key counters live in this process; keys are hashed or addresses, never e-mails in the clear. */
-const KEYS_PER_LIMIT = 20_000;
-
 /**
- * Registers @fastify/rate-limit once, with no global limit: each route opts in with a named limit of
- * the settings. Refusals have the service's failure shape.
+ * The named limits of the settings, each counted under its own name in `counters` (which become
+ * `app.counters`); routes opt into them by name. Keys are addresses or hashes, never e-mails in the clear.
  */
-export async function registerRateLimits(app: FastifyInstance, settings: Pick<Settings, 'rateLimits'>): Promise<void> {
-  await app.register(rateLimit, {
-    global: false,
-    cache: KEYS_PER_LIMIT,
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(tooManyMessage(context.ttl / 1000)), { statusCode: context.statusCode }),
-  });
+export function registerRateLimits(
+  app: FastifyInstance,
+  settings: Pick<Settings, 'rateLimits'>,
+  counters: Counters = new MemoryCounters(),
+): void {
+  app.decorate('counters', counters);
 
-  type Checker = ReturnType<FastifyInstance['createRateLimit']>;
-  const checkers = new Map<RateLimitName, Checker>();
-  // One counter per name, shared by every route that uses the name.
-  const checker = (name: RateLimitName): Checker => {
-    let found = checkers.get(name);
-    if (!found) {
-      const { max, windowMs } = settings.rateLimits[name];
-      found = app.createRateLimit({
-        max,
-        timeWindow: windowMs,
-        keyGenerator: (request) => (request as FastifyRequest & { [RATE_KEY]?: string })[RATE_KEY] ?? request.ip,
-      });
-      checkers.set(name, found);
-    }
-    return found;
+  const count = async (name: RateLimitName, key: string): Promise<RateCount> => {
+    const { max, windowMs } = settings.rateLimits[name];
+    const { count: counted, resetMs } = await app.counters.add(name, key, 1, windowMs);
+    return { limit: name, exceeded: counted > max, retryAfterSeconds: Math.max(1, Math.ceil(resetMs / 1000)) };
   };
 
-  const count = async (name: RateLimitName, request: FastifyRequest, key: string): Promise<RateCount> => {
-    const keyed = request as FastifyRequest & { [RATE_KEY]?: string };
-    keyed[RATE_KEY] = key;
-    try {
-      const result = await checker(name)(request);
-      if (result.isAllowed) return { exceeded: false, retryAfterSeconds: 0 };
-      if (result.isExceeded) refusedBy(request, name);
-      return { exceeded: result.isExceeded, retryAfterSeconds: result.ttlInSeconds };
-    } finally {
-      delete keyed[RATE_KEY];
-    }
+  const refuse = (reply: FastifyReply, refusal: Refusal, message?: string): FastifyReply => {
+    refusedBy(reply.request, refusal.limit);
+    if (refusal.retryAfterSeconds !== null) reply.header('retry-after', String(refusal.retryAfterSeconds));
+    const text = message ?? tooManyMessage(refusal.retryAfterSeconds ?? 60);
+    return reply.code(429).send(failure(text));
   };
-
-  const refuse = (reply: FastifyReply, result: RateCount): FastifyReply =>
-    reply
-      .code(429)
-      .header('retry-after', String(result.retryAfterSeconds))
-      .send(failure(tooManyMessage(result.retryAfterSeconds)));
 
   app.decorate('rateLimits', {
     hook(name, key) {
       return async (request, reply) => {
         const found = key(request);
         if (found === undefined) return undefined;
-        const result = await count(name, request, found);
+        const result = await count(name, found);
         return result.exceeded ? refuse(reply, result) : undefined;
       };
     },
     count,
+    refund: (name, key) => app.counters.refund(name, key),
+    reset: (name, key) => app.counters.reset(name, key),
     refuse,
   } satisfies RateLimits);
 }

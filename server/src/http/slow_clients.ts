@@ -1,7 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refusedBy } from '../monitoring/http_metrics.js';
-import { failure, MESSAGES } from './failure.js';
+import type { FastifyInstance } from 'fastify';
 
 export interface BodyRate {
   /** Below this many bytes a second over one window, a request body counts as stalled. 0: no check. */
@@ -45,35 +43,4 @@ export function installBodyRateCheck(app: FastifyInstance, rate: BodyRate): void
     timer.unref();
     raw.once('close', () => clearInterval(timer));
   });
-}
-
-/**
- * An onRequest hook that lets each address run at most `max` of these requests at once (uploads:
- * each holds a connection and a file while it lasts). The count drops when the reply is done or the
- * connection goes.
- */
-export function concurrentPerAddress(max: number) {
-  const running = new Map<string, number>();
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const address = request.ip;
-    const count = running.get(address) ?? 0;
-    if (count >= max) {
-      refusedBy(request, 'uploads_per_address');
-      return reply.code(429).send(failure(MESSAGES.tooManyUploads));
-    }
-    running.set(address, count + 1);
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      const left = (running.get(address) ?? 1) - 1;
-      if (left > 0) running.set(address, left);
-      else running.delete(address);
-    };
-    // The reply ends, or the connection goes while the body is still coming in.
-    reply.raw.once('finish', release);
-    reply.raw.once('close', release);
-    request.raw.socket.once('close', release);
-    return undefined;
-  };
 }

@@ -281,20 +281,52 @@ describe('accounts', () => {
   });
 });
 
+describe('one address typed in other forms', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    [
+      'composed, typed decomposed',
+      'jos\u00e9.n\u00fa\u00f1ez@example.test',
+      'jose\u0301.nu\u0301n\u0303ez@example.test',
+    ],
+    ['decomposed, typed composed', 'rene\u0301@example.test', 'ren\u00e9@example.test'],
+    ['composed, typed decomposed in capitals with blanks', 'zo\u00eb@example.test', ' ZOE\u0308@EXAMPLE.TEST '],
+  ])('is one account: registered %s', async (_case, registered, typed) => {
+    const first = await register(server, registered);
+    expect(first.statusCode).toBe(200);
+    // Kept in the composed form, whatever was typed.
+    expect(first.json().data.email).toBe(registered.normalize('NFC'));
+    expect((await login(server, typed)).statusCode).toBe(200);
+    const again = await register(server, typed);
+    expect(again.json()).toEqual({ status: '0', message: ACCOUNT_MESSAGES.emailTaken });
+
+    const before = (await outboxCodes(server)).length;
+    expect((await forgot(server, typed)).statusCode).toBe(200);
+    expect((await outboxCodes(server)).length).toBe(before + 1);
+  });
+});
+
 describe('limits', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
-      env: { RATE_LIMIT_LOGIN_EMAIL: '3/15m', RATE_LIMIT_FORGOT_PASSWORD: '2/1h' },
+      env: { RATE_LIMIT_LOGIN_ACCOUNT: '3/15m', RATE_LIMIT_FORGOT_PASSWORD: '2/1h' },
     });
   });
   afterAll(async () => {
     await server.close();
   });
 
-  it('refuses logins for one address once over its limit, from any network address', async () => {
+  it('paces failed logins for one address once over its ceiling, from any network address', async () => {
     const codes: number[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       const res = await server.app.inject({
         method: 'POST',
         url: '/api/v3/login_user',
@@ -303,9 +335,13 @@ describe('limits', () => {
         payload: { email: 'target@example.test', password: `guess ${i}` },
       });
       codes.push(res.statusCode);
-      if (res.statusCode === 429) expect(res.json()).toMatchObject({ status: '0' });
+      if (res.statusCode === 429) {
+        expect(res.json()).toMatchObject({ status: '0' });
+        expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      }
     }
-    expect(codes).toEqual([403, 403, 403, 429]);
+    // The fourth is over the ceiling and the first of its pace.
+    expect(codes).toEqual([403, 403, 403, 403, 429]);
   });
 
   it('refuses reset requests from one network address once over its limit', async () => {

@@ -8,6 +8,7 @@ import { byAddress, byBodyEmail } from '../../../../http/rate_limit.js';
 import { requireUser, userTokenOf } from '../../../../http/user_auth.js';
 import type { Account } from '../../../../storage/account_store.js';
 import { failureSchema } from '../content/schemas.js';
+import { loginAttempts } from './login_attempts.js';
 import { resetMail } from './mails.js';
 import {
   ACCOUNT_MESSAGES,
@@ -34,6 +35,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const accounts = app.storage.accounts;
   const appOnly = requireAuthString(app.settings.authString);
   const limit = app.rateLimits.hook;
+  const loginAttempt = loginAttempts(app);
 
   // Checked against when the address is unknown, so that an unknown address costs the same work as a
   // wrong password and the reply time does not tell them apart.
@@ -94,15 +96,17 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/login_user',
     {
       schema: { body: bodySchema('email', 'password'), response: { 200: loginReplySchema, '4xx': failureSchema } },
-      onRequest: [appOnly, limit('login', byAddress)],
-      preHandler: limit('login_email', byBodyEmail()),
+      onRequest: appOnly,
     },
     async (request, reply) => {
       const email = checkEmail(request.body.email);
       if (!email.ok) return reply.code(400).send(failure(email.message));
+      const attempt = await loginAttempt(request, email.value);
+      if (attempt.refused) return app.rateLimits.refuse(reply, attempt.refused);
       const account = await accounts.accountByEmail(emailIdentity(email.value));
       const matches = await passwords.verify(request.body.password, account?.passwordHash ?? (await standInHash()));
       if (!account || !matches) return reply.code(403).send(failure(ACCOUNT_MESSAGES.wrongLogin));
+      await attempt.succeeded();
       const token = await issueToken(account);
       return { status: '1', message: ACCOUNT_MESSAGES.loggedIn, data: { ...userData(account), token } };
     },
@@ -175,7 +179,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const codeHash = secretHash(request.body.uuid.trim());
       const accountId = await accounts.resetRequestAccount(codeHash);
       if (accountId === undefined) return reply.code(400).send(failure(ACCOUNT_MESSAGES.resetUnknown));
-      const counted = await app.rateLimits.count('change_password_email', request, String(accountId));
+      const counted = await app.rateLimits.count('change_password_email', String(accountId));
       if (counted.exceeded) return app.rateLimits.refuse(reply, counted);
 
       const outcome = await accounts.resetPassword(codeHash, await passwords.hash(password.value), now());

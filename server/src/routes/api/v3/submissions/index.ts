@@ -13,7 +13,7 @@ export const submissionRoutes: FastifyPluginAsync<SubmissionOptions> = async (ap
   await app.register(multipart, { limits: FORM_LIMITS });
   // Only the options meant for the routes: the prefix this group was mounted with is already applied.
   const routeOptions = {
-    limits: uploadLimits(app.settings.clientLimits),
+    limits: uploadLimits(app),
     ...(options.uploads ? { uploads: options.uploads } : {}),
   };
   await app.register(addFixRoutes, routeOptions);
