@@ -17,12 +17,21 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(failure(error.message || MESSAGES.badRequest));
+      const plain = PLAIN_CLIENT_ERRORS[error.code];
+      return reply.code(status).send(failure(plain ?? (error.message || MESSAGES.badRequest)));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure(MESSAGES.internal));
   });
 }
+
+/** Fastify's own refusals of a body, which speak of parsers and content types, said plainly. */
+const PLAIN_CLIENT_ERRORS: Partial<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: MESSAGES.badRequest,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: MESSAGES.badRequest,
+  FST_ERR_CTP_BODY_TOO_LARGE: 'What was sent is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This endpoint does not accept what was sent in that form.',
+};
 
 /** Errors Fastify meets before any route (such as a bad percent-encoding in the path) get the failure shape too. */
 export function replyToFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {

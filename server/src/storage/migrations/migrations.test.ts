@@ -3,11 +3,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emailIdentity } from '../../accounts/account_fields.js';
 import { openSeededStorage } from '../../demo/seed.js';
 import { tempDir } from '../../test_helpers.js';
 import { openTestStorage, testEngine } from '../../testing/databases.js';
 import { type DatabaseTarget, sqliteTarget } from '../engine.js';
 import { openStorage, type Storage } from '../storage.js';
+import * as emailIdentityStep from './0007_email_identity_nfc.js';
 
 const RELEASE_1_0_1_LAYOUT = readFileSync(join(import.meta.dirname, '../../testing/release_1_0_1_layout.sql'), 'utf8');
 
@@ -227,6 +229,60 @@ describe('the layout', () => {
       await sqlite.close();
       await current.dispose();
       dir.cleanup();
+    }
+  });
+});
+
+describe('e-mail identities stored before accents were normalised', () => {
+  it('are found by either form of the address; of two that become one, one keeps it', async () => {
+    const opened = await openTestStorage({ seed: false });
+    try {
+      const db = opened.storage.db;
+      // As registrations stored them: trimmed and in lower case, accents as typed.
+      const typed = [
+        'Jose\u0301@Example.test',
+        'plain@example.test',
+        'Ren\u00e9@example.test',
+        'rene\u0301@example.test',
+        'zoe\u0308@example.test',
+        'zo\u00eb@example.test',
+        'sa\u0323\u0307@example.test',
+        'sa\u0307\u0323@example.test',
+      ];
+      for (const [i, email] of typed.entries()) {
+        await db
+          .insertInto('accounts')
+          .values({
+            name: `Tech ${i}`,
+            email,
+            email_identity: email.trim().toLowerCase(),
+            password_hash: 'scrypt$unused',
+            created_at: `2025-01-0${i + 1}T00:00:00.000Z`,
+          })
+          .execute();
+      }
+      await emailIdentityStep.up(db);
+
+      const found = async (email: string) => (await opened.storage.accounts.accountByEmail(emailIdentity(email)))?.name;
+      expect(await found('jos\u00e9@example.test')).toBe('Tech 0');
+      expect(await found('JOSE\u0301@example.test')).toBe('Tech 0');
+      expect(await found('plain@example.test')).toBe('Tech 1');
+      // Already known under the composed form: that account keeps it.
+      expect(await found('rene\u0301@example.test')).toBe('Tech 2');
+      expect(await found('zoe\u0308@example.test')).toBe('Tech 5');
+      // Neither was: the older one gets it.
+      expect(await found('sa\u0307\u0323@example.test')).toBe('Tech 6');
+      const rows = await db.selectFrom('accounts').select(['name', 'email', 'email_identity']).orderBy('id').execute();
+      // Nothing is lost: the other of each pair is still there under its old identity, as typed.
+      expect(rows.map((row) => row.email)).toEqual(typed);
+      expect(rows.find((row) => row.name === 'Tech 3')?.email_identity).toBe('rene\u0301@example.test');
+
+      // The step may run over its own result.
+      const before = await db.selectFrom('accounts').select(['id', 'email_identity']).orderBy('id').execute();
+      await emailIdentityStep.up(db);
+      expect(await db.selectFrom('accounts').select(['id', 'email_identity']).orderBy('id').execute()).toEqual(before);
+    } finally {
+      await opened.dispose();
     }
   });
 });
