@@ -30,6 +30,8 @@ export function maskedUrl(url: string): string {
 interface LoggedRequest {
   method: string;
   url: string;
+  /** The client's address as TRUST_PROXY lets the service read it. */
+  ip?: string;
 }
 
 /** Header names whose values are credentials: the authorisation text, user tokens, cookies. */
@@ -48,7 +50,7 @@ function pinoOptions(settings: Pick<Settings, 'logLevel'>): LoggerOptions {
     level: settings.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '***' },
     serializers: {
-      req: (req: LoggedRequest) => ({ method: req.method, url: maskedUrl(req.url) }),
+      req: (req: LoggedRequest) => ({ method: req.method, url: maskedUrl(req.url), remoteAddress: req.ip }),
     },
   };
 }
