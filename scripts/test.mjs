@@ -1,8 +1,9 @@
 // `npm test`: install what is missing, then run every suite; exits non-zero on any failure.
-import { buildApp, ensureChromium, ensureDependencies, log, run } from './lib/setup.mjs';
+import { buildApp, ensureChromium, ensureDependencies, ensureRedis, log, run } from './lib/setup.mjs';
 
 await ensureDependencies();
 const chromium = await ensureChromium();
+await ensureRedis();
 
 const steps = [
   ['lint and format', 'npx', ['biome', 'check', '.']],

@@ -97,6 +97,23 @@ export async function ensureChromium() {
   process.exit(1);
 }
 
+/** Debian's redis-server, which the service's tests start on a free port; installed when missing and root. */
+export async function ensureRedis() {
+  if (findOnPath(['redis-server'])) return;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    log("installing Debian's redis-server for the service's tests");
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    await mustRun('apt-get', ['update', '-qq'], { env });
+    await mustRun('apt-get', ['install', '-y', '-qq', 'redis-server'], { env });
+    if (findOnPath(['redis-server'])) return;
+  }
+  console.error(
+    "[veltrano] The service's tests need Redis. Install it (Debian: \"sudo apt-get install redis-server\"); " +
+      'the tests start their own on a free loopback port.',
+  );
+  process.exit(1);
+}
+
 export function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
