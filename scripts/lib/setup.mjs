@@ -108,7 +108,7 @@ export async function ensureRedis() {
     if (findOnPath(['redis-server'])) return;
   }
   console.error(
-    "[veltrano] The service's tests need Redis. Install it (Debian: \"sudo apt-get install redis-server\"); " +
+    '[veltrano] The service\'s tests need Redis. Install it (Debian: "sudo apt-get install redis-server"); ' +
       'the tests start their own on a free loopback port.',
   );
   process.exit(1);
