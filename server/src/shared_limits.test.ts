@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_helpers';
-import { freshDatabase, type TestDatabase } from './testing/databases';
-import { startTestRedis, type TestRedis } from './testing/redis_server';
+import { startTestServer, type TestServer } from './test_helpers.js';
+import { freshDatabase, type TestDatabase } from './testing/databases.js';
+import { startTestRedis, type TestRedis } from './testing/redis_server.js';
 
 // Two instances of the service over one database and one Redis, as behind a load balancer: every
 // limit counts the requests of both.

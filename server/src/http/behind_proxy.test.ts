@@ -4,7 +4,7 @@ import http from 'node:http';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_helpers';
+import { startTestServer, type TestServer } from '../test_helpers.js';
 
 // The service listens on a real port with a real reverse proxy process in front of it, which reaches it
 // from 127.0.0.2; technicians are told apart by their own loopback source addresses.

@@ -2,9 +2,9 @@ import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestRedis, type TestRedis } from '../testing/redis_server';
-import { type Counters, MemoryCounters } from './counters';
-import { openCounters, SharedCounters } from './redis_counters';
+import { startTestRedis, type TestRedis } from '../testing/redis_server.js';
+import { type Counters, MemoryCounters } from './counters.js';
+import { openCounters, SharedCounters } from './redis_counters.js';
 
 let redis: TestRedis;
 beforeAll(async () => {
