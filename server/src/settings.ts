@@ -223,6 +223,27 @@ function folder(env: Env, name: string, fallback: string, problems: string[], mu
   return path;
 }
 
+/** The address of a server the service uses, with one of `protocols`; it may hold a password, so it is never repeated in a message. */
+function serviceAddress(
+  env: Env,
+  name: string,
+  protocols: readonly string[],
+  expected: string,
+  problems: string[],
+): string | null {
+  const raw = value(env, name);
+  if (raw === undefined) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocols.includes(protocol)) return raw;
+  problems.push(`${name}: must be ${expected}`);
+  return null;
+}
+
 /** Names of address ranges that Fastify's proxy check knows. */
 const TRUST_PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -401,19 +422,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const appDist = folder(env, 'APP_DIST', resolve(SERVER_ROOT, '../app/dist'), problems);
   const filesDir = folder(env, 'FILES_DIR', resolve(SERVER_ROOT, 'demo/files'), problems, true);
 
-  let smtpUrl: string | null = null;
-  const rawSmtp = value(env, 'SMTP_URL');
-  if (rawSmtp !== undefined) {
-    let protocol = '';
-    try {
-      protocol = new URL(rawSmtp).protocol;
-    } catch {
-      // reported below
-    }
-    // The address may hold a password: it is never repeated in a message.
-    if (protocol === 'smtp:' || protocol === 'smtps:') smtpUrl = rawSmtp;
-    else problems.push('SMTP_URL: must be an smtp:// or smtps:// address');
-  }
+  const smtpUrl = serviceAddress(env, 'SMTP_URL', ['smtp:', 'smtps:'], 'an smtp:// or smtps:// address', problems);
 
   const mailFrom = value(env, 'MAIL_FROM') ?? DEFAULT_MAIL_FROM;
   if (!/^[^\r\n<>]*<[^\s@<>]+@[^\s@<>]+>$|^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom)) {
@@ -453,19 +462,13 @@ export function loadSettings(env: Env = process.env): Settings {
       );
     } else if (!testDropAfterStore.includes(kind)) testDropAfterStore.push(kind);
   }
-  let redisUrl: string | null = null;
-  const rawRedis = value(env, 'REDIS_URL');
-  if (rawRedis !== undefined) {
-    let protocol = '';
-    try {
-      protocol = new URL(rawRedis).protocol;
-    } catch {
-      // reported below
-    }
-    // The address may hold a password: it is never repeated in a message.
-    if (protocol === 'redis:' || protocol === 'rediss:') redisUrl = rawRedis;
-    else problems.push('REDIS_URL: must be a redis:// or rediss:// address (redis://user:password@host:port/db)');
-  }
+  const redisUrl = serviceAddress(
+    env,
+    'REDIS_URL',
+    ['redis:', 'rediss:'],
+    'a redis:// or rediss:// address (redis://user:password@host:port/db)',
+    problems,
+  );
   const trustProxy = trustProxyOf(env, problems);
 
   const clientLimits = {} as ClientLimits;

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { PasswordHashing } from './accounts/password_hashing.js';
 import type { PasswordCost } from './accounts/passwords.js';
 import { type BuildOptions, buildServer } from './app.js';
@@ -18,6 +19,28 @@ export interface TestServer {
   dataDir: string;
   database: TestDatabase;
   close(): Promise<void>;
+}
+
+/** Log lines kept as they are written: `stream` for a service's logStream, `log` a logger writing there. */
+export function logCapture(level = 'trace'): {
+  stream: Writable;
+  log: FastifyBaseLogger;
+  text(): string;
+  lines(): Array<Record<string, unknown>>;
+} {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return {
+    stream,
+    log: Fastify({ logger: { level, stream } }).log,
+    text: () => lines.join(''),
+    lines: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>),
+  };
 }
 
 /** A temporary folder removed by `cleanup`. */

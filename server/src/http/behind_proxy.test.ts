@@ -2,9 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import http from 'node:http';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_helpers.js';
+import { logCapture, startTestServer, type TestServer } from '../test_helpers.js';
 
 // The service listens on a real port with a real reverse proxy process in front of it, which reaches it
 // from 127.0.0.2; technicians are told apart by their own loopback source addresses.
@@ -21,19 +20,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-function logCapture() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { stream, lines: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>) };
-}
-
 /** The service with at most two content reads a minute per address, listening on a loopback port. */
-async function serve(env: Record<string, string>, logStream?: Writable): Promise<number> {
+async function serve(env: Record<string, string>, logStream?: NodeJS.WritableStream): Promise<number> {
   server = await startTestServer({
     env: { RATE_LIMIT_API_READ: '2/1m', ...env },
     ...(logStream ? { logStream } : {}),

@@ -1,32 +1,18 @@
-import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
-import Fastify from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { logCapture } from '../test_helpers.js';
 import { startTestRedis, type TestRedis } from '../testing/redis_server.js';
 import { type Counters, MemoryCounters } from './counters.js';
 import { openCounters, SharedCounters } from './redis_counters.js';
 
 let redis: TestRedis;
+const messages = (capture: ReturnType<typeof logCapture>) => capture.lines().map((line) => String(line.msg));
 beforeAll(async () => {
   redis = await startTestRedis();
 });
 afterAll(async () => {
   await redis?.stop();
 });
-
-function logCapture() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return {
-    log: Fastify({ logger: { level: 'warn', stream } }).log,
-    messages: () => lines.map((l) => JSON.parse(l).msg as string),
-  };
-}
 
 interface Kind {
   open(): Promise<Counters>;
@@ -43,7 +29,7 @@ const kinds: Record<string, Kind> = {
     },
   },
   redis: {
-    open: () => openCounters(redis.url, logCapture().log),
+    open: () => openCounters(redis.url, logCapture('warn').log),
     // Redis keeps the time itself: wait it out, with room for its expiry to have run.
     pass: (ms) => sleep(ms + 20),
   },
@@ -115,7 +101,7 @@ describe.each(Object.keys(kinds))('counters in %s', (name) => {
 
 describe('counters in Redis', () => {
   it('free a slot whose holder never released it once its hold has passed', async () => {
-    const counters = await openCounters(redis.url, logCapture().log);
+    const counters = await openCounters(redis.url, logCapture('warn').log);
     try {
       expect(await counters.acquire('lapse', 'k', 1, 100)).not.toBeNull();
       await sleep(150);
@@ -127,8 +113,8 @@ describe('counters in Redis', () => {
 
   it('are shared by every instance', async () => {
     const [one, two] = await Promise.all([
-      openCounters(redis.url, logCapture().log),
-      openCounters(redis.url, logCapture().log),
+      openCounters(redis.url, logCapture('warn').log),
+      openCounters(redis.url, logCapture('warn').log),
     ]);
     try {
       await one.add('fleet', 'k', 1, 60_000);
@@ -141,7 +127,7 @@ describe('counters in Redis', () => {
   });
 
   it('count in memory while Redis is away, say so once, and share again once it is back', async () => {
-    const capture = logCapture();
+    const capture = logCapture('warn');
     const counters = await openCounters(redis.url, capture.log);
     if (!(counters instanceof SharedCounters)) throw new Error('expected shared counters');
     try {
@@ -159,8 +145,8 @@ describe('counters in Redis', () => {
       while (!counters.shared) await sleep(50);
       // The restarted Redis is empty.
       expect((await counters.add('outage', 'k', 1, 60_000)).count).toBe(1);
-      expect(capture.messages().filter((m) => m.startsWith('Redis does not answer'))).toHaveLength(1);
-      expect(capture.messages().filter((m) => m.startsWith('Redis answers again'))).toHaveLength(1);
+      expect(messages(capture).filter((m) => m.startsWith('Redis does not answer'))).toHaveLength(1);
+      expect(messages(capture).filter((m) => m.startsWith('Redis answers again'))).toHaveLength(1);
     } finally {
       await counters.close();
       await redis.start();
@@ -168,12 +154,12 @@ describe('counters in Redis', () => {
   });
 
   it('start counting alone when Redis does not answer at start', async () => {
-    const capture = logCapture();
+    const capture = logCapture('warn');
     const counters = await openCounters('redis://127.0.0.1:1', capture.log);
     try {
       expect((await counters.add('alone', 'k', 1, 60_000)).count).toBe(1);
       expect((await counters.add('alone', 'k', 1, 60_000)).count).toBe(2);
-      expect(capture.messages()).toContainEqual(expect.stringMatching(/^Redis does not answer/));
+      expect(messages(capture)).toContainEqual(expect.stringMatching(/^Redis does not answer/));
     } finally {
       await counters.close();
     }

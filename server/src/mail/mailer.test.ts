@@ -1,10 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
-import Fastify from 'fastify';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../test_helpers.js';
+import { logCapture, tempDir } from '../test_helpers.js';
 import { createMailer, type Mail, outboxDir } from './mailer.js';
 import { startTestSmtpServer, type TestSmtpServer } from './test_smtp_server.js';
 
@@ -16,21 +14,10 @@ const MAIL: Mail = {
   attachments: [{ filename: 'photo.png', content: PHOTO, contentType: 'image/png' }],
 };
 
-function capturedLog() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { log: Fastify({ logger: { level: 'trace', stream } }).log, text: () => lines.join('') };
-}
-
 describe('without SMTP_URL', () => {
   it('writes each mail as an .eml file in the outbox and logs only its path', async () => {
     const dir = tempDir();
-    const { log, text } = capturedLog();
+    const { log, text } = logCapture();
     const mailer = createMailer(
       { smtpUrl: null, mailFrom: 'Veltrano <no-reply@example.test>', dataDir: dir.path },
       log,
@@ -75,7 +62,7 @@ describe('with SMTP_URL', () => {
 
   it('delivers to the SMTP server, attachments included, and writes no outbox file', async () => {
     const dir = tempDir();
-    const { log } = capturedLog();
+    const { log } = logCapture();
     const mailer = createMailer({ smtpUrl: smtp.url, mailFrom: 'ops@example.test', dataDir: dir.path }, log);
     try {
       await mailer.send(MAIL);
@@ -92,7 +79,7 @@ describe('with SMTP_URL', () => {
 
   it('logs a failed background send without the mail and keeps running', async () => {
     const dir = tempDir();
-    const { log, text } = capturedLog();
+    const { log, text } = logCapture();
     // Nothing listens on port 9 of loopback.
     const mailer = createMailer(
       { smtpUrl: 'smtp://127.0.0.1:9', mailFrom: 'ops@example.test', dataDir: dir.path },

@@ -1,12 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { simpleParser } from 'mailparser';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { secretHash } from '../../../../accounts/secrets.js';
 import { outboxDir } from '../../../../mail/mailer.js';
 import { startTestSmtpServer, type TestSmtpServer } from '../../../../mail/test_smtp_server.js';
-import { startTestServer, type TestServer } from '../../../../test_helpers.js';
+import { logCapture, startTestServer, type TestServer } from '../../../../test_helpers.js';
 import { ACCOUNT_MESSAGES } from './records.js';
 
 const PASSWORD = 'correct horse 42';
@@ -18,17 +17,6 @@ function keep<T extends { body: string }>(res: T): T {
   return res;
 }
 const auth = (server: TestServer) => ({ authorization: server.settings.authString });
-
-function logCapture() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { stream, text: () => lines.join('') };
-}
 
 async function register(server: TestServer, email: string, password = PASSWORD, name = 'Ada Tech') {
   return keep(
