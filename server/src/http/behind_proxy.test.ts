@@ -71,15 +71,9 @@ describe('behind a reverse proxy', () => {
     const port = await startProxy(await serve({ TRUST_PROXY: trust, LOG_LEVEL: 'info' }, log.stream));
     expect(await reads(port, '127.0.0.3', 3)).toEqual([200, 200, 429]);
     expect(await reads(port, '127.0.0.4', 2)).toEqual([200, 200]);
-    // The log names the technician, not the proxy.
-    const incoming = log.lines().filter((line) => line.msg === 'incoming request');
-    expect(incoming.map((line) => (line.req as { remoteAddress: string }).remoteAddress)).toEqual([
-      '127.0.0.3',
-      '127.0.0.3',
-      '127.0.0.3',
-      '127.0.0.4',
-      '127.0.0.4',
-    ]);
+    // The request log names the technician, not the proxy.
+    const requests = log.lines().filter((line) => line.msg === 'request');
+    expect(requests.map((line) => line.ip)).toEqual(['127.0.0.3', '127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4']);
   });
 
   it('counts every technician as the proxy without TRUST_PROXY', async () => {

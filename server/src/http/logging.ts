@@ -30,8 +30,6 @@ export function maskedUrl(url: string): string {
 interface LoggedRequest {
   method: string;
   url: string;
-  /** The client's address as TRUST_PROXY lets the service read it. */
-  ip?: string;
 }
 
 /** Header names whose values are credentials: the authorisation text, user tokens, cookies. */
@@ -50,7 +48,7 @@ function pinoOptions(settings: Pick<Settings, 'logLevel'>): LoggerOptions {
     level: settings.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '***' },
     serializers: {
-      req: (req: LoggedRequest) => ({ method: req.method, url: maskedUrl(req.url), remoteAddress: req.ip }),
+      req: (req: LoggedRequest) => ({ method: req.method, url: maskedUrl(req.url) }),
     },
   };
 }
