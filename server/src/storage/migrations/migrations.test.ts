@@ -9,7 +9,7 @@ import { tempDir } from '../../test_helpers.js';
 import { openTestStorage, testEngine } from '../../testing/databases.js';
 import { type DatabaseTarget, sqliteTarget } from '../engine.js';
 import { openStorage, type Storage } from '../storage.js';
-import * as emailIdentityStep from './0007_email_identity_nfc.js';
+import * as emailIdentityStep from './0009_email_identity_nfc.js';
 
 const RELEASE_1_0_1_LAYOUT = readFileSync(join(import.meta.dirname, '../../testing/release_1_0_1_layout.sql'), 'utf8');
 
