@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { logCapture } from '../test_helpers.js';
+import { logCapture, until } from '../test_helpers.js';
 import { startTestRedis, type TestRedis } from '../testing/redis_server.js';
 import { type Counters, MemoryCounters } from './counters.js';
 import { openCounters, SharedCounters } from './redis_counters.js';
@@ -142,7 +142,7 @@ describe('counters in Redis', () => {
       expect(await counters.acquire('outage-slots', 'k', 1, 60_000)).toBeNull();
 
       await redis.start();
-      while (!counters.shared) await sleep(50);
+      await until(() => counters.shared);
       // The restarted Redis is empty.
       expect((await counters.add('outage', 'k', 1, 60_000)).count).toBe(1);
       expect(messages(capture).filter((m) => m.startsWith('Redis does not answer'))).toHaveLength(1);

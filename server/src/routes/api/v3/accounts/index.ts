@@ -6,7 +6,7 @@ import { failure } from '../../../../http/failure.js';
 import { publicBase } from '../../../../http/public_url.js';
 import { byAddress, byBodyEmail } from '../../../../http/rate_limit.js';
 import { requireUser, userTokenOf } from '../../../../http/user_auth.js';
-import type { Account } from '../../../../storage/account_store.js';
+import type { Account, AccountWithPassword } from '../../../../storage/account_store.js';
 import { failureSchema } from '../content/schemas.js';
 import { loginAttempts } from './login_attempts.js';
 import { resetMail } from './mails.js';
@@ -103,8 +103,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!email.ok) return reply.code(400).send(failure(email.message));
       const attempt = await loginAttempt(request, email.value);
       if (attempt.refused) return app.rateLimits.refuse(reply, attempt.refused);
-      const account = await accounts.accountByEmail(emailIdentity(email.value));
-      const matches = await passwords.verify(request.body.password, account?.passwordHash ?? (await standInHash()));
+      let account: AccountWithPassword | undefined;
+      let matches: boolean;
+      try {
+        account = await accounts.accountByEmail(emailIdentity(email.value));
+        matches = await passwords.verify(request.body.password, account?.passwordHash ?? (await standInHash()));
+      } catch (error) {
+        // A login the service was too busy to check is no failed guess.
+        await attempt.abandoned();
+        throw error;
+      }
       if (!account || !matches) return reply.code(403).send(failure(ACCOUNT_MESSAGES.wrongLogin));
       await attempt.succeeded();
       const token = await issueToken(account);

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PasswordHashing } from '../../../../accounts/password_hashing.js';
+import { hashPassword } from '../../../../accounts/passwords.js';
 import { MemoryCounters } from '../../../../http/counters.js';
-import { startTestServer, type TestServer } from '../../../../test_helpers.js';
+import { startTestServer, TEST_PASSWORD_COST, type TestServer, until } from '../../../../test_helpers.js';
+import { workerGate } from '../../../../testing/worker_gate.js';
 import { ACCOUNT_MESSAGES } from './records.js';
 
 const PASSWORD = 'correct horse 42';
@@ -113,5 +116,40 @@ describe('login limits', () => {
     const s = await start({});
     const wrong = await login(s, OWNER_ADDRESS, 'not it');
     expect(wrong).toMatchObject({ status: 403, body: { status: '0', message: ACCOUNT_MESSAGES.wrongLogin } });
+  });
+
+  it('take back an attempt the service was too busy to check', async () => {
+    // One hashing thread held at a gate and no room to wait: a second check is refused at once.
+    const gate = workerGate(new URL('../../../../accounts/password_task.ts', import.meta.url));
+    server = await startTestServer({
+      env: { RATE_LIMIT_LOGIN_EMAIL: '1/15m' },
+      build: {
+        passwordHashing: new PasswordHashing({
+          threads: 1,
+          maxQueued: 0,
+          cost: TEST_PASSWORD_COST,
+          worker: gate.worker,
+        }),
+      },
+    });
+    const s = server;
+    for (const email of ['held@example.test', 'busy@example.test']) {
+      await s.app.storage.accounts.createAccount({
+        name: 'Tech',
+        email,
+        emailIdentity: email,
+        passwordHash: await hashPassword(PASSWORD, TEST_PASSWORD_COST),
+        createdAt: new Date().toISOString(),
+      });
+    }
+    const held = login(s, '203.0.113.30', 'a guess', 'held@example.test');
+    await until(() => s.app.passwordHashing.stats.running === 1);
+    const busy = await login(s, '203.0.113.31', 'a typo', 'busy@example.test');
+    expect(busy.status).toBe(503);
+    gate.open();
+    expect((await held).status).toBe(403);
+    // The refused attempt used up nothing: the one failure this address may have is still there.
+    expect((await login(s, '203.0.113.31', 'a typo', 'busy@example.test')).status).toBe(403);
+    expect((await login(s, '203.0.113.31', 'a typo', 'busy@example.test')).status).toBe(429);
   });
 });

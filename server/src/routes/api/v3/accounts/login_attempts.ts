@@ -8,6 +8,8 @@ export type LoginAttempt =
       refused: null;
       /** The password was right: the attempt is not a failure, and the owner's count starts again. */
       succeeded(): Promise<void>;
+      /** The password could not be checked (the service was busy): the attempt counts as none. */
+      abandoned(): Promise<void>;
     };
 
 /**
@@ -63,6 +65,13 @@ export function loginAttempts(app: FastifyInstance) {
         await Promise.all([
           limits.refund('login', address),
           limits.reset('login_email', pair),
+          limits.refund('login_account', emailed),
+        ]);
+      },
+      abandoned: async () => {
+        await Promise.all([
+          limits.refund('login', address),
+          limits.refund('login_email', pair),
           limits.refund('login_account', emailed),
         ]);
       },
