@@ -13,6 +13,7 @@ import { isRouteName, refusesSystemBack } from './view/route_names';
 import { buildNamedRoute, preloadScreensAfterStart } from './view/routes';
 import { openUnheardLinks } from './view/screens/deep_link_opening';
 import { SplashScreen } from './view/screens/SplashScreen';
+import { DocumentLanguage } from './view/widgets/content_language';
 import { TabHandOverCover } from './view/widgets/tab_hand_over_cover';
 import { UpdateBanner } from './view/widgets/update_banner';
 
@@ -48,6 +49,7 @@ export function MyApp() {
   useEffect(() => preloadScreensAfterStart(rootNavigator), []);
   return (
     <ProviderScope registry={appRegistry}>
+      <DocumentLanguage />
       <div className="app-frame">
         <NavigatorHost navigator={rootNavigator} buildNamed={buildNamedRoute} />
         <UpdateBanner />

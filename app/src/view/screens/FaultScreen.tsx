@@ -14,6 +14,7 @@ import { BackBar } from '../widgets/back_bar';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
+import { useDefaultLanguageText } from '../widgets/content_language';
 import { ContentText } from '../widgets/content_text';
 import { DocumentCard } from '../widgets/document_card';
 import { FaultHeader } from '../widgets/fault_header';
@@ -32,6 +33,8 @@ interface SectionProps {
   state: FaultScreenState;
   faultCode: FaultCodes;
   isTablet: boolean;
+  /** The fault code's texts' language where the default language stands in for the selected one. */
+  textLang?: string;
 }
 
 function headingStyle(isTablet: boolean): CSSProperties {
@@ -43,7 +46,7 @@ function bodyStyle(isTablet: boolean): CSSProperties {
 }
 
 /** The tool's picture (a button to its details) beside the fault's title and description. */
-function ProductInfo({ state, faultCode, isTablet }: SectionProps) {
+function ProductInfo({ state, faultCode, isTablet, textLang }: SectionProps) {
   const tool = state.tool;
   return (
     <div className="fault-product">
@@ -55,7 +58,7 @@ function ProductInfo({ state, faultCode, isTablet }: SectionProps) {
       >
         <NetworkImage src={tool?.image ?? ''} width={90} height={90} alt="" fit="contain" />
       </button>
-      <div className="fault-product__text">
+      <div className="fault-product__text" lang={textLang}>
         <ContentText as="h1" className="fault-product__title" style={headingStyle(isTablet)}>
           {faultCode.title}
         </ContentText>
@@ -68,13 +71,23 @@ function ProductInfo({ state, faultCode, isTablet }: SectionProps) {
 }
 
 /** A heading and its texts, each behind its number in a small teal circle. */
-function NumberedList({ title, items, isTablet }: { title: string; items: readonly string[]; isTablet: boolean }) {
+function NumberedList({
+  title,
+  items,
+  isTablet,
+  textLang,
+}: {
+  title: string;
+  items: readonly string[];
+  isTablet: boolean;
+  textLang?: string;
+}) {
   return (
     <section className="fault-section">
       <h2 className="fault-section__heading" style={headingStyle(isTablet)}>
         {title}
       </h2>
-      <ol className="fault-numbered">
+      <ol className="fault-numbered" lang={textLang}>
         {items.map((text, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the texts are shown in their order and may repeat
           <li key={index} className="fault-numbered__item">
@@ -91,14 +104,29 @@ function NumberedList({ title, items, isTablet }: { title: string; items: readon
   );
 }
 
-function DocumentsList({ state, documents }: { state: FaultScreenState; documents: readonly PdfDocument[] }) {
+function DocumentsList({
+  state,
+  documents,
+  own,
+}: {
+  state: FaultScreenState;
+  documents: readonly PdfDocument[];
+  /** The documents in the fault code's own language; the others stand in from the default language. */
+  own: readonly PdfDocument[];
+}) {
+  const defaultLang = useDefaultLanguageText(true);
   if (documents.length === 0) return null;
   return (
     <ul className="fault-documents">
       {documents.map((document, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: media ids may repeat; the merged list is replaced whole
         <li key={`${document.mediaId}-${index}`}>
-          <DocumentCard icon={PDF_ICON} title={document.imageName} onTap={() => void state.openDocument(document)} />
+          <DocumentCard
+            icon={PDF_ICON}
+            title={document.imageName}
+            lang={own.includes(document) ? undefined : defaultLang}
+            onTap={() => void state.openDocument(document)}
+          />
         </li>
       ))}
     </ul>
@@ -149,6 +177,7 @@ function PreviousFixes({ state, faultCode, isTablet }: SectionProps) {
 
 function FaultContent({ state, faultCode, isTablet }: SectionProps) {
   const { texts, defaultFaultCode } = state;
+  const textLang = useDefaultLanguageText(faultCode === defaultFaultCode);
   return (
     <div
       className="fault-screen__scroll"
@@ -164,22 +193,28 @@ function FaultContent({ state, faultCode, isTablet }: SectionProps) {
         rounded
       />
       <div className={isTablet ? 'fault-screen__content fault-screen__content--tablet' : 'fault-screen__content'}>
-        <ProductInfo state={state} faultCode={faultCode} isTablet={isTablet} />
+        <ProductInfo state={state} faultCode={faultCode} isTablet={isTablet} textLang={textLang} />
         <hr className="fault-screen__divider" />
-        <NumberedList title={texts.causes} items={faultCode.causes} isTablet={isTablet} />
-        <NumberedList title={texts.solutions} items={faultCode.solutions} isTablet={isTablet} />
+        <NumberedList title={texts.causes} items={faultCode.causes} isTablet={isTablet} textLang={textLang} />
+        <NumberedList title={texts.solutions} items={faultCode.solutions} isTablet={isTablet} textLang={textLang} />
         {faultCode.pdfDocument.length > 0 && (
           <h2 className="fault-section__heading" style={headingStyle(isTablet)}>
             {texts.documents}
           </h2>
         )}
-        <DocumentsList state={state} documents={state.mergedDocuments} />
+        <DocumentsList
+          state={state}
+          documents={state.mergedDocuments}
+          own={textLang === undefined ? faultCode.pdfDocument : []}
+        />
         {faultCode.flowchart.length > 0 && (
           <section className="fault-section fault-flowcharts">
             <h2 className="fault-section__heading" style={headingStyle(isTablet)}>
               {FLOWCHART_HEADING}
             </h2>
-            <FlowchartRows flowcharts={faultCode.flowchart} />
+            <div lang={textLang}>
+              <FlowchartRows flowcharts={faultCode.flowchart} />
+            </div>
           </section>
         )}
         <PreviousFixes state={state} faultCode={faultCode} isTablet={isTablet} />

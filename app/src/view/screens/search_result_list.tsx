@@ -3,6 +3,7 @@ import type { FaultCodeHit } from '../../services/models/fault_code_columns';
 import { AppColors } from '../../utils/app_colors';
 import { boldPrefixLength, type FaultCodeMatches, resultListHeight } from '../../utils/fault_search';
 import { FontConst, withColor } from '../../utils/font_const';
+import { useTextLanguages } from '../widgets/content_language';
 import { ContentText } from '../widgets/content_text';
 import type { SearchScreenState } from './search_screen_state';
 
@@ -23,6 +24,7 @@ export function ResultList({ state }: { state: SearchScreenState }) {
   const [view, setView] = useState<{ results: FaultCodeMatches; scrollTop: number }>({ results, scrollTop: 0 });
   const scrollTop = view.results === results ? view.scrollTop : 0;
   const pendingFocus = useRef<number | null>(null);
+  const textLanguage = useTextLanguages();
 
   useLayoutEffect(() => {
     const list = ref.current;
@@ -84,7 +86,7 @@ export function ResultList({ state }: { state: SearchScreenState }) {
           onClick={() => void state.methodToMoveFaultDetailScreen(item.fault_machine_id)}
           onKeyDown={(event) => onKeyDown(event, index)}
         >
-          <ContentText className="search-results__title">
+          <ContentText className="search-results__title" lang={textLanguage(item.languageId)}>
             <span style={resultBold}>{item.title.slice(0, bold)}</span>
             <span style={resultRegular}>{item.title.slice(bold)}</span>
           </ContentText>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { Languages } from '../../services/models/master_data_response';
 import { FontConst } from '../../utils/font_const';
+import { languageOfLanguageName } from '../../utils/language_code';
 import { NetworkImage } from '../widgets/network_image';
 import { ScreenHeader } from '../widgets/screen_header';
 import './selection_list.css';
@@ -11,6 +12,8 @@ export interface SelectionItem {
   readonly title: string;
   /** Address of the row's icon; no icon when absent. */
   readonly icon?: string;
+  /** Language of the title where it is known (a language's own name). */
+  readonly lang?: string;
 }
 
 interface SelectionListProps {
@@ -50,7 +53,7 @@ export function SelectionList({ items, onSelect, isTablet, label }: SelectionLis
             {item.icon !== undefined ? (
               <NetworkImage src={item.icon} width={30} height={30} alt="" round className="selection-list__icon" />
             ) : null}
-            <span className="selection-list__title" style={titleStyle}>
+            <span className="selection-list__title" style={titleStyle} lang={item.lang}>
               {item.title}
             </span>
             <ChevronIcon />
@@ -86,7 +89,12 @@ interface LanguageScreenBodyProps {
 
 /** Header and language rows, the same in both layouts of the language screen. */
 export function LanguageScreenBody({ labels, languages, onSelect, isTablet }: LanguageScreenBodyProps) {
-  const items = languages.map((language) => ({ key: language.id, title: language.name, icon: language.icon }));
+  const items = languages.map((language) => ({
+    key: language.id,
+    title: language.name,
+    icon: language.icon,
+    lang: languageOfLanguageName(language.name) ?? undefined,
+  }));
   return (
     <>
       <ScreenHeader

@@ -1,6 +1,7 @@
 import type { Tools, ToolsDocs } from '../../services/models/app_data';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { FontConst } from '../../utils/font_const';
+import { useDefaultLanguageText } from '../widgets/content_language';
 import { ContentText } from '../widgets/content_text';
 import { DocumentCard } from '../widgets/document_card';
 import { FlowchartRows } from '../widgets/flowchart_rows';
@@ -20,7 +21,9 @@ export interface ToolDetailsViewProps {
 }
 
 function DocumentsList({ state, isTablet }: { state: ToolDetailsScreenState; isTablet: boolean }) {
+  const defaultLang = useDefaultLanguageText(true);
   if (state.mergedDocuments.length === 0) return null;
+  const own = state.tool?.toolsDocs ?? [];
   return (
     <ul className="tool-documents">
       {state.mergedDocuments.map((document, index) => (
@@ -29,6 +32,7 @@ function DocumentsList({ state, isTablet }: { state: ToolDetailsScreenState; isT
           <DocumentCard
             icon={PDF_ICON}
             title={document.imageName}
+            lang={own.includes(document) ? undefined : defaultLang}
             onTap={() => void state.openDocument(document, { isTablet })}
           />
         </li>

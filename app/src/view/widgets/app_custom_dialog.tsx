@@ -17,6 +17,7 @@ import { installMessagePresenter } from '../../utils/alert_presenter';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppColors } from '../../utils/app_colors';
 import { FontConst, withColor } from '../../utils/font_const';
+import { languageOfLanguageName } from '../../utils/language_code';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
 import { downloadViews } from './download_views';
@@ -235,6 +236,8 @@ interface PickerRow {
   id: string;
   title: string;
   icon: string | null;
+  /** Language of the title where it is known (a language's own name). */
+  lang?: string;
 }
 
 interface PickerDialogProps {
@@ -308,7 +311,7 @@ function LanguageAndCommStyleDialog({ isCommStyle, rows, onSelect }: PickerDialo
               {row.icon !== null && (
                 <NetworkImage src={row.icon} width={30} height={30} round alt="" className="picker-dialog__icon" />
               )}
-              <span className="picker-dialog__name" style={nameStyle}>
+              <span className="picker-dialog__name" style={nameStyle} lang={row.lang}>
                 {row.title}
               </span>
               <Chevron />
@@ -438,7 +441,12 @@ export const AppCustomDialog = {
   ): void {
     const rows: PickerRow[] = isCommStyle
       ? commStyles.map((style) => ({ id: style.id, title: style.title, icon: null }))
-      : languages.map((language) => ({ id: language.id, title: language.name, icon: language.icon }));
+      : languages.map((language) => ({
+          id: language.id,
+          title: language.name,
+          icon: language.icon,
+          lang: languageOfLanguageName(language.name) ?? undefined,
+        }));
     void context.navigator.showDialog(
       () => <LanguageAndCommStyleDialog isCommStyle={isCommStyle} rows={rows} onSelect={onSelect} />,
       { barrierDismissible: true },

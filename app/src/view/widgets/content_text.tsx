@@ -9,6 +9,8 @@ export interface ContentTextProps {
   className?: string;
   style?: CSSProperties;
   id?: string;
+  /** The text's language where it differs from the screen's (see `useTextLanguage`). */
+  lang?: string;
   children: ReactNode;
 }
 
@@ -17,9 +19,15 @@ export interface ContentTextProps {
  * so Arabic runs right to left from its start edge, and a word too long for a line (an address, a part
  * number) breaks where it must instead of being cut off.
  */
-export function ContentText({ as: Tag = 'span', className, style, id, children }: ContentTextProps) {
+export function ContentText({ as: Tag = 'span', className, style, id, lang, children }: ContentTextProps) {
   return (
-    <Tag id={id} dir="auto" className={className ? `content-text ${className}` : 'content-text'} style={style}>
+    <Tag
+      id={id}
+      lang={lang}
+      dir="auto"
+      className={className ? `content-text ${className}` : 'content-text'}
+      style={style}
+    >
       {children}
     </Tag>
   );

@@ -8,6 +8,8 @@ export interface DocumentCardProps {
   title: string;
   /** When given, the whole card is a button. */
   onTap?: () => void;
+  /** The title's language where it differs from the screen's (a default-language document). */
+  lang?: string;
 }
 
 function ArrowIcon() {
@@ -19,11 +21,11 @@ function ArrowIcon() {
 }
 
 /** One document of a list: its icon, its title and an arrow. */
-export function DocumentCard({ icon, title, onTap }: DocumentCardProps) {
+export function DocumentCard({ icon, title, onTap, lang }: DocumentCardProps) {
   const content = (
     <>
       <img className="document-card__icon" src={icon} alt="" width={33} height={33} />
-      <ContentText className="document-card__title" style={FontConst.semibold14}>
+      <ContentText className="document-card__title" style={FontConst.semibold14} lang={lang}>
         {title}
       </ContentText>
       <ArrowIcon />
