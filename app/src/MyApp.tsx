@@ -8,6 +8,7 @@ import { MasterDataProvider } from './services/providers/MasterDataProvider';
 import { SupportProvider } from './services/providers/SupportProvider';
 import { TrainingHubProvider } from './services/providers/TrainingHubProvider';
 import { isAppLink } from './utils/deep_links';
+import { LiveAnnouncer } from './view/navigation/live_announcer';
 import { NavigatorHost } from './view/navigation/NavigatorHost';
 import { isRouteName, refusesSystemBack } from './view/route_names';
 import { buildNamedRoute, preloadScreensAfterStart } from './view/routes';
@@ -52,6 +53,7 @@ export function MyApp() {
       <DocumentLanguage />
       <div className="app-frame">
         <NavigatorHost navigator={rootNavigator} buildNamed={buildNamedRoute} />
+        <LiveAnnouncer />
         <UpdateBanner />
         <TabHandOverCover />
       </div>

@@ -21,7 +21,7 @@ async function openChartFromFault(page: Page): Promise<void> {
 }
 
 async function expectNode(page: Page, title: string): Promise<void> {
-  await expect(visibleRoute(page).locator('.flowchart-card h2')).toHaveText(title);
+  await expect(visibleRoute(page).locator('.flowchart-card h1')).toHaveText(title);
 }
 
 function button(page: Page, name: string) {
@@ -169,6 +169,6 @@ test.describe('a chart the service does not give', () => {
     const chartRequest = page.waitForRequest((request) => request.url().includes('/api/v3/get_flowchart_data'));
     await visibleRoute(page).locator('.flowchart-row', { hasText: 'Overheating diagnosis' }).click();
     expect((await chartRequest).headers().authorization).not.toBe('revoked-token-3b9f');
-    await expect(visibleRoute(page).locator('.flowchart-card h2')).toBeVisible();
+    await expect(visibleRoute(page).locator('.flowchart-card h1')).toBeVisible();
   });
 });

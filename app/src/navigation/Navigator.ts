@@ -13,6 +13,11 @@ export interface RouteEntry {
   readonly build: (() => ReactNode) | null;
   /** Whether a tap on the barrier around a dialog closes it. */
   readonly barrierDismissible: boolean;
+  /**
+   * Where the focus goes when the dialog closes, when not back to where it was (a message about a
+   * field sends it to that field); null or an answer of null keeps the default.
+   */
+  readonly focusOnClose: (() => HTMLElement | null) | null;
 }
 
 interface StackItem {
@@ -24,6 +29,7 @@ interface StackItem {
 export interface DialogOptions {
   kind?: Exclude<RouteKind, 'page'>;
   barrierDismissible?: boolean;
+  focusOnClose?: () => HTMLElement | null;
 }
 
 /** The navigation context a screen or operation works through. */
@@ -115,7 +121,14 @@ export class Navigator extends ChangeNotifier {
   }
 
   showDialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    const entry = this.makeEntry(null, undefined, options.kind ?? 'dialog', build, options.barrierDismissible ?? true);
+    const entry = this.makeEntry(
+      null,
+      undefined,
+      options.kind ?? 'dialog',
+      build,
+      options.barrierDismissible ?? true,
+      options.focusOnClose ?? null,
+    );
     return this.pushItem<T>(entry);
   }
 
@@ -252,10 +265,11 @@ export class Navigator extends ChangeNotifier {
     kind: RouteKind,
     build: (() => ReactNode) | null,
     barrierDismissible: boolean,
+    focusOnClose: (() => HTMLElement | null) | null = null,
   ): RouteEntry {
     const key = this.nextKey;
     this.nextKey += 1;
-    return { key, name, arguments: args, kind, build, barrierDismissible };
+    return { key, name, arguments: args, kind, build, barrierDismissible, focusOnClose };
   }
 
   private pushItem<T>(entry: RouteEntry, notify = true): Promise<T | undefined> {

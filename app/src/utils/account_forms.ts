@@ -67,3 +67,23 @@ export function firstResetPasswordProblem(input: {
   if (!input.connected) return AccountFormMessages.noInternet;
   return newPasswordProblem(input.password, input.confirmation);
 }
+
+export type AccountField = 'name' | 'email' | 'password' | 'confirmation';
+
+/** The field a failed check is about; null for the connection. */
+export function accountProblemField(problem: AccountFormMessageId): AccountField | null {
+  switch (problem) {
+    case AccountFormMessages.nameEmpty:
+      return 'name';
+    case AccountFormMessages.emailEmpty:
+    case AccountFormMessages.emailInvalid:
+      return 'email';
+    case AccountFormMessages.passwordEmpty:
+      return 'password';
+    case AccountFormMessages.confirmationEmpty:
+    case AccountFormMessages.passwordsDiffer:
+      return 'confirmation';
+    default:
+      return null;
+  }
+}

@@ -36,3 +36,22 @@ export function firstFixFormProblem(input: FixFormInput): FixFormMessageId | nul
   if (input.location.trim() === '') return FixFormMessages.locationEmpty;
   return null;
 }
+
+export type FixField = 'name' | 'message' | 'email' | 'location';
+
+/** The field a failed check is about; null for the connection. */
+export function fixProblemField(problem: FixFormMessageId): FixField | null {
+  switch (problem) {
+    case FixFormMessages.nameEmpty:
+      return 'name';
+    case FixFormMessages.messageEmpty:
+      return 'message';
+    case FixFormMessages.emailEmpty:
+    case FixFormMessages.emailInvalid:
+      return 'email';
+    case FixFormMessages.locationEmpty:
+      return 'location';
+    default:
+      return null;
+  }
+}

@@ -41,3 +41,22 @@ export function firstSupportFormProblem(input: SupportFormInput): SupportFormMes
   if (input.message.trim() === '') return SupportFormMessages.messageEmpty;
   return null;
 }
+
+export type SupportField = 'name' | 'email' | 'phone' | 'message';
+
+/** The field a failed check is about; null for the connection. */
+export function supportProblemField(problem: SupportFormMessageId): SupportField | null {
+  switch (problem) {
+    case SupportFormMessages.nameEmpty:
+      return 'name';
+    case SupportFormMessages.emailEmpty:
+    case SupportFormMessages.emailInvalid:
+      return 'email';
+    case SupportFormMessages.phoneInvalid:
+      return 'phone';
+    case SupportFormMessages.messageEmpty:
+      return 'message';
+    default:
+      return null;
+  }
+}

@@ -61,6 +61,7 @@ export function SearchScreenIPadVersion({
               trailingBtnHandler={() => state.changeLanguage()}
             />
             <main className="search-screen__body">
+              <h1 className="visually-hidden">{texts.search}</h1>
               {hasContent ? (
                 <>
                   <section className="search-band search-band--tablet" aria-label={texts.hint || undefined}>

@@ -1,7 +1,8 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Navigator, RouteEntry } from '../../navigation/Navigator';
 import { useNotifier } from '../../provider_registry';
 import { RouteScopeContext, type RouteScopeValue } from './route_scope';
+import { ScreenFocus } from './screen_focus';
 
 export type RouteBuilder = (entry: RouteEntry) => ReactNode;
 
@@ -19,12 +20,21 @@ export function NavigatorHost({ navigator, buildNamed }: Props) {
   // A page's element and scope are kept while nothing about it changes, so a push or a dialog does
   // not re-render every page below it. Dialogs are built afresh: they may show the latest state.
   const pages = useRef(new Map<number, { content: ReactNode; scope: RouteScopeValue }>());
+  const pageElements = useRef(new Map<number, HTMLElement>());
+  const [screenFocus] = useState(() => new ScreenFocus());
 
   const entries = navigator.entries;
   const topPage = navigator.topPage;
   const top = navigator.top;
   const open = new Set(entries.map((entry) => entry.key));
   for (const key of pages.current.keys()) if (!open.has(key)) pages.current.delete(key);
+
+  // After the dialogs' own effects (which give the focus back to their openers) have run.
+  useEffect(() => {
+    const element = topPage ? (pageElements.current.get(topPage.key) ?? null) : null;
+    screenFocus.update(element, top !== undefined && top === topPage);
+  });
+  useEffect(() => () => screenFocus.stop(), [screenFocus]);
 
   const pageParts = (entry: RouteEntry) => {
     const isCurrent = entry === topPage;
@@ -48,6 +58,10 @@ export function NavigatorHost({ navigator, buildNamed }: Props) {
           return (
             <div
               key={entry.key}
+              ref={(element) => {
+                if (element) pageElements.current.set(entry.key, element);
+                else pageElements.current.delete(entry.key);
+              }}
               className="route-page"
               hidden={!visible}
               inert={!visible || top !== entry ? true : undefined}

@@ -59,7 +59,7 @@ function ProductInfo({ state, faultCode, isTablet, textLang }: SectionProps) {
         <NetworkImage src={tool?.image ?? ''} width={90} height={90} alt="" fit="contain" />
       </button>
       <div className="fault-product__text" lang={textLang}>
-        <ContentText as="h1" className="fault-product__title" style={headingStyle(isTablet)}>
+        <ContentText as="h2" className="fault-product__title" style={headingStyle(isTablet)}>
           {faultCode.title}
         </ContentText>
         <ContentText as="p" className="fault-product__description" style={bodyStyle(isTablet)}>

@@ -10,7 +10,9 @@ import { decisionControlsOf } from '../../utils/flowchart_walk';
 import { FontConst, withColor } from '../../utils/font_const';
 import { CommonAppbarIPad } from '../ipad_screens/widgets/common_appbar_ipad';
 import { CommonMenuIPad } from '../ipad_screens/widgets/common_menu_ipad';
+import { announce } from '../navigation/live_announcer';
 import { useBuildContext, useRouteArguments, useRouteEntry } from '../navigation/route_scope';
+import { focusElement, focusIsLost } from '../navigation/screen_focus';
 import { AppCustomDialog, closeTopDialog } from '../widgets/app_custom_dialog';
 import { BackBar } from '../widgets/back_bar';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
@@ -169,13 +171,21 @@ function FlowChartBody({ state }: { state: FlowChartScreenState }) {
 function NodeCard({ state, node }: { state: FlowChartScreenState; node: NodeDatum }) {
   const titleId = useId();
   const card = useRef<HTMLElement>(null);
+  const title = useRef<HTMLElement>(null);
   // Each node starts at its top, like a new page (the card is made anew for every node).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once for each node shown
   useEffect(() => {
     card.current?.parentElement?.scrollTo?.({ top: 0 });
+    state.stepsShown += 1;
+    // The screen's heading takes the focus when the screen opens; a step after it is said, and the
+    // focus, lost with the pressed button, starts again at the step's title.
+    if (state.stepsShown === 1) return;
+    announce(node.title);
+    if (title.current && focusIsLost()) focusElement(title.current);
   }, []);
   return (
     <article ref={card} className="flowchart-card" aria-labelledby={titleId} data-node-id={node.id}>
-      <ContentText as="h2" id={titleId} className="flowchart-card__title" style={FontConst.semibold18}>
+      <ContentText as="h1" ref={title} id={titleId} className="flowchart-card__title" style={FontConst.semibold18}>
         {node.title}
       </ContentText>
       <SafeHtml

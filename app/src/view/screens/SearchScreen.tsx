@@ -7,7 +7,7 @@ import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
 import { SearchScreenIPadVersion } from '../ipad_screens/SearchScreenIPadVersion';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
-import { AppCustomDialog } from '../widgets/app_custom_dialog';
+import { AppCustomDialog, useDialogKeyboard } from '../widgets/app_custom_dialog';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
@@ -45,9 +45,14 @@ function CommStyleSheet({ state }: { state: SearchScreenState }) {
   const provider = useProvider(MasterDataProvider);
   const { navigator } = useBuildContext();
   const entry = useRouteEntry();
+  const ref = useRef<HTMLDivElement>(null);
+  // A sheet is a dialog like the others: focus in and back, Tab kept inside, Escape closes.
+  const onKeyDown = useDialogKeyboard(ref);
   const close = () => navigator.remove(entry.key);
   return (
     <CommStylePicker
+      pickerRef={ref}
+      onKeyDown={onKeyDown}
       provider={provider}
       title={state.pickerTitle}
       variant="sheet"
@@ -119,6 +124,7 @@ function SearchScreenPhone({ state, provider, texts, frameKey }: SearchViewProps
               trailingBtnHandler={() => state.changeLanguage()}
             />
             <main className="search-screen__body">
+              <h1 className="visually-hidden">{texts.search}</h1>
               {hasContent ? (
                 <>
                   <section className="search-band" aria-label={texts.hint || undefined}>

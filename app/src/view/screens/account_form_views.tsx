@@ -145,7 +145,9 @@ function VisibilityToggle({ visible, name, onToggle }: { visible: boolean; name:
     <button
       type="button"
       className="account-eye"
-      aria-label={`${visible ? 'Hide' : 'Show'} ${name}`}
+      // One name, pressed or not: "Hide password, pressed" would say the opposite of what it does.
+      aria-label={`Show ${name}`}
+      lang="en"
       aria-pressed={visible}
       onClick={onToggle}
     >

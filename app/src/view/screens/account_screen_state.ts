@@ -2,13 +2,19 @@ import type { BuildContext } from '../../navigation/Navigator';
 import { readProvider } from '../../provider_registry';
 import { LoginProvider } from '../../services/providers/LoginProvider';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
-import { type AccountFormMessageId, AccountFormMessages } from '../../utils/account_forms';
+import {
+  type AccountField,
+  type AccountFormMessageId,
+  AccountFormMessages,
+  accountProblemField,
+} from '../../utils/account_forms';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { Constant, processValues } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { getLabelIn } from '../../utils/labels';
 import { SingleFlight } from '../../utils/single_flight';
-import { AppCustomDialog } from '../widgets/app_custom_dialog';
+import type { TextEditingController } from '../../utils/text_editing_controller';
+import { showFieldProblem } from '../widgets/field_problem';
 
 /** Label of the no-internet dialog's title, handed over but not shown. */
 const OFFLINE_TITLE_LABEL = 46;
@@ -129,16 +135,20 @@ export class AccountScreenState<L extends Record<string, number>> extends Change
    * Tests the connection, then the fields; shows the first problem in the message dialog and
    * answers false, or answers true when the form can be sent.
    */
-  protected async formIsReady(problemOf: (connected: boolean) => AccountFormMessageId | null): Promise<boolean> {
+  protected async formIsReady(
+    problemOf: (connected: boolean) => AccountFormMessageId | null,
+    fields: Partial<Record<AccountField, TextEditingController>>,
+  ): Promise<boolean> {
     const connected = await Constant.checkInternetAvailable();
     const problem = problemOf(connected);
     if (problem === null) return true;
     const content = this.content;
     const title = problem === AccountFormMessages.noInternet ? getLabelIn(content, OFFLINE_TITLE_LABEL) : '';
-    AppCustomDialog.showCustomDialog(
+    const field = accountProblemField(problem);
+    showFieldProblem(
       this.context,
+      field === null ? null : (fields[field] ?? null),
       getLabelIn(content, problem),
-      () => this.context.navigator.pop(),
       processValues.okButtonTitle,
       title,
     );

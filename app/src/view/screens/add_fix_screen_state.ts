@@ -13,12 +13,13 @@ import {
   type ConnectionSubscription,
   watchForReconnect,
 } from '../../utils/connection_status';
-import { FixFormMessages, firstFixFormProblem } from '../../utils/fix_form';
+import { FixFormMessages, firstFixFormProblem, fixProblemField } from '../../utils/fix_form';
 import { getLabelIn } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import { SingleFlight } from '../../utils/single_flight';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
+import { showFieldProblem } from '../widgets/field_problem';
 import { askForPhoto, confirmPhotoRemoval } from '../widgets/photo_dialogs';
 
 /** Label ids of the fix screen. */
@@ -224,10 +225,6 @@ export class AddFixScreenState extends ChangeNotifier {
     });
   }
 
-  private showMessage(message: string, title = ''): void {
-    AppCustomDialog.showCustomDialog(this.context, message, () => this.context.navigator.pop(), this.texts.ok, title);
-  }
-
   /**
    * The submit button: the connection, then the fields in their order; the first failure is shown
    * and nothing is sent. The phone layout sends the language preference as it is now, the tablet
@@ -250,7 +247,15 @@ export class AddFixScreenState extends ChangeNotifier {
     if (problem !== null) {
       const content = this.store.selectedLanguageData;
       const title = problem === FixFormMessages.noInternet ? this.texts.offlineTitle : '';
-      this.showMessage(getLabelIn(content, problem), title);
+      const fields = {
+        name: this.nameController,
+        message: this.messageController,
+        email: this.emailController,
+        location: this.locationController,
+      };
+      const field = fixProblemField(problem);
+      const message = getLabelIn(content, problem);
+      showFieldProblem(this.context, field === null ? null : fields[field], message, this.texts.ok, title);
       return;
     }
     const languageId = isTablet ? this.languageId : ((await Constant.getPref(PrefKeys.selLanguage)) ?? '');

@@ -31,7 +31,13 @@ export class CreateAccountScreenState extends AccountFormState<typeof CreateAcco
       password: this.passwordController.text,
       confirmation: this.confirmationController.text,
     };
-    if (!(await this.formIsReady((connected) => firstRegistrationProblem({ connected, ...input })))) return;
+    const fields = {
+      name: this.nameController,
+      email: this.emailController,
+      password: this.passwordController,
+      confirmation: this.confirmationController,
+    };
+    if (!(await this.formIsReady((connected) => firstRegistrationProblem({ connected, ...input }), fields))) return;
     await this.login.registerUser(this.context, input.email, input.name, input.password);
   }
 }

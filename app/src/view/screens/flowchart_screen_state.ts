@@ -107,6 +107,8 @@ function report(work: Promise<void>): Promise<void> {
 export class FlowChartScreenState extends ChangeNotifier {
   flowchartId: string;
   walk: FlowchartWalk = WALK_START;
+  /** How many nodes the screen has shown; every one after the first is a step to announce. */
+  stepsShown = 0;
   texts: FlowChartTexts = flowChartTexts([]);
   /** Taken on the first build. */
   flowProvider: FlowChartProviders | null = null;

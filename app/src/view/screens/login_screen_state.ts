@@ -30,7 +30,8 @@ export class LoginScreenState extends AccountFormState<typeof LoginLabels> {
     dismissKeyboard();
     const email = this.emailController.text;
     const password = this.passwordController.text;
-    if (!(await this.formIsReady((connected) => firstLoginProblem({ connected, email, password })))) return;
+    const fields = { email: this.emailController, password: this.passwordController };
+    if (!(await this.formIsReady((connected) => firstLoginProblem({ connected, email, password }), fields))) return;
     // Checked trimmed, sent as typed.
     await this.login.loginUser(this.context, email, password);
   }

@@ -21,7 +21,8 @@ export class ForgotPasswordScreenState extends AccountFormState<typeof ForgotPas
   protected async checkAndSend(): Promise<void> {
     dismissKeyboard();
     const email = this.emailController.text;
-    if (!(await this.formIsReady((connected) => firstForgotPasswordProblem({ connected, email })))) return;
+    const fields = { email: this.emailController };
+    if (!(await this.formIsReady((connected) => firstForgotPasswordProblem({ connected, email }), fields))) return;
     dismissKeyboard();
     await this.login.forgotPasswordAPI(this.context, email);
   }
@@ -64,7 +65,9 @@ export class ResetPasswordScreenState extends AccountFormState<typeof ResetPassw
   protected async checkAndSend(): Promise<void> {
     const password = this.passwordController.text;
     const confirmation = this.confirmationController.text;
-    if (!(await this.formIsReady((connected) => firstResetPasswordProblem({ connected, password, confirmation })))) {
+    const fields = { password: this.passwordController, confirmation: this.confirmationController };
+    const problemOf = (connected: boolean) => firstResetPasswordProblem({ connected, password, confirmation });
+    if (!(await this.formIsReady(problemOf, fields))) {
       return;
     }
     const uuid = this.args?.uuid;

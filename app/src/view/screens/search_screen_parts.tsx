@@ -1,10 +1,11 @@
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type PointerEvent, type RefObject, useEffect, useRef } from 'react';
 import type { Tools } from '../../services/models/app_data';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
 import { FontConst, withColor } from '../../utils/font_const';
 import { getLabel } from '../../utils/labels';
 import { ContentText } from '../widgets/content_text';
+import { ControlNameLabels, useControlNames } from '../widgets/control_names';
 import { NetworkImage } from '../widgets/network_image';
 import { SearchLabels, type SearchScreenState, type ToolTab } from './search_screen_state';
 import './search_screen.css';
@@ -326,8 +327,14 @@ export function bottomBarText(provider: MasterDataProvider, state: SearchScreenS
 }
 
 function CloseButton({ onClose }: { onClose: () => void }) {
+  const names = useControlNames();
   return (
-    <button type="button" className="comm-style-picker__close" aria-label="Close" onClick={onClose}>
+    <button
+      type="button"
+      className="comm-style-picker__close"
+      {...names(ControlNameLabels.cancel, 'Close')}
+      onClick={onClose}
+    >
       <img src={CLOSE_SRC} alt="" width={22} height={22} />
     </button>
   );
@@ -343,32 +350,29 @@ export function CommStylePicker({
   variant,
   onClose,
   onPick,
+  pickerRef,
+  onKeyDown,
 }: {
   provider: MasterDataProvider;
   title: string;
   variant: 'sheet' | 'drawer';
   onClose: () => void;
   onPick: (index: number) => void;
+  /** The sheet's dialog keyboard; the drawer has its own, around the picker. */
+  pickerRef?: RefObject<HTMLDivElement | null>;
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
 }) {
   const styles = provider.masterData?.data.communicationStyle ?? [];
   const styleKeys = distinctKeys(styles.map((style) => style.id));
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    ref.current?.querySelector<HTMLElement>('.comm-style-picker__row')?.focus({ preventScroll: true });
-  }, []);
   return (
     <div
-      ref={ref}
+      ref={pickerRef}
       className={`comm-style-picker comm-style-picker--${variant}`}
       role="dialog"
       aria-modal={variant === 'sheet' ? true : undefined}
       aria-label={title || 'Communication styles'}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          onClose();
-        }
-      }}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
     >
       <div className="comm-style-picker__header">
         <h2 className="comm-style-picker__title" style={withColor(FontConst.bold18, AppColors.textDark)}>
@@ -379,7 +383,12 @@ export function CommStylePicker({
       <ul className="comm-style-picker__list">
         {styles.map((style, index) => (
           <li key={styleKeys[index]}>
-            <button type="button" className="comm-style-picker__row" onClick={() => onPick(index)}>
+            <button
+              type="button"
+              className="comm-style-picker__row"
+              data-autofocus={index === 0 ? true : undefined}
+              onClick={() => onPick(index)}
+            >
               <span style={withColor(FontConst.semibold16, AppColors.textDark)}>{style.title}</span>
               <img src={NEXT_SRC} alt="" width={16} height={16} />
             </button>

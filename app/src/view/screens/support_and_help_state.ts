@@ -15,10 +15,11 @@ import {
   phoneCheckFor,
 } from '../../utils/phone_number_check';
 import { SingleFlight } from '../../utils/single_flight';
-import { firstSupportFormProblem, SupportFormMessages } from '../../utils/support_form';
+import { firstSupportFormProblem, SupportFormMessages, supportProblemField } from '../../utils/support_form';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { defaultCountry } from '../widgets/country_selection';
+import { showFieldProblem } from '../widgets/field_problem';
 import { askForPhoto, confirmPhotoRemoval } from '../widgets/photo_dialogs';
 
 /** Label ids of the support screen. */
@@ -256,13 +257,14 @@ export class SupportAndHelpState extends ChangeNotifier {
     if (problem !== null) {
       const content = this.store.selectedLanguageData;
       const title = problem === SupportFormMessages.noInternet ? t.offlineTitle : '';
-      AppCustomDialog.showCustomDialog(
-        this.context,
-        getLabelIn(content, problem),
-        () => this.context.navigator.pop(),
-        t.ok,
-        title,
-      );
+      const fields = {
+        name: this.nameController,
+        email: this.emailController,
+        phone: this.phoneController,
+        message: this.messageController,
+      };
+      const field = supportProblemField(problem);
+      showFieldProblem(this.context, field === null ? null : fields[field], getLabelIn(content, problem), t.ok, title);
       return;
     }
     const countryCode = country?.prefixDialing ?? '';

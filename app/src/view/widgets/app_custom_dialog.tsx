@@ -20,6 +20,7 @@ import { FontConst, withColor } from '../../utils/font_const';
 import { languageOfLanguageName } from '../../utils/language_code';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
+import { ControlNameLabels, EnglishName, useControlNames } from './control_names';
 import { downloadViews } from './download_views';
 import { NetworkImage } from './network_image';
 import { useIsTablet, useWindowHeight } from './use_is_tablet';
@@ -33,9 +34,10 @@ function focusablesIn(node: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Keyboard behaviour of a modal dialog: focus moves into it when it opens and back where it was
- * when it closes, Tab cycles inside it, and Escape is the system back (it closes the dialog when
- * a tap on the barrier would). Spread the returned handler on the dialog element (tabIndex -1).
+ * Keyboard behaviour of a modal dialog: focus moves into it when it opens and, when it closes, to
+ * where its entry says or back where it was; Tab cycles inside it, and Escape is the system back
+ * (it closes the dialog unless the screen below refuses, like the back button would). Spread the
+ * returned handler on the dialog element (tabIndex -1).
  */
 export function useDialogKeyboard(ref: RefObject<HTMLElement | null>): (event: KeyboardEvent<HTMLElement>) => void {
   const { navigator } = useBuildContext();
@@ -48,9 +50,11 @@ export function useDialogKeyboard(ref: RefObject<HTMLElement | null>): (event: K
     const first = node.querySelector<HTMLElement>('[data-autofocus]') ?? focusablesIn(node)[0];
     (first ?? node).focus({ preventScroll: true });
     return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      const target = entry.focusOnClose?.() ?? previous;
+      // What is gone or on the body leaves the focus to the screen, which gives it its heading.
+      if (target?.isConnected && target !== document.body) target.focus({ preventScroll: target === previous });
     };
-  }, [ref]);
+  }, [ref, entry]);
 
   return useCallback(
     (event: KeyboardEvent<HTMLElement>) => {
@@ -59,7 +63,7 @@ export function useDialogKeyboard(ref: RefObject<HTMLElement | null>): (event: K
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
-        if (entry.barrierDismissible && navigator.top === entry) void navigator.maybePop();
+        if (navigator.top === entry) void navigator.maybePop();
         return;
       }
       if (event.key !== 'Tab') return;
@@ -194,6 +198,8 @@ export interface CustomDialogOptions {
   cancelTitle?: string;
   isCancel?: boolean;
   showTitle?: boolean;
+  /** Where the focus goes when the dialog closes (see the navigator's dialog options). */
+  focusOnClose?: () => HTMLElement | null;
 }
 
 function openCustomDialog(
@@ -202,7 +208,7 @@ function openCustomDialog(
   buttonAction: () => void,
   buttonTitle: string,
   title: string,
-  { cancelTitle = '', isCancel = false, showTitle = false }: CustomDialogOptions = {},
+  { cancelTitle = '', isCancel = false, showTitle = false, focusOnClose }: CustomDialogOptions = {},
 ): Promise<unknown> {
   return context.navigator.showDialog(
     () => (
@@ -216,7 +222,7 @@ function openCustomDialog(
         showTitle={showTitle}
       />
     ),
-    { barrierDismissible: true },
+    { barrierDismissible: true, focusOnClose },
   );
 }
 
@@ -284,6 +290,11 @@ function LanguageAndCommStyleDialog({ isCommStyle, rows, onSelect }: PickerDialo
   const screenHeight = useWindowHeight();
   const ref = useRef<HTMLDivElement>(null);
   const onKeyDown = useDialogKeyboard(ref);
+  const names = useControlNames();
+  const name = isCommStyle
+    ? names(ControlNameLabels.chooseCommStyle, 'Communication styles')
+    : names(ControlNameLabels.chooseLanguage, 'Languages');
+  const nameId = useId();
   const margin = isTablet ? TABLET_PICKER_MARGIN : 0;
   const height = pickerListHeight(rows.length, screenHeight, margin);
   const nameStyle = isCommStyle || !isTablet ? FontConst.semibold14 : FontConst.semibold18;
@@ -294,11 +305,13 @@ function LanguageAndCommStyleDialog({ isCommStyle, rows, onSelect }: PickerDialo
       className="picker-dialog"
       role="dialog"
       aria-modal="true"
-      aria-label={isCommStyle ? 'Communication styles' : 'Languages'}
+      aria-label={name.lang ? undefined : name['aria-label']}
+      aria-labelledby={name.lang ? nameId : undefined}
       tabIndex={-1}
       onKeyDown={onKeyDown}
       style={{ height, padding: margin }}
     >
+      {name.lang ? <EnglishName id={nameId} text={name['aria-label']} /> : null}
       <ul className="picker-dialog__list">
         {rows.map((row, position) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed while the dialog is open; a position is the row's identity

@@ -14,6 +14,7 @@ import {
   replaceWithSearch,
   toggleDrawer,
 } from './appbar_parts';
+import { ControlNameLabels, useControlNames } from './control_names';
 import { NetworkImage } from './network_image';
 import type { PageFrameKey } from './page_frame';
 import { useIsTablet } from './use_is_tablet';
@@ -56,9 +57,10 @@ export function CommonAppbar({
   showTrailing = true,
   trailingBtnHandler,
   trailingImageURL = '',
-  trailingLabel = 'Language',
+  trailingLabel,
 }: CommonAppbarProps) {
   const context = useBuildContext();
+  const names = useControlNames();
   const isCurrent = useIsCurrentRoute();
   const isTablet = useIsTablet();
   const colour = appbarColour(onTrainingHub);
@@ -74,7 +76,12 @@ export function CommonAppbar({
   if (!isLanguageList) {
     if (hasBackButton) {
       leading = (
-        <button type="button" className="appbar-icon-button" aria-label="Back" onClick={() => context.navigator.pop()}>
+        <button
+          type="button"
+          className="appbar-icon-button"
+          {...names(ControlNameLabels.back, 'Back')}
+          onClick={() => context.navigator.pop()}
+        >
           <img src={BACK_BUTTON_SRC} alt="" width={24} height={24} />
         </button>
       );
@@ -84,7 +91,7 @@ export function CommonAppbar({
         <button
           type="button"
           className="appbar-icon-button"
-          aria-label={open ? 'Close menu' : 'Menu'}
+          {...names(null, open ? 'Close menu' : 'Menu')}
           aria-expanded={open}
           aria-disabled={canOpenMenu ? undefined : true}
           onClick={(event) => {
@@ -127,7 +134,9 @@ export function CommonAppbar({
             <button
               type="button"
               className="appbar-trailing-button"
-              aria-label={trailingLabel}
+              {...(trailingLabel
+                ? { 'aria-label': trailingLabel }
+                : names(ControlNameLabels.chooseLanguage, 'Language'))}
               onClick={() => trailingBtnHandler?.()}
             >
               <NetworkImage src={trailingImageURL} width={30} height={30} alt="" round />

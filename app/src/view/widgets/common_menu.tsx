@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { BuildContext } from '../../navigation/Navigator';
 import { useProvider } from '../../provider_registry';
 import type { LanguageWiseData } from '../../services/models/app_data';
@@ -19,6 +20,7 @@ import {
   runMenuNavigation,
   startLogout,
 } from './common_menu_rows';
+import { EnglishName } from './control_names';
 import { ModalProgressOverlay } from './modal_progress_overlay';
 import { closeFrameDrawers, type PageFrameKey } from './page_frame';
 import { useIsTablet } from './use_is_tablet';
@@ -99,10 +101,12 @@ export function CommonMenu({ frameKey, onTrainingHub = false }: CommonMenuProps)
   const login = useProvider(LoginProvider);
   const isTablet = useIsTablet();
   const content = menuLabelContent(masterData);
+  const nameId = useId();
   return (
     <div className={isTablet ? 'common-menu common-menu--below-bar' : 'common-menu'}>
       <ModalProgressOverlay inAsyncCall={login.userDataLoader} opacity={0.3} color="transparent">
-        <nav className="common-menu__list" aria-label="Menu">
+        <nav className="common-menu__list" aria-labelledby={nameId}>
+          <EnglishName id={nameId} text="Menu" />
           {isTablet ? null : (
             <CommonAppbar
               frameKey={frameKey}

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import './content_text.css';
 
 type ContentTextTag = 'span' | 'p' | 'div' | 'h1' | 'h2' | 'h3';
@@ -11,6 +11,7 @@ export interface ContentTextProps {
   id?: string;
   /** The text's language where it differs from the screen's (see `useTextLanguage`). */
   lang?: string;
+  ref?: Ref<HTMLElement>;
   children: ReactNode;
 }
 

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { BuildContext } from '../../navigation/Navigator';
 import { useNotifier } from '../../provider_registry';
 import type { Country } from '../../services/models/master_data_response';
 import { FontConst } from '../../utils/font_const';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { useDialogKeyboard } from './app_custom_dialog';
+import { ControlNameLabels, useControlNames } from './control_names';
 import { CountrySelection } from './country_selection';
 
 import './country_dialing_code_selector.css';
@@ -80,6 +81,8 @@ function CountryDialog({ countries, onPicked }: CountryDialogProps) {
   const entry = useRouteEntry();
   const ref = useRef<HTMLDivElement>(null);
   const onKeyDown = useDialogKeyboard(ref);
+  const names = useControlNames();
+  const titleId = useId();
   const close = (): void => navigator.remove(entry.key);
   return (
     <div
@@ -87,13 +90,20 @@ function CountryDialog({ countries, onPicked }: CountryDialogProps) {
       className="country-dialog"
       role="dialog"
       aria-modal="true"
-      aria-label="Select Country"
+      aria-labelledby={titleId}
       tabIndex={-1}
       onKeyDown={onKeyDown}
     >
       <div className="country-dialog__title">
-        <span style={FontConst.semibold16}>Select Country</span>
-        <button type="button" className="country-dialog__close" aria-label="Close" onClick={close}>
+        <span id={titleId} style={FontConst.semibold16} lang="en">
+          Select Country
+        </span>
+        <button
+          type="button"
+          className="country-dialog__close"
+          {...names(ControlNameLabels.cancel, 'Close')}
+          onClick={close}
+        >
           <ClearIcon />
         </button>
       </div>

@@ -7,6 +7,7 @@ import { useBuildContext } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
 import { AppCustomDialog } from './app_custom_dialog';
 import { ContentText } from './content_text';
+import { useControlNames } from './control_names';
 import { useIsTablet } from './use_is_tablet';
 import './fault_header.css';
 
@@ -67,6 +68,7 @@ export interface FaultHeaderProps {
 /** The coloured band heading the fault, tool and document screens, with the optional play button. */
 export function FaultHeader({ text, kind, videoLink, offlineTitle, offlineMessage, rounded }: FaultHeaderProps) {
   const context = useBuildContext();
+  const names = useControlNames();
   const isTablet = useIsTablet();
   const colors = faultHeaderColors(kind);
   console.log(videoLink);
@@ -76,14 +78,14 @@ export function FaultHeader({ text, kind, videoLink, offlineTitle, offlineMessag
       style={{ backgroundColor: colors.background }}
       data-kind={kind}
     >
-      <ContentText as="div" className="fault-header__text" style={faultHeaderTextStyle(kind, isTablet)}>
+      <ContentText as="h1" className="fault-header__text" style={faultHeaderTextStyle(kind, isTablet)}>
         {text}
       </ContentText>
       {hasVideoLink(videoLink) && (
         <button
           type="button"
           className="fault-header__play"
-          aria-label="Play video"
+          {...names(null, 'Play video')}
           onClick={() => void openFaultVideo(context, videoLink, offlineTitle, offlineMessage)}
         >
           <span className="fault-header__play-icon" style={{ backgroundColor: colors.playTint }} />

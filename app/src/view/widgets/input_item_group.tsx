@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { FontConst } from '../../utils/font_const';
 import type { TextEditingController } from '../../utils/text_editing_controller';
+import { clearFieldProblem, registerFieldElement, useFieldProblem } from './field_problem';
 import { useIsTablet } from './use_is_tablet';
 import './input_item_group.css';
 
@@ -116,6 +117,8 @@ export function InputItemGroup({
 }: InputItemGroupProps) {
   const isTablet = useIsTablet();
   const fieldId = useId();
+  const problemId = useId();
+  const problem = useFieldProblem(controller);
 
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -133,8 +136,9 @@ export function InputItemGroup({
   const setField = useCallback(
     (element: FieldElement | null) => {
       assignRef(inputRef, element);
+      registerFieldElement(controller, element);
     },
-    [inputRef],
+    [inputRef, controller],
   );
 
   const onChange = (event: ChangeEvent<FieldElement>): void => {
@@ -148,6 +152,7 @@ export function InputItemGroup({
       if (edit.caret !== null) field.setSelectionRange(edit.caret, edit.caret);
     }
     const changed = edit.text !== controller.text;
+    if (changed) clearFieldProblem(controller);
     controller.text = edit.text;
     if (changed) onChanged?.(edit.text);
   };
@@ -184,6 +189,8 @@ export function InputItemGroup({
     onKeyDown,
     style: fieldStyle,
     'aria-label': title === '' && hintText !== '' ? hintText : undefined,
+    'aria-invalid': problem !== null ? true : undefined,
+    'aria-describedby': problem !== null ? problemId : undefined,
     autoCapitalize: keyboardType === 'email' || isSecureText ? 'none' : undefined,
     autoCorrect: keyboardType === 'email' || isSecureText ? 'off' : undefined,
     spellCheck: keyboardType === 'email' || isSecureText ? false : undefined,
@@ -215,6 +222,12 @@ export function InputItemGroup({
         )}
         {suffixIcon !== undefined && <span className="input-item-group__icon">{suffixIcon}</span>}
       </div>
+      {problem !== null && (
+        // The message was shown in its dialog; kept here for the screen reader, read with the field.
+        <span id={problemId} className="visually-hidden">
+          {problem}
+        </span>
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -13,6 +14,7 @@ import type { Navigator } from '../../navigation/Navigator';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { useBuildContext } from '../navigation/route_scope';
 import { useDialogKeyboard } from './app_custom_dialog';
+import { EnglishName } from './control_names';
 import './page_frame.css';
 
 /** Handle on a screen's frame: bars and menus open and close its drawers through it. */
@@ -182,16 +184,18 @@ function DrawerPanel({ controller, side }: { controller: PageFrameController; si
   const panelRef = useRef<HTMLDivElement>(null);
   // Focus moves in on open and back on close, Tab stays inside, Escape closes like the barrier.
   const onKeyDown = useDialogKeyboard(panelRef);
+  const nameId = useId();
   return (
     <div
       ref={panelRef}
       className={`page-frame-drawer page-frame-drawer--${side}`}
       role="dialog"
       aria-modal="true"
-      aria-label={side === 'start' ? 'Menu' : undefined}
+      aria-labelledby={side === 'start' ? nameId : undefined}
       tabIndex={-1}
       onKeyDown={onKeyDown}
     >
+      {side === 'start' ? <EnglishName id={nameId} text="Menu" /> : null}
       {controller.drawerNode(side)}
     </div>
   );

@@ -1,7 +1,8 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { FontConst } from '../../utils/font_const';
 import { CircularPercentIndicator } from './circular_percent_indicator';
+import { EnglishName } from './control_names';
 import { loadPdfJs } from './pdf_loader';
 import './pdf_viewer.css';
 
@@ -88,8 +89,10 @@ function PdfPages({ document, firstPageRatio }: { document: PDFDocumentProxy; fi
   }, []);
 
   const pages = Array.from({ length: document.numPages }, (_, index) => index + 1);
+  const nameId = useId();
   return (
-    <div ref={scrollerRef} className="pdf-viewer" role="document" aria-label="PDF document">
+    <div ref={scrollerRef} className="pdf-viewer" role="document" aria-labelledby={nameId}>
+      <EnglishName id={nameId} text="PDF document" />
       {pages.map((pageNumber) => (
         <PdfPage
           key={pageNumber}
@@ -169,7 +172,7 @@ function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPagePr
       data-page={pageNumber}
       data-drawn={drawn ? 'true' : undefined}
     >
-      <canvas ref={canvasRef} className="pdf-viewer__canvas" aria-label={`Page ${pageNumber}`} />
+      <canvas ref={canvasRef} className="pdf-viewer__canvas" aria-label={`Page ${pageNumber}`} lang="en" />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { type BarcodeReader, loadBarcodeReader } from '../../platform/barcode_decoder';
 import { CameraUnavailable, hasTorch, openBackCamera, setTorch, stopCamera } from '../../platform/camera';
 import { type BroadcastStream, BroadcastStream as Stream } from '../../utils/connection_status';
+import { ControlNameLabels, useControlNames } from './control_names';
 import './qr_view.css';
 
 // A frame every tenth of a second is plenty for a code held still, and keeps a phone cool.
@@ -70,6 +71,7 @@ export interface QRViewProps {
 /** The back camera's picture filling its box, read for codes of any format. */
 export function QRView({ onQRViewCreated, onCameraUnavailable }: QRViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  const names = useControlNames();
   const callbacks = useRef({ onQRViewCreated, onCameraUnavailable });
   callbacks.current = { onQRViewCreated, onCameraUnavailable };
 
@@ -109,5 +111,14 @@ export function QRView({ onQRViewCreated, onCameraUnavailable }: QRViewProps) {
     };
   }, []);
 
-  return <video ref={videoRef} className="qr-view" muted playsInline autoPlay aria-label="Camera" />;
+  return (
+    <video
+      ref={videoRef}
+      className="qr-view"
+      muted
+      playsInline
+      autoPlay
+      {...names(ControlNameLabels.camera, 'Camera')}
+    />
+  );
 }

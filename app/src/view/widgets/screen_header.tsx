@@ -1,6 +1,7 @@
 import { AppColors } from '../../utils/app_colors';
 import { FontConst } from '../../utils/font_const';
 import { useBuildContext } from '../navigation/route_scope';
+import { ControlNameLabels, useControlNames } from './control_names';
 import { useIsTablet } from './use_is_tablet';
 import './screen_header.css';
 
@@ -25,12 +26,18 @@ export function ScreenHeader({
   rounded = false,
 }: ScreenHeaderProps) {
   const context = useBuildContext();
+  const names = useControlNames();
   const isTablet = useIsTablet();
   const classes = rounded && !isTablet ? 'screen-header screen-header--round' : 'screen-header';
   return (
     <div className={classes} style={{ background: AppColors.header }}>
       {showBack ? (
-        <button type="button" className="screen-header__back" aria-label="Back" onClick={() => context.navigator.pop()}>
+        <button
+          type="button"
+          className="screen-header__back"
+          {...names(ControlNameLabels.back, 'Back')}
+          onClick={() => context.navigator.pop()}
+        >
           <img src="/assets/images/imgBackArrow.png" alt="" width={19} height={19} />
         </button>
       ) : null}

@@ -11,6 +11,7 @@ import {
   replaceWithSearch,
   toggleDrawer,
 } from '../../widgets/appbar_parts';
+import { ControlNameLabels, useControlNames } from '../../widgets/control_names';
 import { NetworkImage } from '../../widgets/network_image';
 import type { PageFrameKey } from '../../widgets/page_frame';
 import '../../widgets/common_appbar.css';
@@ -39,9 +40,10 @@ export function CommonAppbarIPad({
   trailingBtnHandler,
   onTrainingHub = false,
   hideLogo = false,
-  trailingLabel = 'Language',
+  trailingLabel,
 }: CommonAppbarIPadProps) {
   const context = useBuildContext();
+  const names = useControlNames();
   const isCurrent = useIsCurrentRoute();
   const colour = appbarColour(onTrainingHub);
 
@@ -60,7 +62,7 @@ export function CommonAppbarIPad({
           <button
             type="button"
             className="appbar-icon-button"
-            aria-label={open ? 'Close menu' : 'Menu'}
+            {...names(null, open ? 'Close menu' : 'Menu')}
             aria-expanded={open}
             onClick={(event) => {
               releaseKeyboardFocus(event);
@@ -82,7 +84,9 @@ export function CommonAppbarIPad({
             <button
               type="button"
               className="appbar-trailing-button"
-              aria-label={trailingLabel}
+              {...(trailingLabel
+                ? { 'aria-label': trailingLabel }
+                : names(ControlNameLabels.chooseLanguage, 'Language'))}
               onClick={() => trailingBtnHandler?.()}
             >
               <NetworkImage src={trailingImageURL} width={39} height={39} alt="" round />

@@ -1,8 +1,10 @@
+import { useId } from 'react';
 import { useProvider } from '../../../provider_registry';
 import { LoginProvider } from '../../../services/providers/LoginProvider';
 import { MasterDataProvider } from '../../../services/providers/MasterDataProvider';
 import { DRAWER_SHADE, MenuRowList } from '../../widgets/common_menu';
 import { menuLabelContent } from '../../widgets/common_menu_rows';
+import { EnglishName } from '../../widgets/control_names';
 import type { PageFrameKey } from '../../widgets/page_frame';
 import { CommonAppbarIPad } from './common_appbar_ipad';
 import '../../widgets/common_menu.css';
@@ -18,8 +20,10 @@ export function CommonMenuIPad({ frameKey, onTrainingHub = false }: CommonMenuIP
   const masterData = useProvider(MasterDataProvider);
   const login = useProvider(LoginProvider);
   const content = menuLabelContent(masterData);
+  const nameId = useId();
   return (
-    <nav className="common-menu-ipad" aria-label="Menu">
+    <nav className="common-menu-ipad" aria-labelledby={nameId}>
+      <EnglishName id={nameId} text="Menu" />
       <CommonAppbarIPad
         frameKey={frameKey}
         hideLogo
