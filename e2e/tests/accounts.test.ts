@@ -366,7 +366,7 @@ test.describe('accounts', () => {
     await visibleRoute(page).locator('.flowchart-row', { hasText: 'Overheating diagnosis' }).click();
     await expectRoute(page, 'FlowChartScreen');
     expect((await chartRequest).headers().authorization).not.toBe(token);
-    await expect(visibleRoute(page).locator('.flowchart-card h2')).toBeVisible();
+    await expect(visibleRoute(page).locator('.flowchart-card h1')).toBeVisible();
   });
 
   test('a reset link that reaches the installed app on the login screen opens the reset screen there', async ({

@@ -265,7 +265,7 @@ test.describe('the support inquiry form', () => {
     await expect(f.country).toHaveAccessibleName('Country dialling code +33');
 
     await f.country.click();
-    await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(f.country).toHaveAccessibleName('Country dialling code +33');
 
