@@ -49,7 +49,7 @@ test.describe('the first screens', () => {
   test('offline the language picker switches only to a stored language', async ({ page, context }) => {
     await startWithLanguage(page);
     const pick = async (language: string) => {
-      await visibleRoute(page).getByRole('button', { name: 'Choose your content language' }).click();
+      await visibleRoute(page).locator('.appbar-trailing-button').click();
       await page.getByRole('dialog').getByRole('button', { name: language }).click();
     };
     await pick('Deutsch');

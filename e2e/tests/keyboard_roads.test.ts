@@ -330,7 +330,7 @@ test.describe('the language of the page', () => {
     await expect(screen.getByRole('button', { name: 'Wählen Sie die Sprache der Inhalte' })).toBeVisible();
     const menu = screen.getByRole('button', { name: 'Menu', exact: true });
     await expect(menu).toHaveAttribute('lang', 'en');
-    await screen.getByRole('button', { name: /^Kommunikationsstil wählen/ }).click();
+    await screen.locator('.comm-style-button').click();
     await expect(page.locator('.comm-style-picker').getByRole('button', { name: 'Abbrechen' })).toBeVisible();
   });
 });

@@ -63,7 +63,7 @@ test.describe('tool details', () => {
   test('a language change shows the tool in the new language and merges its documents again', async ({ page }) => {
     await openRotaryHammer(page);
     const screen = visibleRoute(page);
-    await screen.getByRole('button', { name: 'Choose your content language' }).click();
+    await screen.locator('.appbar-trailing-button').click();
     await page.getByRole('button', { name: 'Français' }).click();
     await expect(screen.locator('.fault-header')).toHaveText('RH-26 Perforateur');
     await expect(screen.locator('.tool-documents > li')).toHaveText([

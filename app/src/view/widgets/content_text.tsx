@@ -20,9 +20,10 @@ export interface ContentTextProps {
  * so Arabic runs right to left from its start edge, and a word too long for a line (an address, a part
  * number) breaks where it must instead of being cut off.
  */
-export function ContentText({ as: Tag = 'span', className, style, id, lang, children }: ContentTextProps) {
+export function ContentText({ as: Tag = 'span', className, style, id, lang, ref, children }: ContentTextProps) {
   return (
     <Tag
+      ref={ref as Ref<HTMLHeadingElement>}
       id={id}
       lang={lang}
       dir="auto"
