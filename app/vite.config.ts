@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -62,11 +63,33 @@ function buildSettingsRecord(): Plugin {
   };
 }
 
+/** The service worker's own part, beside what Workbox generates: the outbox's background sync. */
+const OUTBOX_SYNC_SCRIPT = 'outbox-sync-sw.js';
+
+/**
+ * Builds the service worker's own part from its TypeScript source under a fixed name, which the
+ * generated worker imports. The source imports nothing, so it builds to a plain script.
+ */
+function serviceWorkerPart(): Plugin {
+  return {
+    name: 'veltrano-service-worker-part',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: fileURLToPath(new URL('./src/platform/outbox_sync.worker.ts', import.meta.url)),
+        fileName: OUTBOX_SYNC_SCRIPT,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     earlyEntries(),
     buildSettingsRecord(),
+    serviceWorkerPart(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -95,6 +118,7 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//],
         cleanupOutdatedCaches: true,
+        importScripts: [OUTBOX_SYNC_SCRIPT],
         runtimeCaching: [
           {
             urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/api/'),

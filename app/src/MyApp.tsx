@@ -5,6 +5,7 @@ import { DownloadProvider } from './services/providers/DownloadProvider';
 import { FlowChartProviders } from './services/providers/FlowChartProviders';
 import { LoginProvider } from './services/providers/LoginProvider';
 import { MasterDataProvider } from './services/providers/MasterDataProvider';
+import { OutboxProvider } from './services/providers/OutboxProvider';
 import { SupportProvider } from './services/providers/SupportProvider';
 import { TrainingHubProvider } from './services/providers/TrainingHubProvider';
 import { isAppLink } from './utils/deep_links';
@@ -13,6 +14,7 @@ import { NavigatorHost } from './view/navigation/NavigatorHost';
 import { isRouteName, refusesSystemBack } from './view/route_names';
 import { buildNamedRoute, preloadScreensAfterStart } from './view/routes';
 import { openUnheardLinks } from './view/screens/deep_link_opening';
+import { startOutbox } from './view/screens/outbox_actions';
 import { SplashScreen } from './view/screens/SplashScreen';
 import { DocumentLanguage } from './view/widgets/content_language';
 import { TabHandOverCover } from './view/widgets/tab_hand_over_cover';
@@ -40,6 +42,7 @@ export function installProviders(): void {
     TrainingHubProvider,
     FlowChartProviders,
     DownloadProvider,
+    OutboxProvider,
   ]);
 }
 
@@ -48,6 +51,7 @@ export function MyApp() {
   useEffect(() => rootNavigator.bindHistory(window, { isLinkNavigation: () => isAppLink(window.location.href) }), []);
   useEffect(() => openUnheardLinks(rootNavigator, () => readProvider(MasterDataProvider)), []);
   useEffect(() => preloadScreensAfterStart(rootNavigator), []);
+  useEffect(() => startOutbox(rootNavigator), []);
   return (
     <ProviderScope registry={appRegistry}>
       <DocumentLanguage />

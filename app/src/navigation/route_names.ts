@@ -23,6 +23,7 @@ export const RouteNames = {
   trainingHubSearchResult: 'TrainingHubSearchResult',
   manageAccount: 'ManageAccountRoute',
   documentPreview: 'document_preview',
+  outbox: '/outboxScreen',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -26,8 +26,10 @@ import {
   GatewayTimeLimits,
   GatewayTimeoutError,
   type JsonObject,
+  type MultipartOutcome,
   ReplyBody,
   resetGatewayForTests,
+  sendMultiPartForm,
   tryAgainLaterMessage,
 } from './network_repository';
 
@@ -805,6 +807,67 @@ describe('multipart form', () => {
   ])('gives $expected for $status $body', async ({ status, body, headers, expected }) => {
     respond = () => ({ status, body, headers: headers ?? {} });
     expect(await callMultiPartPostTokenMethod(Endpoints.addFix, { a: 'b' }, null, '1')).toEqual(expected);
+  });
+
+  // What the outbox decides by: a transport failure is kept and sent again, a refusal waits for the user.
+  it.each<{ status: number; body: string; headers?: Record<string, string>; expected: MultipartOutcome }>([
+    { status: 200, body: '{"status":"1"}', expected: { kind: 'answered', reply: { status: '1' } } },
+    {
+      status: 200,
+      body: '{"status":"0","message":"No."}',
+      expected: { kind: 'answered', reply: { status: '0', message: 'No.' } },
+    },
+    {
+      status: 200,
+      body: '<html>Sign in to the Wi-Fi</html>',
+      expected: { kind: 'unanswered', reason: expect.any(String) },
+    },
+    { status: 200, body: '[1]', expected: { kind: 'unanswered', reason: expect.any(String) } },
+    ...[500, 502, 503, 408].map((status) => ({
+      status,
+      body: refused,
+      expected: { kind: 'unanswered', reason: `status ${status}` } as const,
+    })),
+    {
+      status: 422,
+      body: refused,
+      expected: { kind: 'refused', message: 'The photo is too large.', retryAfterMs: null },
+    },
+    { status: 413, body: 'Payload Too Large', expected: { kind: 'refused', message: null, retryAfterMs: null } },
+    {
+      status: 429,
+      body: '',
+      headers: { 'retry-after': '90' },
+      expected: { kind: 'refused', message: 'Too many attempts. Please try again in 2 minutes.', retryAfterMs: 90_000 },
+    },
+    {
+      status: 429,
+      body: '',
+      expected: { kind: 'refused', message: 'Too many attempts. Please try again later.', retryAfterMs: 0 },
+    },
+  ])('sendMultiPartForm: $status $body is $expected.kind', async ({ status, body, headers, expected }) => {
+    respond = () => ({ status, body, headers: headers ?? {} });
+    expect(await sendMultiPartForm(Endpoints.addFix, { a: 'b' }, null, '1')).toEqual(expected);
+  });
+
+  it('sendMultiPartForm: a failed connection is unanswered', async () => {
+    setServiceHostForTests('http://127.0.0.1:1');
+    try {
+      const outcome = await sendMultiPartForm(Endpoints.addFix, { a: 'b' }, null, '1');
+      expect(outcome.kind).toBe('unanswered');
+    } finally {
+      setServiceHostForTests(host);
+    }
+  });
+
+  it('sends the submission key as "Idempotency-Key", and none when it is not given', async () => {
+    const key = '7d0c5f1e-3a4b-4c2d-9e8f-0a1b2c3d4e5f';
+    await sendMultiPartForm(Endpoints.addInquery, { name: 'Tech' }, null, '1', { idempotencyKey: key });
+    expect(wireValues(lastRequest(), 'idempotency-key')).toEqual([key]);
+    await sendMultiPartForm(Endpoints.addInquery, { name: 'Tech' }, null, '1');
+    expect(wireValues(lastRequest(), 'idempotency-key')).toEqual([]);
+    await callMultiPartPostTokenMethod(Endpoints.addInquery, { name: 'Tech' }, null, '1');
+    expect(wireValues(lastRequest(), 'idempotency-key')).toEqual([]);
   });
 
   const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];

@@ -389,14 +389,20 @@ function refusalMessage(reply: { status: number; retryAfter: string | null }, bo
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
+/** The seconds a "Retry-After" value asks to wait (a number of seconds or an HTTP date); null without a usable one. */
+export function retryAfterSeconds(retryAfter: string | null, now: number = Date.now()): number | null {
+  const value = retryAfter?.trim() ?? '';
+  const seconds = /^\d+$/.test(value) ? Number(value) : (Date.parse(value) - now) / 1000;
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+}
+
 /**
  * What a 429 tells the user: to try again later, in so many minutes when "Retry-After" says (as
  * seconds or as a date).
  */
 export function tryAgainLaterMessage(retryAfter: string | null, now: number = Date.now()): string {
-  const value = retryAfter?.trim() ?? '';
-  const seconds = /^\d+$/.test(value) ? Number(value) : (Date.parse(value) - now) / 1000;
-  if (!Number.isFinite(seconds) || seconds <= 0) return 'Too many attempts. Please try again later.';
+  const seconds = retryAfterSeconds(retryAfter, now);
+  if (seconds === null) return 'Too many attempts. Please try again later.';
   const minutes = Math.max(1, Math.ceil(seconds / 60));
   return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
@@ -689,19 +695,39 @@ async function uploadTypeOf(image: UploadImage, fileName: string): Promise<strin
   return (await imageTypeOfFile(image)) ?? mimeTypeForFileName(fileName) ?? (image.type || 'application/octet-stream');
 }
 
+/** The header that names one submission across all its sends, so a service can store it once. */
+const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * How a multipart form fared: `answered` (a 2xx whose body is a JSON object), `refused` (a 4xx: the
+ * service read the form and will not take it; `message` is what it says, null when it says nothing
+ * readable; `retryAfterMs` is set for a 429, which refuses for now only), or `unanswered` (no answer
+ * within the time limit, a failed connection, a 5xx or a 408, a reply that is no JSON object: whether
+ * the service has it is not known).
+ */
+export type MultipartOutcome =
+  | { readonly kind: 'answered'; readonly reply: JsonObject }
+  | { readonly kind: 'refused'; readonly message: string | null; readonly retryAfterMs: number | null }
+  | { readonly kind: 'unanswered'; readonly reason: string };
+
+export interface MultipartOptions {
+  /** Sent as "Idempotency-Key": the same on every send of one submission. */
+  readonly idempotencyKey?: string;
+}
+
 /**
  * POST `path` as a multipart form: the text fields and, when an image is given, its bytes as the
  * part "image_url" under the file's base name and its content type. Uses its own headers, not the
- * shared map. Gives the decoded JSON object of a 2xx reply; for a refusal that says why (a 4xx with
- * a message, a 429), a reply of status "0" with that message; null for any other status or a failed
- * request.
+ * shared map. Every failure of the exchange is an outcome; it rejects only when the form cannot be
+ * made (a photo that cannot be read).
  */
-export async function callMultiPartPostTokenMethod(
+export async function sendMultiPartForm(
   path: string,
   fields: Readonly<Record<string, string>>,
   image: UploadImage | null,
   languageId: string,
-): Promise<JsonObject | null> {
+  { idempotencyKey }: MultipartOptions = {},
+): Promise<MultipartOutcome> {
   const timeZone = deviceTimeZone();
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -721,25 +747,60 @@ export async function callMultiPartPostTokenMethod(
     ['appversion', APP_VERSION],
     ['languageid', languageId],
   ];
+  if (idempotencyKey !== undefined) headers.push([IDEMPOTENCY_KEY_HEADER, idempotencyKey]);
   try {
     const reply = await fetchWithin(
       path,
       { method: 'POST', headers, body: form },
       { totalMs: GatewayTimeLimits.uploadMs },
-      (status) => (status >= 200 && status <= 499 ? 'keep' : 'discard'),
+      (status) => (status >= 200 && status <= 499 && status !== 408 ? 'keep' : 'discard'),
     );
-    if (reply.chunks === null) return null;
-    const body = bodyOf(reply);
-    if (reply.status >= 300) {
-      const refusal = refusalMessage(reply, () => body.text());
-      return refusal === null ? null : { status: '0', message: refusal };
-    }
-    const decoded: unknown = JSON.parse(body.text());
-    return isJsonObject(decoded) ? decoded : null;
+    return multipartOutcomeOf(reply);
   } catch (error) {
     logMasked(errorText(error), secrets);
-    return null;
+    return { kind: 'unanswered', reason: errorText(error) };
   }
+}
+
+function multipartOutcomeOf(reply: Exchanged): MultipartOutcome {
+  if (reply.chunks === null || reply.status < 200 || (reply.status >= 300 && reply.status < 400)) {
+    return { kind: 'unanswered', reason: `status ${reply.status}` };
+  }
+  const body = bodyOf(reply);
+  if (reply.status >= 400) {
+    const seconds = reply.status === 429 ? retryAfterSeconds(reply.retryAfter) : null;
+    return {
+      kind: 'refused',
+      message: refusalMessage(reply, () => body.text()),
+      retryAfterMs: reply.status === 429 ? (seconds ?? 0) * 1000 : null,
+    };
+  }
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body.text());
+  } catch {
+    decoded = null;
+  }
+  // A 2xx that is no JSON object did not come from the service as it speaks (a captive portal's page).
+  if (!isJsonObject(decoded)) return { kind: 'unanswered', reason: `a ${reply.status} reply that is no JSON object` };
+  return { kind: 'answered', reply: decoded };
+}
+
+/**
+ * `sendMultiPartForm` as the forms read it: the decoded JSON object of a 2xx reply; for a refusal
+ * that says why (a 4xx with a message, a 429), a reply of status "0" with that message; null for any
+ * other status or a failed request.
+ */
+export async function callMultiPartPostTokenMethod(
+  path: string,
+  fields: Readonly<Record<string, string>>,
+  image: UploadImage | null,
+  languageId: string,
+): Promise<JsonObject | null> {
+  const outcome = await sendMultiPartForm(path, fields, image, languageId);
+  if (outcome.kind === 'answered') return outcome.reply;
+  if (outcome.kind === 'refused' && outcome.message !== null) return { status: '0', message: outcome.message };
+  return null;
 }
 
 function baseName(fileName: string): string {

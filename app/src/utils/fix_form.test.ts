@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { type FixFormInput, firstFixFormProblem } from './fix_form';
 
 const filled: FixFormInput = {
-  connected: true,
   name: 'Jana',
   message: 'Replaced the brushes.',
   email: 'jana@example.test',
@@ -12,7 +11,6 @@ const filled: FixFormInput = {
 describe('firstFixFormProblem', () => {
   it.each<[string, Partial<FixFormInput>, number | null]>([
     ['a filled form', {}, null],
-    ['no connection, whatever the fields', { connected: false, name: '', email: 'x' }, 48],
     ['an empty name before everything else', { name: '', message: '', email: '', location: '' }, 24],
     ['a name of spaces', { name: '   ' }, 24],
     ['an empty message before the e-mail', { message: '\n\t ', email: '' }, 26],

@@ -2,7 +2,6 @@ import { validateEmailID } from './validators';
 
 /** Label ids of the messages of the fix form's checks. */
 export const FixFormMessages = {
-  noInternet: 48,
   nameEmpty: 24,
   messageEmpty: 26,
   emailEmpty: 31,
@@ -13,8 +12,6 @@ export const FixFormMessages = {
 export type FixFormMessageId = (typeof FixFormMessages)[keyof typeof FixFormMessages];
 
 export interface FixFormInput {
-  /** The outcome of the connection test made on submit. */
-  connected: boolean;
   name: string;
   message: string;
   email: string;
@@ -22,12 +19,11 @@ export interface FixFormInput {
 }
 
 /**
- * The fix form's checks in their fixed order: the connection first, then the fields. Gives the label
- * id of the first message to show, or null when the form can be sent. Blank inputs count as empty;
- * the e-mail is tested trimmed (and sent as typed).
+ * The fix form's checks in their fixed order. Gives the label id of the first message to show, or
+ * null when the form can be sent (or, without a connection, kept to be sent later). Blank inputs
+ * count as empty; the e-mail is tested trimmed (and sent as typed).
  */
 export function firstFixFormProblem(input: FixFormInput): FixFormMessageId | null {
-  if (!input.connected) return FixFormMessages.noInternet;
   if (input.name.trim() === '') return FixFormMessages.nameEmpty;
   if (input.message.trim() === '') return FixFormMessages.messageEmpty;
   const email = input.email.trim();
@@ -39,8 +35,8 @@ export function firstFixFormProblem(input: FixFormInput): FixFormMessageId | nul
 
 export type FixField = 'name' | 'message' | 'email' | 'location';
 
-/** The field a failed check is about; null for the connection. */
-export function fixProblemField(problem: FixFormMessageId): FixField | null {
+/** The field a failed check is about. */
+export function fixProblemField(problem: FixFormMessageId): FixField {
   switch (problem) {
     case FixFormMessages.nameEmpty:
       return 'name';
@@ -51,7 +47,5 @@ export function fixProblemField(problem: FixFormMessageId): FixField | null {
       return 'email';
     case FixFormMessages.locationEmpty:
       return 'location';
-    default:
-      return null;
   }
 }

@@ -3,7 +3,7 @@ import { AccountFormMessages, accountProblemField } from './account_forms';
 import { FixFormMessages, fixProblemField } from './fix_form';
 import { SupportFormMessages, supportProblemField } from './support_form';
 
-// Each failed check names the field the user must mend; the connection names none.
+// Each failed check names the field the user must mend; the account forms' connection check names none.
 describe('the field of a failed check', () => {
   it.each([
     [AccountFormMessages.noInternet, null],
@@ -18,7 +18,6 @@ describe('the field of a failed check', () => {
   });
 
   it.each([
-    [SupportFormMessages.noInternet, null],
     [SupportFormMessages.nameEmpty, 'name'],
     [SupportFormMessages.emailEmpty, 'email'],
     [SupportFormMessages.emailInvalid, 'email'],
@@ -29,7 +28,6 @@ describe('the field of a failed check', () => {
   });
 
   it.each([
-    [FixFormMessages.noInternet, null],
     [FixFormMessages.nameEmpty, 'name'],
     [FixFormMessages.messageEmpty, 'message'],
     [FixFormMessages.emailEmpty, 'email'],

@@ -12,6 +12,12 @@ export const PrefKeys = {
   userApprove: 'userApprove',
   userToken: 'userToken',
   userId: 'userId',
+  /** How many items the outbox is known to hold; more than the database has means they were lost with it. */
+  outboxKept: 'outbox_kept',
+  /** Items lost with the database that the user has not been told of yet. */
+  outboxLost: 'outbox_lost',
+  /** Outcomes of sends not yet written to the outbox table (the tab lost the database meanwhile). */
+  outboxOutcomes: 'outbox_outcomes',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -7,7 +7,6 @@ const GERMANY = { countryCode: 'DE', prefixDialing: '+49' };
 const FRANCE = { countryCode: 'FR', prefixDialing: '+33' };
 
 const filled: SupportFormInput = {
-  connected: true,
   name: 'Kim',
   email: 'kim@example.test',
   phoneNumber: '015123456789',
@@ -18,7 +17,6 @@ const filled: SupportFormInput = {
 describe('firstSupportFormProblem', () => {
   it.each<[string, Partial<SupportFormInput>, number | null]>([
     ['a complete form', {}, null],
-    ['no connection, before anything else', { connected: false, name: '' }, 48],
     ['a blank name, before the e-mail', { name: '   ', email: '' }, 24],
     ['no e-mail, before the phone', { email: ' ', phoneNumber: '' }, 31],
     ['an e-mail without a dot after the at sign', { email: 'kim@example' }, 51],

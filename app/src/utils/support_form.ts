@@ -2,7 +2,6 @@ import { validateEmailID } from './validators';
 
 /** Label ids of the messages of the support form's checks. */
 export const SupportFormMessages = {
-  noInternet: 48,
   nameEmpty: 24,
   emailEmpty: 31,
   emailInvalid: 51,
@@ -16,8 +15,6 @@ export type SupportFormMessageId = (typeof SupportFormMessages)[keyof typeof Sup
 export type PhoneCheck = (phoneNumber: string) => boolean;
 
 export interface SupportFormInput {
-  /** The outcome of the connection test made on submit. */
-  connected: boolean;
   name: string;
   email: string;
   phoneNumber: string;
@@ -27,11 +24,11 @@ export interface SupportFormInput {
 }
 
 /**
- * The support form's checks in their fixed order: the connection first, then name, e-mail, phone
- * and message. Gives the label id of the first message to show, or null when the form can be sent.
+ * The support form's checks in their fixed order: name, e-mail, phone and message. Gives the label
+ * id of the first message to show, or null when the form can be sent (or, without a connection,
+ * kept to be sent later).
  */
 export function firstSupportFormProblem(input: SupportFormInput): SupportFormMessageId | null {
-  if (!input.connected) return SupportFormMessages.noInternet;
   if (input.name.trim() === '') return SupportFormMessages.nameEmpty;
   const email = input.email.trim();
   if (email === '') return SupportFormMessages.emailEmpty;
@@ -44,8 +41,8 @@ export function firstSupportFormProblem(input: SupportFormInput): SupportFormMes
 
 export type SupportField = 'name' | 'email' | 'phone' | 'message';
 
-/** The field a failed check is about; null for the connection. */
-export function supportProblemField(problem: SupportFormMessageId): SupportField | null {
+/** The field a failed check is about. */
+export function supportProblemField(problem: SupportFormMessageId): SupportField {
   switch (problem) {
     case SupportFormMessages.nameEmpty:
       return 'name';
@@ -56,7 +53,5 @@ export function supportProblemField(problem: SupportFormMessageId): SupportField
       return 'phone';
     case SupportFormMessages.messageEmpty:
       return 'message';
-    default:
-      return null;
   }
 }

@@ -23,6 +23,7 @@ const FlowChartScreen = new LazyScreen('FlowChartScreen', () => import('./screen
 const ForgotPasswordScreen = new LazyScreen('ForgotPasswordScreen', () => import('./screens/ForgotPasswordScreen'));
 const LoginScreen = new LazyScreen('LoginScreen', () => import('./screens/LoginScreen'));
 const ManageAccount = new LazyScreen('ManageAccount', () => import('./screens/ManageAccount'));
+const OutboxScreen = new LazyScreen('OutboxScreen', () => import('./screens/OutboxScreen'));
 const QRCodeScanner = new LazyScreen('QRCodeScanner', () => import('./screens/QRCodeScanner'));
 const ResetPasswordScreen = new LazyScreen('ResetPasswordScreen', () => import('./screens/ResetPasswordScreen'));
 const SupportAndHelp = new LazyScreen('SupportAndHelp', () => import('./screens/SupportAndHelp'));
@@ -60,6 +61,7 @@ function preloadScreens(): () => void {
     ForgotPasswordScreen,
     LoginScreen,
     ManageAccount,
+    OutboxScreen,
     QRCodeScanner,
     ResetPasswordScreen,
     SupportAndHelp,
@@ -96,6 +98,7 @@ export const routeTable: Record<RouteName, ScreenBuilder> = {
   [RouteNames.trainingHubSearchResult]: () => TrainingHubSearchResult.element(),
   [RouteNames.manageAccount]: () => ManageAccount.element(),
   [RouteNames.documentPreview]: () => DocumentPreviewScreen.element(),
+  [RouteNames.outbox]: () => OutboxScreen.element(),
 };
 
 export function buildNamedRoute(entry: RouteEntry): ReactNode {

@@ -220,6 +220,16 @@ export class DatabaseHelper {
     return this.serially(async () => (await this.database).forgetReply()).catch(() => undefined);
   }
 
+  /**
+   * Runs `work` on the open connection, in turn with every other operation of this helper (other
+   * stores of the content database, such as the outbox, keep their own tables through it). Rejects
+   * with `ContentInOtherTabError` at once while another tab holds the stored content: a writer must
+   * not wait for it as a start-up read does.
+   */
+  withConnection<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
+    return this.serially(async () => work(await this.database));
+  }
+
   /** Chooses how the database is opened from now on and forgets the open connection. */
   static useOpener(opener: SqlConnectionOpener): void {
     DatabaseHelper.opener = opener;

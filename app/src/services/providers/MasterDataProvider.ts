@@ -9,16 +9,15 @@ import { DEFAULT_LANGUAGE_ID } from '../../utils/content_version_check';
 import { DeviceInfoService } from '../../utils/device_info_service';
 import { describeByColumns } from '../../utils/fault_search';
 import { getLabel } from '../../utils/labels';
+import { keptMessageLabel, outboxLabel } from '../../utils/outbox_labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import type { AppDataDigest } from '../DatabaseHelper/app_data_store';
 import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
-import { Endpoints } from '../endpoints';
 import { sendFaultAnalyticsQueue } from '../fault_analytics';
 import { UserDetailDataModel } from '../models/account_models';
 import { AddFixDataModel } from '../models/add_fix_data_model';
 import { AppData, type FaultCodes, type LanguageWiseData } from '../models/app_data';
 import { decodeAppDataPieces } from '../models/app_data_pieces';
-import { CommonResponseModel } from '../models/common_response_model';
 import { decodeDigestEnvelope } from '../models/digest_envelope';
 import { decodeFaultCodeColumns, type FaultCodeColumns } from '../models/fault_code_columns';
 import {
@@ -31,10 +30,10 @@ import {
   callGetMethodWithLanguageIDStreamed,
   callGetMethodWithoutToken,
   callGetMethodWithToken,
-  callMultiPartPostTokenMethod,
   FAILURE_REPLY,
   type UploadImage,
 } from '../network_repository';
+import { type Delivery, deliver, newSubmissionKey, type Submission } from '../outbox/submission';
 import { AppDataDownload, compositionOf } from './app_data_reply';
 import { WHOLE_APP_DATA_MARK } from './publication_marks';
 
@@ -584,8 +583,10 @@ export class MasterDataProvider extends ChangeNotifier {
 
   /**
    * Sends a technician's fix, with the photo when one is given. When the service accepts it, its
-   * message is shown; that message's button closes the message and then the fix screen. Anything
-   * else leaves the form as filled in, with the reason in the console log only.
+   * message is shown; that message's button closes the message and then the fix screen. With a
+   * delivery, a fix that cannot go now (no connection, no answer) is kept in the outbox instead, and
+   * the message that says so closes the screen the same way. A refusal shows the service's message
+   * and leaves the form as filled in; anything else leaves it so with the reason in the console log.
    */
   async addYourFix(
     commStyleId: string,
@@ -597,6 +598,7 @@ export class MasterDataProvider extends ChangeNotifier {
     location: string,
     message: string,
     name: string,
+    delivery?: Delivery & { readonly title: string },
   ): Promise<void> {
     this.setUserDataLoader(true);
     try {
@@ -610,27 +612,52 @@ export class MasterDataProvider extends ChangeNotifier {
         email,
       };
       console.log(`add to fix request ----> ${JSON.stringify(fields)}`);
-      const reply = await callMultiPartPostTokenMethod(Endpoints.addFix, fields, photo, this.selectedLanguageId);
-      const answer = CommonResponseModel.fromJson(reply);
+      const submission: Submission = {
+        key: delivery?.key ?? newSubmissionKey(),
+        kind: 'fix',
+        title: delivery?.title ?? faultCode,
+        writtenAt: Date.now(),
+        fields,
+        languageId: this.selectedLanguageId,
+        photo,
+      };
+      const result = await deliver(submission, delivery);
       const buttonTitle = processValues.okButtonTitle !== '' ? processValues.okButtonTitle : getLabel(this, 47);
-      if (answer.status === '1') {
-        const result = AddFixDataModel.fromJson(reply);
-        // The fix is in: a failing analytics service must not hide that from the user.
+      const content = this.selectedLanguageData;
+      const fixIsIn = (): void => {
+        // A failing analytics service must not hide from the user that the fix is in.
         AnalyticsManager.instance
           .addToFixLogEvent(commStyleId, email, languageId, location, message, name)
           .catch((error: unknown) => console.log(`Error getting fault fix event sent: ${errorText(error)}`));
+      };
+      if (result.kind === 'accepted') {
+        const accepted = AddFixDataModel.fromJson(result.reply);
+        fixIsIn();
         // Not awaited: the overlay goes as soon as the reply is in; the button then leaves the screen.
         void presentMessage(context, {
           title: '',
-          message: result.message,
+          message: accepted.message,
           buttonTitle,
           afterButton: () => context.navigator.pop(),
         });
-      } else if (answer.message !== '') {
+      } else if (result.kind === 'kept') {
+        if (result.kept === 'kept') fixIsIn();
+        void presentMessage(context, {
+          title: '',
+          message: outboxLabel(content, keptMessageLabel(result.kept)),
+          buttonTitle,
+          afterButton: result.kept === 'kept' ? () => context.navigator.pop() : undefined,
+        });
+      } else if (result.kind === 'refused' && result.message !== null) {
         // The service read the form and refused it for what it says: the user learns why, and the
         // form stays as filled in.
-        console.log(`add fix refused: ${answer.message}`);
-        void presentMessage(context, { title: '', message: answer.message, buttonTitle });
+        console.log(`add fix refused: ${result.message}`);
+        void presentMessage(context, { title: '', message: result.message, buttonTitle });
+      } else if (result.kind === 'refused' && result.reply !== null) {
+        console.log('add fix refused without a message');
+      } else {
+        const reason = result.kind === 'unanswered' ? result.reason : 'a refusal that says nothing';
+        console.log(`Error getting add fix: ${reason}`);
       }
     } catch (error) {
       console.log(`Error getting add fix: ${errorText(error)}`);

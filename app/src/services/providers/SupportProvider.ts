@@ -1,7 +1,15 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { Endpoints } from '../endpoints';
-import { callMultiPartPostTokenMethod, type JsonObject, type UploadImage } from '../network_repository';
+import type { KeepOutcome } from '../DatabaseHelper/outbox_store';
+import type { JsonObject, UploadImage } from '../network_repository';
+import {
+  type Delivery,
+  deliver,
+  inquiryTitle,
+  newSubmissionKey,
+  type Submission,
+  type SubmissionResult,
+} from '../outbox/submission';
 
 /** The reply of an inquiry as the screen reads it: "status" may come as a text or a number. */
 export type SupportReply = JsonObject;
@@ -22,6 +30,10 @@ export function supportReplyMessage(reply: SupportReply): string {
   return typeof reply.message === 'string' ? reply.message : (supportFailureReply().message as string);
 }
 
+/** How an inquiry went: the reply to show, or kept in the outbox (or not, when it could not be). */
+export type InquiryOutcome =
+  { readonly kind: 'replied'; readonly reply: SupportReply } | { readonly kind: 'kept'; readonly kept: KeepOutcome };
+
 /** The support inquiry: its loading flag and the one submission. */
 export class SupportProvider extends ChangeNotifier {
   userDataLoader = false;
@@ -37,7 +49,7 @@ export class SupportProvider extends ChangeNotifier {
    * `languageId` is the content store's selected language, sent as the "languageid" header.
    */
   async submitSupport(
-    _context: BuildContext,
+    context: BuildContext,
     countryCode: string,
     email: string,
     photo: UploadImage | null,
@@ -46,16 +58,53 @@ export class SupportProvider extends ChangeNotifier {
     phoneNumber: string,
     languageId: string,
   ): Promise<SupportReply> {
+    const outcome = await this.sendInquiry(context, countryCode, email, photo, message, name, phoneNumber, languageId);
+    return outcome.kind === 'replied' ? outcome.reply : supportFailureReply();
+  }
+
+  /**
+   * `submitSupport` with a delivery: an inquiry that cannot go now (no connection, no answer) is kept
+   * in the outbox instead, which the outcome says. Never throws.
+   */
+  async sendInquiry(
+    _context: BuildContext,
+    countryCode: string,
+    email: string,
+    photo: UploadImage | null,
+    message: string,
+    name: string,
+    phoneNumber: string,
+    languageId: string,
+    delivery?: Delivery,
+  ): Promise<InquiryOutcome> {
     this.setUserDataLoader(true);
     try {
       const fields = { name, email, message, number: phoneNumber, country_code: countryCode };
-      const reply = await callMultiPartPostTokenMethod(Endpoints.addInquery, fields, photo, languageId);
+      const submission: Submission = {
+        key: delivery?.key ?? newSubmissionKey(),
+        kind: 'inquiry',
+        title: inquiryTitle(message),
+        writtenAt: Date.now(),
+        fields,
+        languageId,
+        photo,
+      };
+      const result = await deliver(submission, delivery);
       this.setUserDataLoader(false);
-      return reply ?? supportFailureReply();
+      if (result.kind === 'kept') return result;
+      return { kind: 'replied', reply: replyOf(result) };
     } catch {
       this.setUserDataLoader(false);
       console.log('Error is submitting support');
-      return supportFailureReply();
+      return { kind: 'replied', reply: supportFailureReply() };
     }
   }
+}
+
+/** What the screen reads of a send: the service's reply, a refusal in its form, or the failure map. */
+function replyOf(result: SubmissionResult): SupportReply {
+  if (result.kind === 'unanswered') return supportFailureReply();
+  if (result.kind === 'accepted') return result.reply;
+  if (result.reply) return result.reply;
+  return result.message === null ? supportFailureReply() : { status: '0', message: result.message };
 }

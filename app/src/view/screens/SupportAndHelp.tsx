@@ -5,7 +5,7 @@ import { SupportProvider } from '../../services/providers/SupportProvider';
 import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
 import { SupportAndHelpIPad } from '../ipad_screens/SupportAndHelpIPad';
-import { useBuildContext } from '../navigation/route_scope';
+import { useBuildContext, useRouteArguments, useWillPop } from '../navigation/route_scope';
 import { ColoredSafeArea } from '../widgets/colored_safe_area';
 import { CommonAppbar } from '../widgets/common_appbar';
 import { CommonMenu } from '../widgets/common_menu';
@@ -22,7 +22,7 @@ import {
   SupportPhotoArea,
   type SupportViewProps,
 } from './support_and_help_parts';
-import { SupportAndHelpState } from './support_and_help_state';
+import { SupportAndHelpState, type SupportArguments } from './support_and_help_state';
 import '../widgets/form_screen.css';
 import './support_and_help.css';
 
@@ -71,11 +71,12 @@ function SupportAndHelpPhone({ state, provider, support, frameKey }: SupportView
 /** The support inquiry: name, e-mail, phone with its country, a message and at most one photo. */
 export function SupportAndHelp() {
   const context = useBuildContext();
+  const args = useRouteArguments<SupportArguments>();
   const provider = useProvider(MasterDataProvider);
   const support = useProvider(SupportProvider);
   const isTablet = useIsTablet();
   const frameKey = usePageFrameKey();
-  const [state] = useState(() => new SupportAndHelpState({ context }));
+  const [state] = useState(() => new SupportAndHelpState({ context, args }));
   useNotifier(state);
 
   useLayoutEffect(() => {
@@ -86,6 +87,9 @@ export function SupportAndHelp() {
     void state.initState();
     return () => state.dispose();
   }, [state]);
+
+  // The screen refuses back (its route says so); opened from the outbox to edit an inquiry, back returns there.
+  useWillPop(state.editsOutboxItem ? () => true : null);
 
   const props = { state, provider, support, frameKey };
   if (isTablet) return <SupportAndHelpIPad {...props} />;

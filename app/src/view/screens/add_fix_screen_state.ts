@@ -2,7 +2,9 @@ import type { BuildContext } from '../../navigation/Navigator';
 import { readProvider } from '../../provider_registry';
 import { methodToHandleLanguage } from '../../services/language_switching';
 import type { FaultCodes } from '../../services/models/app_data';
+import { newSubmissionKey } from '../../services/outbox/submission';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { OutboxProvider } from '../../services/providers/OutboxProvider';
 import { runReconnectSync } from '../../services/reconnect_sync';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { Constant, processValues } from '../../utils/Constant';
@@ -13,7 +15,7 @@ import {
   type ConnectionSubscription,
   watchForReconnect,
 } from '../../utils/connection_status';
-import { FixFormMessages, firstFixFormProblem, fixProblemField } from '../../utils/fix_form';
+import { firstFixFormProblem, fixProblemField } from '../../utils/fix_form';
 import { getLabelIn } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
 import { SingleFlight } from '../../utils/single_flight';
@@ -38,7 +40,6 @@ export const AddFixLabels = {
   removePhotoTitle: 69,
   removePhotoMessage: 70,
   removePhotoConfirm: 71,
-  offlineTitle: 46,
   ok: 47,
   back: 13,
 } as const;
@@ -54,6 +55,8 @@ function emptyTexts(): AddFixTexts {
 /** The route argument of "/addFixScreen": the code of the fault code on show. */
 export interface AddFixArguments {
   id?: string;
+  /** A refused fix of the outbox, opened to be edited and sent again in its place. */
+  outboxKey?: string;
 }
 
 export interface AddFixScreenOptions {
@@ -61,6 +64,8 @@ export interface AddFixScreenOptions {
   args: AddFixArguments | undefined;
   /** The content store; the app's by default. */
   providerSource?: () => MasterDataProvider;
+  /** The outbox; the app's by default. */
+  outboxSource?: () => OutboxProvider;
   /** The connectivity stream; the app's by default. */
   connectionStream?: BroadcastStream<boolean>;
   /** Runs a task after the current frame (the label and fault code lookup). */
@@ -108,6 +113,7 @@ export class AddFixScreenState extends ChangeNotifier {
   private readonly context: BuildContext;
   private readonly args: AddFixArguments | undefined;
   private readonly providerSource: () => MasterDataProvider;
+  private readonly outboxSource: () => OutboxProvider;
   private readonly connectionStream: BroadcastStream<boolean> | undefined;
   private readonly defer: (task: () => void) => void;
 
@@ -115,6 +121,7 @@ export class AddFixScreenState extends ChangeNotifier {
     context,
     args,
     providerSource = () => readProvider(MasterDataProvider),
+    outboxSource = () => readProvider(OutboxProvider),
     connectionStream,
     defer = (task) => setTimeout(task, 0),
   }: AddFixScreenOptions) {
@@ -122,6 +129,7 @@ export class AddFixScreenState extends ChangeNotifier {
     this.context = context;
     this.args = args;
     this.providerSource = providerSource;
+    this.outboxSource = outboxSource;
     this.connectionStream = connectionStream;
     this.defer = defer;
     this.work.addListener(() => this.rebuild());
@@ -136,11 +144,26 @@ export class AddFixScreenState extends ChangeNotifier {
     if (!this.disposed) this.notifyListeners();
   }
 
-  /** Resolves once the first lookup of labels and fault code has run. */
+  /** Resolves once the first lookup of labels and fault code has run (and an edited fix is filled in). */
   initState(): Promise<void> {
-    const ready = this._getFaultcodeData();
+    const ready = Promise.all([this._getFaultcodeData(), this.fillFromOutbox()]).then(() => undefined);
     void this.initializeConnectivityListener();
     return ready;
+  }
+
+  /** The fix of the outbox being edited, filled in as it was sent. */
+  private async fillFromOutbox(): Promise<void> {
+    const key = this.args?.outboxKey;
+    if (key === undefined) return;
+    const item = await this.outboxSource().item(key);
+    if (!item || this.disposed) return;
+    this.nameController.text = item.fields.name ?? '';
+    this.messageController.text = item.fields.message ?? '';
+    this.emailController.text = item.fields.email ?? '';
+    this.locationController.text = item.fields.location ?? '';
+    const { photo } = item;
+    this.photo = photo ? new File([photo.bytes as Uint8Array<ArrayBuffer>], photo.name, { type: photo.type }) : null;
+    this.rebuild();
   }
 
   dispose(): void {
@@ -226,9 +249,9 @@ export class AddFixScreenState extends ChangeNotifier {
   }
 
   /**
-   * The submit button: the connection, then the fields in their order; the first failure is shown
-   * and nothing is sent. The phone layout sends the language preference as it is now, the tablet
-   * layout the one read when the screen opened.
+   * The submit button: the fields in their order; the first failure is shown and nothing is sent.
+   * Without a connection (or when no answer comes) the fix is kept in the outbox. The phone layout
+   * sends the language preference as it is now, the tablet layout the one read when the screen opened.
    */
   submit(isTablet: boolean): Promise<void> {
     return this.work.run(() => this.checkAndSend(isTablet));
@@ -238,7 +261,6 @@ export class AddFixScreenState extends ChangeNotifier {
     dismissKeyboard();
     const connected = await Constant.checkInternetAvailable();
     const problem = firstFixFormProblem({
-      connected,
       name: this.nameController.text,
       message: this.messageController.text,
       email: this.emailController.text,
@@ -246,7 +268,6 @@ export class AddFixScreenState extends ChangeNotifier {
     });
     if (problem !== null) {
       const content = this.store.selectedLanguageData;
-      const title = problem === FixFormMessages.noInternet ? this.texts.offlineTitle : '';
       const fields = {
         name: this.nameController,
         message: this.messageController,
@@ -255,10 +276,12 @@ export class AddFixScreenState extends ChangeNotifier {
       };
       const field = fixProblemField(problem);
       const message = getLabelIn(content, problem);
-      showFieldProblem(this.context, field === null ? null : fields[field], message, this.texts.ok, title);
+      showFieldProblem(this.context, fields[field], message, this.texts.ok, '');
       return;
     }
     const languageId = isTablet ? this.languageId : ((await Constant.getPref(PrefKeys.selLanguage)) ?? '');
+    const outbox = this.outboxSource();
+    const edited = this.args?.outboxKey ?? null;
     await this.store.addYourFix(
       this.commStyleId,
       this.context,
@@ -269,6 +292,16 @@ export class AddFixScreenState extends ChangeNotifier {
       this.locationController.text,
       this.messageController.text,
       this.nameController.text,
+      {
+        // An edited fix is a new submission: the service must not take it for the one it refused.
+        key: newSubmissionKey(),
+        connected,
+        title: this.faultCodeText,
+        keep: (submission) => outbox.keep(submission, edited),
+        accepted: async () => {
+          if (edited !== null) await outbox.remove(edited);
+        },
+      },
     );
   }
 }

@@ -2,12 +2,20 @@ import type { BuildContext } from '../../navigation/Navigator';
 import { readProvider } from '../../provider_registry';
 import { methodToHandleLanguage } from '../../services/language_switching';
 import type { Country } from '../../services/models/master_data_response';
+import { newSubmissionKey } from '../../services/outbox/submission';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
-import { isSupportSuccess, SupportProvider, supportReplyMessage } from '../../services/providers/SupportProvider';
+import { OutboxProvider } from '../../services/providers/OutboxProvider';
+import {
+  type InquiryOutcome,
+  isSupportSuccess,
+  SupportProvider,
+  supportReplyMessage,
+} from '../../services/providers/SupportProvider';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { Constant } from '../../utils/Constant';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { getLabelIn } from '../../utils/labels';
+import { keptMessageLabel, outboxLabel } from '../../utils/outbox_labels';
 import {
   loadPhoneNumberLibrary,
   PHONE_INPUT_MAX_LENGTH,
@@ -15,7 +23,7 @@ import {
   phoneCheckFor,
 } from '../../utils/phone_number_check';
 import { SingleFlight } from '../../utils/single_flight';
-import { firstSupportFormProblem, SupportFormMessages, supportProblemField } from '../../utils/support_form';
+import { firstSupportFormProblem, supportProblemField } from '../../utils/support_form';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppCustomDialog } from '../widgets/app_custom_dialog';
 import { defaultCountry } from '../widgets/country_selection';
@@ -37,7 +45,6 @@ export const SupportLabels = {
   removePhotoTitle: 69,
   removePhotoMessage: 70,
   removePhotoConfirm: 71,
-  offlineTitle: 46,
   ok: 47,
   back: 13,
 } as const;
@@ -59,8 +66,17 @@ function dismissKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** The route argument of "/supportAndHelpScreen", when it has one. */
+export interface SupportArguments {
+  /** A refused inquiry of the outbox, opened to be edited and sent again in its place. */
+  outboxKey?: string;
+}
+
 export interface SupportScreenOptions {
   context: BuildContext;
+  args?: SupportArguments;
+  /** The outbox; the app's by default. */
+  outboxSource?: () => OutboxProvider;
   /** The content store; the app's by default. */
   providerSource?: () => MasterDataProvider;
   /** The support state object; the app's by default. */
@@ -93,6 +109,8 @@ export class SupportAndHelpState extends ChangeNotifier {
   private phoneLibrary: Promise<PhoneNumberLibrary | null> | null = null;
   private disposed = false;
   private readonly context: BuildContext;
+  private readonly args: SupportArguments | undefined;
+  private readonly outboxSource: () => OutboxProvider;
   private readonly providerSource: () => MasterDataProvider;
   private readonly supportSource: () => SupportProvider;
   private readonly defer: (task: () => void) => void;
@@ -100,6 +118,8 @@ export class SupportAndHelpState extends ChangeNotifier {
 
   constructor({
     context,
+    args,
+    outboxSource = () => readProvider(OutboxProvider),
     providerSource = () => readProvider(MasterDataProvider),
     supportSource = () => readProvider(SupportProvider),
     defer = (task) => setTimeout(task, 0),
@@ -107,6 +127,8 @@ export class SupportAndHelpState extends ChangeNotifier {
   }: SupportScreenOptions) {
     super();
     this.context = context;
+    this.args = args;
+    this.outboxSource = outboxSource;
     this.providerSource = providerSource;
     this.supportSource = supportSource;
     this.defer = defer;
@@ -133,13 +155,37 @@ export class SupportAndHelpState extends ChangeNotifier {
     return this.chosenCountry ?? defaultCountry(this.countries);
   }
 
-  /** Resolves once the labels have been read. The phone library starts loading with the screen. */
+  /** Whether a refused inquiry of the outbox is being edited (the screen can then be left by back). */
+  get editsOutboxItem(): boolean {
+    return this.args?.outboxKey !== undefined;
+  }
+
+  /**
+   * Resolves once the labels have been read (and an edited inquiry is filled in). The phone library
+   * starts loading with the screen.
+   */
   initState(): Promise<void> {
     this.phoneLibraryReady();
     void AnalyticsManager.instance
       .sendEventForScreenVisit('SupportAndHelp')
       .catch((error: unknown) => console.log(`Error getting analytics event sent: ${String(error)}`));
-    return this._getFaultcodeData();
+    return Promise.all([this._getFaultcodeData(), this.fillFromOutbox()]).then(() => undefined);
+  }
+
+  /** The inquiry of the outbox being edited, filled in as it was sent, its country by its dialling code. */
+  private async fillFromOutbox(): Promise<void> {
+    const key = this.args?.outboxKey;
+    if (key === undefined) return;
+    const item = await this.outboxSource().item(key);
+    if (!item || this.disposed) return;
+    const { fields, photo } = item;
+    this.nameController.text = fields.name ?? '';
+    this.emailController.text = fields.email ?? '';
+    this.phoneController.text = fields.number ?? '';
+    this.messageController.text = fields.message ?? '';
+    this.chosenCountry = this.countries.find((country) => country.prefixDialing === fields.country_code) ?? null;
+    this.photo = photo ? new File([photo.bytes as Uint8Array<ArrayBuffer>], photo.name, { type: photo.type }) : null;
+    this.rebuild();
   }
 
   dispose(): void {
@@ -232,9 +278,10 @@ export class SupportAndHelpState extends ChangeNotifier {
   }
 
   /**
-   * The submit button: the connection, then the fields in their order; the first failure is shown
-   * and nothing is sent. The reply's message is shown; its button empties the form only after a
-   * success, so a refused or failed inquiry can be sent again as it stands.
+   * The submit button: the fields in their order; the first failure is shown and nothing is sent.
+   * Without a connection (or when no answer comes) the inquiry is kept in the outbox, which the
+   * message says. The reply's message is shown; its button empties the form only after a success
+   * (or a keep), so a refused or failed inquiry can be sent again as it stands.
    */
   submit(): Promise<void> {
     return this.work.run(() => this.checkAndSend());
@@ -244,9 +291,8 @@ export class SupportAndHelpState extends ChangeNotifier {
     dismissKeyboard();
     const connected = await Constant.checkInternetAvailable();
     const country = this.country;
-    const library = connected ? await this.phoneLibraryReady() : null;
+    const library = await this.phoneLibraryReady();
     const problem = firstSupportFormProblem({
-      connected,
       name: this.nameController.text,
       email: this.emailController.text,
       phoneNumber: this.phoneController.text,
@@ -256,7 +302,6 @@ export class SupportAndHelpState extends ChangeNotifier {
     const t = this.texts;
     if (problem !== null) {
       const content = this.store.selectedLanguageData;
-      const title = problem === SupportFormMessages.noInternet ? t.offlineTitle : '';
       const fields = {
         name: this.nameController,
         email: this.emailController,
@@ -264,11 +309,13 @@ export class SupportAndHelpState extends ChangeNotifier {
         message: this.messageController,
       };
       const field = supportProblemField(problem);
-      showFieldProblem(this.context, field === null ? null : fields[field], getLabelIn(content, problem), t.ok, title);
+      showFieldProblem(this.context, fields[field], getLabelIn(content, problem), t.ok, '');
       return;
     }
     const countryCode = country?.prefixDialing ?? '';
-    const reply = await this.supportSource().submitSupport(
+    const outbox = this.outboxSource();
+    const edited = this.args?.outboxKey ?? null;
+    const outcome = await this.supportSource().sendInquiry(
       this.context,
       countryCode,
       this.emailController.text,
@@ -277,11 +324,20 @@ export class SupportAndHelpState extends ChangeNotifier {
       this.nameController.text,
       this.phoneController.text,
       this.store.selectedLanguageId,
+      {
+        // An edited inquiry is a new submission: the service must not take it for the one it refused.
+        key: newSubmissionKey(),
+        connected,
+        keep: (submission) => outbox.keep(submission, edited),
+        accepted: async () => {
+          if (edited !== null) await outbox.remove(edited);
+        },
+      },
     );
-    const success = isSupportSuccess(reply);
+    const { message, success } = this.outcomeText(outcome);
     AppCustomDialog.showCustomDialog(
       this.context,
-      supportReplyMessage(reply),
+      message,
       () => {
         this.context.navigator.pop();
         dismissKeyboard();
@@ -294,5 +350,14 @@ export class SupportAndHelpState extends ChangeNotifier {
       t.ok,
       '',
     );
+  }
+
+  /** What the message says after a submission, and whether the form then empties as after a success. */
+  private outcomeText(outcome: InquiryOutcome): { message: string; success: boolean } {
+    if (outcome.kind === 'replied') {
+      return { message: supportReplyMessage(outcome.reply), success: isSupportSuccess(outcome.reply) };
+    }
+    const message = outboxLabel(this.store.selectedLanguageData, keptMessageLabel(outcome.kept));
+    return { message, success: outcome.kept === 'kept' };
   }
 }

@@ -4,6 +4,7 @@ import { useProvider } from '../../provider_registry';
 import type { LanguageWiseData } from '../../services/models/app_data';
 import { LoginProvider } from '../../services/providers/LoginProvider';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { OutboxProvider } from '../../services/providers/OutboxProvider';
 import { AppColors } from '../../utils/app_colors';
 import { AppUtils } from '../../utils/app_utils';
 import { processValues } from '../../utils/Constant';
@@ -17,6 +18,7 @@ import {
   menuLabelContent,
   menuRowAction,
   menuRows,
+  menuRowTitle,
   runMenuNavigation,
   startLogout,
 } from './common_menu_rows';
@@ -71,6 +73,7 @@ export interface MenuRowListProps {
 /** The drawer's rows, following the approval value at each build. */
 export function MenuRowList({ frameKey, content, login }: MenuRowListProps) {
   const context = useBuildContext();
+  const outbox = useProvider(OutboxProvider);
   return (
     <ul className="common-menu__rows">
       {menuRows(processValues.userApproveStatus).map((row) => (
@@ -82,7 +85,10 @@ export function MenuRowList({ frameKey, content, login }: MenuRowListProps) {
             data-menu-row={row.id}
             onClick={() => selectMenuRow(row.id, context, frameKey, content, login)}
           >
-            {getLabelIn(content, row.labelId)}
+            {menuRowTitle(row, content)}
+            {row.id === 'outbox' && outbox.count > 0 ? (
+              <span className="common-menu__count">{outbox.count}</span>
+            ) : null}
           </button>
         </li>
       ))}

@@ -3,14 +3,21 @@ import { Navigator } from '../../navigation/Navigator';
 import { AppData, Labels, LanguageWiseData } from '../../services/models/app_data';
 import { getLabelIn } from '../../utils/labels';
 import { RouteNames } from '../route_names';
-import { menuLabelContent, menuRowAction, menuRows, runMenuNavigation, startLogout } from './common_menu_rows';
+import {
+  menuLabelContent,
+  menuRowAction,
+  menuRows,
+  menuRowTitle,
+  runMenuNavigation,
+  startLogout,
+} from './common_menu_rows';
 
 function language(id: string, labels: Record<number, string>): LanguageWiseData {
   const list = Object.entries(labels).map(([labelId, title]) => new Labels(title, labelId));
   return new LanguageWiseData(id, `Language ${id}`, '', list, [], [], '', '', [], 1);
 }
 
-const LOGGED_OUT_LABELS = [56, 34, 35, 37, 38, 39];
+const LOGGED_OUT_LABELS = [56, 34, 35, 200, 37, 38, 39];
 const APPROVED_LABELS = [...LOGGED_OUT_LABELS, 121, 112];
 
 describe('menuRows', () => {
@@ -25,9 +32,24 @@ describe('menuRows', () => {
   });
 
   it('follows a login and a logout', () => {
-    expect(menuRows('')).toHaveLength(6);
-    expect(menuRows('1')).toHaveLength(8);
-    expect(menuRows('0')).toHaveLength(6);
+    expect(menuRows('')).toHaveLength(7);
+    expect(menuRows('1')).toHaveLength(9);
+    expect(menuRows('0')).toHaveLength(7);
+  });
+});
+
+describe('menuRowTitle', () => {
+  const outboxRow = menuRows('').find((row) => row.id === 'outbox');
+  const homeRow = menuRows('').find((row) => row.id === 'home');
+  it.each([
+    ['the content has it', language('2', { 56: 'Start', 200: 'Postausgang' }), 'Postausgang', 'Start'],
+    // Only the outbox's own labels fall back to English; every other missing label stays empty.
+    ['the content lacks it', language('2', {}), 'Outbox', ''],
+    ['there is no content', null, 'Outbox', ''],
+  ])('when %s', (_case, content, outbox, home) => {
+    if (!outboxRow || !homeRow) throw new Error('rows missing');
+    expect(menuRowTitle(outboxRow, content)).toBe(outbox);
+    expect(menuRowTitle(homeRow, content)).toBe(home);
   });
 });
 
@@ -45,6 +67,7 @@ describe('menuRowAction', () => {
   it.each([
     ['home', { kind: 'openAlone', route: RouteNames.search }],
     ['supportAndHelp', { kind: 'push', route: RouteNames.supportAndHelp }],
+    ['outbox', { kind: 'push', route: RouteNames.outbox }],
     ['faq', { kind: 'replace', route: RouteNames.faq, args: { url: 'terms', title: 'FAQ' } }],
     ['privacyPolicy', { kind: 'replace', route: RouteNames.webviewPage, args: { url: 'privacy', title: 'Privacy' } }],
     ['termsAndConditions', { kind: 'replace', route: RouteNames.webviewPage, args: { url: 'terms', title: 'Terms' } }],

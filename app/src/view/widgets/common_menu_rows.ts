@@ -1,6 +1,7 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { type AppData, copyLanguageWiseData, type LanguageWiseData } from '../../services/models/app_data';
 import { getLabelIn } from '../../utils/labels';
+import { OutboxLabels, outboxLabel } from '../../utils/outbox_labels';
 import { RouteNames } from '../route_names';
 
 /** Approval value of a logged-in, approved user. */
@@ -10,6 +11,7 @@ export type MenuRowId =
   | 'home'
   | 'trainingHub'
   | 'supportAndHelp'
+  | 'outbox'
   | 'faq'
   | 'privacyPolicy'
   | 'termsAndConditions'
@@ -28,6 +30,7 @@ const ALL_ROWS: readonly MenuRow[] = [
   { id: 'home', labelId: 56, approvedOnly: false },
   { id: 'trainingHub', labelId: 34, approvedOnly: false },
   { id: 'supportAndHelp', labelId: 35, approvedOnly: false },
+  { id: 'outbox', labelId: OutboxLabels.outbox, approvedOnly: false },
   { id: 'faq', labelId: 37, approvedOnly: false },
   { id: 'privacyPolicy', labelId: 38, approvedOnly: false },
   { id: 'termsAndConditions', labelId: 39, approvedOnly: false },
@@ -63,6 +66,8 @@ export function menuRowAction(
       return { kind: 'openAlone', route: userApproveStatus === APPROVED ? RouteNames.trainingHub : RouteNames.login };
     case 'supportAndHelp':
       return { kind: 'push', route: RouteNames.supportAndHelp };
+    case 'outbox':
+      return { kind: 'push', route: RouteNames.outbox };
     case 'faq':
       return { kind: 'replace', route: RouteNames.faq, args: { url: 'terms', title: getLabelIn(content, 37) } };
     case 'privacyPolicy':
@@ -105,6 +110,11 @@ export function runMenuNavigation(
       void navigator.pushReplacementNamed(action.route, action.args);
       return;
   }
+}
+
+/** A row's title: its label (the outbox's in English where the content has none). */
+export function menuRowTitle(row: MenuRow, content: LanguageWiseData | null | undefined): string {
+  return row.id === 'outbox' ? outboxLabel(content, OutboxLabels.outbox) : getLabelIn(content, row.labelId);
 }
 
 /** The source of the drawer's labels. */
