@@ -13,8 +13,9 @@ export type OutboxItemState = 'waiting' | 'sending' | 'refused';
 
 /** What the outbox listens to and asks of the browser; the app's own by default. */
 export interface OutboxStartOptions {
-  connection?: ConnectionStatusSingleton;
-  ownership?: ContentOwnership;
+  connection?: Pick<ConnectionStatusSingleton, 'hasConnection' | 'connectionChange'>;
+  /** Who holds the stored content (and with it the outbox). */
+  ownership?: Pick<ContentOwnership, 'isReleased' | 'state' | 'addListener' | 'removeListener'>;
   /** Asks the browser for a background sync; false where there is none. */
   askForSync?: () => Promise<boolean>;
   /** Listens for the service worker's sync; the listener answers how many items still wait. */
@@ -46,6 +47,8 @@ export class OutboxProvider extends ChangeNotifier {
   readonly outbox: Outbox;
   readonly sender: OutboxSender;
 
+  /** Settles once the outbox opened by `start` has been read and its first round begun. */
+  opened: Promise<void> = Promise.resolve();
   private online: () => boolean = () => true;
   private askForSync: () => Promise<boolean> = async () => false;
   private stopStart: (() => void) | null = null;
@@ -98,7 +101,7 @@ export class OutboxProvider extends ChangeNotifier {
     };
     ownership.addListener(onOwnership);
     const stopSync = listenForSync(() => this.sendForSync());
-    void this.open(tellLoss);
+    this.opened = this.open(tellLoss);
     this.stopStart = () => {
       subscription.cancel();
       ownership.removeListener(onOwnership);
@@ -172,8 +175,8 @@ export class OutboxProvider extends ChangeNotifier {
     await this.refresh();
     this.sender.wake();
     if (this.lostItems > 0) {
-      await tellLoss(this.lostItems);
-      await this.lossTold();
+      const told = this.lostItems;
+      void tellLoss(told).then(() => this.lossTold());
     }
   }
 

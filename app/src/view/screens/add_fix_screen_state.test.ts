@@ -6,15 +6,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { setServiceHostForTests } from '../../config';
 import { Navigator } from '../../navigation/Navigator';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { OutboxStore } from '../../services/DatabaseHelper/outbox_store';
 import { decodeAppData } from '../../services/models/app_data';
 import { sampleMasterDataJson } from '../../services/models/content_fixtures';
 import { decodeMasterData } from '../../services/models/master_data_response';
 import { resetGatewayForTests } from '../../services/network_repository';
+import { Outbox } from '../../services/outbox/outbox';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
+import { OutboxProvider } from '../../services/providers/OutboxProvider';
+import { DeviceDatabase } from '../../test_support/outbox_database';
 import { Constant, processValues } from '../../utils/Constant';
 import { BroadcastStream } from '../../utils/connection_status';
 import { PrefKeys } from '../../utils/preference_keys';
 import { RouteNames } from '../route_names';
+import { installAppDialogs } from '../widgets/app_custom_dialog';
 import { AddFixScreenState } from './add_fix_screen_state';
 
 /* Both languages hold E101; the labels name their id and language ("l24-2"). */
@@ -66,21 +71,25 @@ let server: FastifyInstance;
 let onlineHost = '';
 let offlineHost = '';
 let sent: Record<string, string>[] = [];
+let sentKeys: (string | undefined)[] = [];
+let answer: { status: number; body: Record<string, unknown> } = { status: 200, body: {} };
 let provider: MasterDataProvider;
+let outbox: OutboxProvider;
 let navigator: Navigator;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   server = Fastify();
   await server.register(multipart);
-  server.post('/api/v3/add_fix', async (request) => {
+  server.post('/api/v3/add_fix', async (request, reply) => {
     const fields: Record<string, string> = {};
     for await (const part of request.parts()) {
       if (part.type === 'field') fields[part.fieldname] = String(part.value);
       else await part.toBuffer();
     }
     sent.push(fields);
-    return { status: '0', message: 'kept for the test', data: {} };
+    sentKeys.push(request.headers['idempotency-key'] as string | undefined);
+    return reply.code(answer.status).send(answer.body);
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   onlineHost = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -101,7 +110,16 @@ beforeEach(async () => {
   resetGatewayForTests();
   setServiceHostForTests(onlineHost);
   processValues.isDataSynced = true;
+  installAppDialogs();
   sent = [];
+  sentKeys = [];
+  answer = { status: 200, body: { status: '0', message: 'kept for the test', data: {} } };
+  // The device's database; the sender's pauses never fall due here.
+  const device = await DeviceDatabase.open();
+  outbox = new OutboxProvider({
+    outbox: new Outbox(new OutboxStore(device.tab())),
+    sender: { setTimer: () => 0, clearTimer: () => {} },
+  });
   await Constant.setPref(PrefKeys.selLanguage, '2');
   await Constant.setPref(PrefKeys.selCommSkill, '1');
   provider = new MasterDataProvider();
@@ -112,11 +130,12 @@ beforeEach(async () => {
   void navigator.pushNamed(RouteNames.addFix, { id: 'E101' });
 });
 
-async function openScreen(id: string): Promise<AddFixScreenState> {
+async function openScreen(id: string, outboxKey?: string): Promise<AddFixScreenState> {
   const state = new AddFixScreenState({
     context: navigator.context,
-    args: { id },
+    args: outboxKey === undefined ? { id } : { id, outboxKey },
     providerSource: () => provider,
+    outboxSource: () => outbox,
     connectionStream: new BroadcastStream<boolean>(),
   });
   await state.initState();
@@ -131,10 +150,36 @@ function fill(state: AddFixScreenState, values: Partial<Record<'name' | 'message
   state.locationController.text = all.location;
 }
 
-function shownMessage(): string | undefined {
+function shownDialog(): { message: string; buttonAction: () => void } | undefined {
   const top = navigator.top;
   if (top?.kind !== 'dialog' || !top.build) return undefined;
-  return (top.build() as ReactElement<{ message: string }>).props.message;
+  return (top.build() as ReactElement<{ message: string; buttonAction: () => void }>).props;
+}
+
+function shownMessage(): string | undefined {
+  return shownDialog()?.message;
+}
+
+const KEPT = 'There is no connection right now. It is kept on this device and will be sent when the device is online.';
+const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+/** A refused fix in the outbox, as an earlier send left it. */
+async function refusedFix(): Promise<string> {
+  const photo = new File([PHOTO], 'brush.jpg', { type: 'image/jpeg' });
+  const fields = {
+    fault_code: 'E101',
+    name: 'Jana',
+    message: 'Cleaned it.',
+    language_id: '2',
+    location: 'Brno',
+    comm_style: '1',
+    email: 'jana@example',
+  };
+  const key = '0b9c6f1e-1111-4c2d-9e8f-0a1b2c3d4e5f';
+  await outbox.keep({ key, kind: 'fix', title: 'E101', writtenAt: 1, fields, languageId: '2', photo });
+  await outbox.outbox.settle(key, { refused: 'The e-mail address is not valid.' });
+  await outbox.refresh();
+  return key;
 }
 
 describe('the fix screen', () => {
@@ -189,12 +234,121 @@ describe('the fix screen', () => {
     expect(sent).toEqual([]);
   });
 
-  it('without a connection shows the no-internet message before checking the fields', async () => {
+  it('without a connection still checks the fields first', async () => {
     const state = await openScreen('E101');
     setServiceHostForTests(offlineHost);
     fill(state, { name: '' });
     await state.submit(false);
-    expect(shownMessage()).toBe('l48-2');
+    expect(shownMessage()).toBe('l24-2');
+    expect(await outbox.outbox.list()).toEqual([]);
+  });
+
+  it('without a connection keeps the fix with its photo as it would be sent; the message then closes the form', async () => {
+    const state = await openScreen('E101');
+    setServiceHostForTests(offlineHost);
+    fill(state, { email: ' jana@example.test' });
+    state.photo = new File([PHOTO], 'brush.jpg', { type: 'image/jpeg' });
+    await state.submit(false);
+    const dialog = shownDialog();
+    expect(dialog?.message).toBe(KEPT);
+
+    const [listed] = outbox.items;
+    const item = await outbox.item(listed?.key ?? '');
+    expect(item).toMatchObject({ kind: 'fix', title: 'E101', state: 'waiting', languageId: '2' });
+    expect(item?.fields).toEqual({
+      fault_code: 'E101',
+      name: 'Jana',
+      message: 'Cleaned it.',
+      language_id: '2',
+      location: 'Brno',
+      comm_style: '1',
+      email: ' jana@example.test',
+    });
+    expect(item?.photo).toEqual({ bytes: PHOTO, name: 'brush.jpg', type: 'image/jpeg' });
+    expect(sent).toEqual([]);
+
+    // The button closes the message and the form, as after a fix accepted.
+    dialog?.buttonAction();
+    expect(navigator.top).toBeUndefined();
+  });
+
+  it('a send that gets no answer is kept under the key it went with', async () => {
+    answer = { status: 503, body: { status: '0', message: 'Down for maintenance' } };
+    const state = await openScreen('E101');
+    fill(state, {});
+    await state.submit(false);
+    expect(shownMessage()).toBe(KEPT);
+    expect(sentKeys).toHaveLength(1);
+    expect(sentKeys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(outbox.items.map((item) => item.key)).toEqual(sentKeys);
+  });
+
+  it('a refusal keeps nothing: its message shows and the form stays as filled in', async () => {
+    answer = { status: 422, body: { status: '0', message: 'Please describe the fix in more detail.' } };
+    const state = await openScreen('E101');
+    fill(state, {});
+    await state.submit(false);
+    expect(shownMessage()).toBe('Please describe the fix in more detail.');
+    expect(outbox.items).toEqual([]);
+    expect(state.nameController.text).toBe('Jana');
+  });
+
+  it('a full outbox is said, and the form stays as filled in', async () => {
+    const device = await DeviceDatabase.open();
+    outbox = new OutboxProvider({ outbox: new Outbox(new OutboxStore(device.tab(), { items: 0, photoBytes: 0 })) });
+    const state = await openScreen('E101');
+    setServiceHostForTests(offlineHost);
+    fill(state, {});
+    await state.submit(false);
+    expect(shownMessage()).toMatch(/^The outbox is full/);
+    shownDialog()?.buttonAction();
+    expect(state.nameController.text).toBe('Jana');
+  });
+
+  describe('a refused fix of the outbox, opened again', () => {
+    it('fills the form as it was sent, photo included', async () => {
+      const key = await refusedFix();
+      const state = await openScreen('E101', key);
+      expect(
+        [state.nameController, state.messageController, state.emailController, state.locationController].map(
+          (c) => c.text,
+        ),
+      ).toEqual(['Jana', 'Cleaned it.', 'jana@example', 'Brno']);
+      expect(new Uint8Array(await (state.photo?.arrayBuffer() ?? new ArrayBuffer(0)))).toEqual(PHOTO);
+    });
+
+    it('sent and accepted, leaves the outbox; it goes under a key of its own', async () => {
+      const key = await refusedFix();
+      answer = { status: 200, body: { status: '1', message: 'Thanks', data: {} } };
+      const state = await openScreen('E101', key);
+      state.emailController.text = 'jana@example.test';
+      await state.submit(false);
+      expect(shownMessage()).toBe('Thanks');
+      expect(sentKeys).toHaveLength(1);
+      expect(sentKeys[0]).not.toBe(key);
+      expect(outbox.items).toEqual([]);
+    });
+
+    it('kept again, takes the place of the refused one', async () => {
+      const key = await refusedFix();
+      const state = await openScreen('E101', key);
+      setServiceHostForTests(offlineHost);
+      state.emailController.text = 'jana@example.test';
+      await state.submit(false);
+      expect(shownMessage()).toBe(KEPT);
+      expect(outbox.items.map((item) => [item.state, item.key === key])).toEqual([['waiting', false]]);
+      expect((await outbox.item(outbox.items[0]?.key ?? ''))?.fields.email).toBe('jana@example.test');
+    });
+
+    it('refused again, stays as it was and the form keeps what was typed', async () => {
+      const key = await refusedFix();
+      answer = { status: 422, body: { status: '0', message: 'Still not valid.' } };
+      const state = await openScreen('E101', key);
+      state.emailController.text = 'jana@example.test';
+      await state.submit(false);
+      expect(shownMessage()).toBe('Still not valid.');
+      expect(outbox.items.map((item) => [item.key, item.refusal])).toEqual([[key, 'The e-mail address is not valid.']]);
+    });
   });
 
   it('a second tap while the first runs, even in its connection check, sends nothing', async () => {
@@ -216,6 +370,8 @@ describe('the fix screen', () => {
     expect(sent).toHaveLength(1);
     expect(state.photo?.name).toBe('p.jpg');
     expect(state.nameController.text).toBe('Jana');
+    expect(shownMessage()).toBe('kept for the test');
+    shownDialog()?.buttonAction();
     expect(navigator.top?.name).toBe(RouteNames.addFix);
   });
 });
