@@ -66,7 +66,7 @@ test.describe('the first screens', () => {
     expect(await page.evaluate(() => localStorage.getItem('sel_language'))).toBe('1');
   });
 
-  test('logged out, the menu offers six rows', async ({ page }) => {
+  test('logged out, the menu offers seven rows', async ({ page }) => {
     await startWithLanguage(page);
     await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.getByRole('navigation', { name: 'Menu' });
@@ -74,6 +74,7 @@ test.describe('the first screens', () => {
       'Home',
       'Training hub',
       'Support and help',
+      'Outbox',
       'FAQ',
       'Privacy policy',
       'Terms and conditions',

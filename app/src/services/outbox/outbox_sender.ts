@@ -131,6 +131,8 @@ export class OutboxSender extends ChangeNotifier {
       } while (this.again && !this.stopped);
     } finally {
       this.running = false;
+      // Outcomes another tab left may have been written meanwhile: the lists read the table again.
+      this.notifyListeners();
       const waiters = this.idleWaiters;
       this.idleWaiters = [];
       for (const resolve of waiters) resolve();
