@@ -245,15 +245,17 @@ test.describe('the outbox', () => {
       const keys = keysSentTo(context, 'add_inquery');
       await fillInquiry(page, name);
       await supportForm(page).submit.click();
-      // Stored, but the answer never came: kept, to be sent again under the same key.
-      await closeMessage(page, KEPT);
+      // Stored, and the answer lost. On a connection it had used before, the browser itself sends the
+      // request again and the service answers the repeat as the first; on a new one the app keeps the
+      // inquiry and the outbox sends it again, under the same key, after its first pause.
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText(new RegExp(`^(${INQUIRY_ACCEPTED}|${KEPT})`));
+      await dialog.getByRole('button', { name: 'OK' }).click();
       expect(inquiriesNamed(name, service.dataDir)).toHaveLength(1);
 
       await openMenuRow(page, /^Outbox/, '/outboxScreen');
-      // Sent again after the first pause; the service answers the repeat and stores nothing.
       await expect(visibleRoute(page).getByText(EMPTY)).toBeVisible({ timeout: 30_000 });
-      expect(keys).toHaveLength(2);
-      expect(keys[1]).toBe(keys[0]);
+      expect(new Set(keys).size).toBe(1);
       expect(inquiriesNamed(name, service.dataDir)).toHaveLength(1);
     } finally {
       await page.close();
