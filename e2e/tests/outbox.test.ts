@@ -321,6 +321,96 @@ test.describe('the outbox', () => {
     expect(new Set(keys).size).toBe(3);
   });
 
+  test("keeping asks for a background sync; the service worker's sync has the page send and say what still waits", async ({
+    page,
+    context,
+    baseURL,
+  }, testInfo) => {
+    await startWithLanguage(page);
+    await waitForOfflineReady(page);
+    await openSupport(page);
+    const name = `Kim sync ${testInfo.project.name} ${Date.now()}`;
+    // The service is down: the inquiry gets no answer and is kept.
+    await page.route('**/api/v3/add_inquery', (route) => route.fulfill({ status: 503, body: '' }));
+    await fillInquiry(page, name);
+    await supportForm(page).submit.click();
+    await closeMessage(page, KEPT);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+            sync: { getTags(): Promise<string[]> };
+          };
+          return registration.sync.getTags();
+        }),
+      )
+      .toContain('veltrano-outbox');
+    await page.unroute('**/api/v3/add_inquery');
+
+    // The browser's sync event, as it fires once it finds the network back.
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const [first] = registrations;
+        if (first) resolve(first.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registration;
+    const sync = async (): Promise<string> => {
+      const answer = page.waitForEvent('console', (line) => line.text().startsWith('outbox: a background sync'));
+      await cdp.send('ServiceWorker.dispatchSyncEvent', {
+        origin: new URL(baseURL ?? '').origin,
+        registrationId,
+        tag: 'veltrano-outbox',
+        lastChance: false,
+      });
+      return (await answer).text();
+    };
+    expect(await sync()).toBe('outbox: a background sync asked to send; 0 still wait');
+    expect(inquiriesNamed(name)).toHaveLength(1);
+  });
+
+  test("an outbox the browser cleared away with the app's storage is said at the next start", async ({
+    page,
+    context,
+  }) => {
+    await startWithLanguage(page);
+    await openSupport(page);
+    await context.setOffline(true);
+    await fillInquiry(page, 'Kim evicted');
+    await supportForm(page).submit.click();
+    await closeMessage(page, KEPT);
+    await page.close();
+
+    // Storage pressure: the browser removes the origin's files (the database with them), not its preferences.
+    const other = await context.newPage();
+    await other.goto('/files/languages/en.png');
+    await expect
+      .poll(() =>
+        other.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          try {
+            for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+              await root.removeEntry(name, { recursive: true });
+            }
+            return 'cleared';
+          } catch (error) {
+            // The closed tab's worker may hold its files a moment longer.
+            return String(error);
+          }
+        }),
+      )
+      .toBe('cleared');
+    await context.setOffline(false);
+    await other.goto('/');
+    await expect(other.getByRole('alertdialog')).toContainText(
+      'Items that waited to be sent were lost: the browser cleared the app’s storage. (1)',
+    );
+    await other.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(other.getByRole('alertdialog')).toHaveCount(0);
+  });
+
   test('two tabs never send one item twice', async ({ page, context }, testInfo) => {
     await startWithLanguage(page);
     await openSupport(page);

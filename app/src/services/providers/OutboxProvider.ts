@@ -186,6 +186,8 @@ export class OutboxProvider extends ChangeNotifier {
     this.sender.connectionBack();
     await this.sender.whenIdle();
     await this.refresh();
-    return this.items.filter((item) => item.state === 'waiting').length;
+    const waiting = this.items.filter((item) => item.state === 'waiting').length;
+    console.log(`outbox: a background sync asked to send; ${waiting} still wait`);
+    return waiting;
   }
 }
