@@ -33,9 +33,15 @@ export type SubmissionResult =
     }
   | { readonly kind: 'unanswered'; readonly reason: string };
 
-/** A new submission's key: random, so no two devices ever make the same. */
+/** A new submission's key: a random (version 4) UUID, so no two devices ever make the same. */
 export function newSubmissionKey(): string {
-  return crypto.randomUUID();
+  // randomUUID exists only in secure contexts; an app served over plain HTTP on a LAN still sends.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 const ENDPOINTS: Record<OutboxKind, string> = { fix: Endpoints.addFix, inquiry: Endpoints.addInquery };
