@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
+import { repoRoot } from './service_process';
 
 export { expect };
 
@@ -170,4 +173,21 @@ export async function tapTwiceOnSlowLink(page: Page, control: Locator): Promise<
   await tapTwice(page, control);
   await expect(visibleRoute(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   release();
+}
+
+/**
+ * The rows the service's admin command line prints for `args` (one array of columns each), run on
+ * the test service's data folder unless another is given.
+ */
+export function adminRows(args: readonly string[], dataDir = process.env.VELTRANO_DATA_DIR): string[][] {
+  if (!dataDir) throw new Error('The data folder is missing: run the tests through playwright test');
+  const out = execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/admin.ts', ...args], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  return out
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => line.split('\t'));
 }

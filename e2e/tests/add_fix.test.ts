@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
+  adminRows,
   countRequests,
   expect,
   expectRoute,
@@ -20,17 +20,7 @@ const ACCEPTED = 'Thank you! Your fix has been sent and will be shown once it ha
 
 /** The fixes waiting for moderation, as the admin command line lists them (one array of columns each). */
 function pendingFixes(): string[][] {
-  const dataDir = process.env.VELTRANO_DATA_DIR;
-  if (!dataDir) throw new Error('The data folder is missing: run the tests through playwright test');
-  const out = execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/admin.ts', 'list-fixes', 'pending'], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  return out
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => line.split('\t'));
+  return adminRows(['list-fixes', 'pending']);
 }
 
 async function openFixForm(page: Page): Promise<void> {

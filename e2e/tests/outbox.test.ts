@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import {
+  adminRows,
   expect,
   expectRoute,
   searchField,
@@ -18,19 +18,6 @@ const KEPT = 'There is no connection right now. It is kept on this device and wi
 const INQUIRY_ACCEPTED = 'Thank you! Your inquiry has reached our support team. We will get back to you soon.';
 const EMPTY = 'Nothing waits to be sent.';
 const TOO_LONG = 'The field "name" is longer than 200 characters.';
-
-/** Rows the admin command line prints for `args` (one array of columns each), on the given data folder. */
-function adminRows(args: string[], dataDir = process.env.VELTRANO_DATA_DIR ?? ''): string[][] {
-  const out = execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/admin.ts', ...args], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  return out
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => line.split('\t'));
-}
 
 /** The fixes waiting for moderation that were sent under `name`. */
 function fixesNamed(name: string): string[][] {

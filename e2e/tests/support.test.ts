@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
+  adminRows,
   countRequests,
   expect,
   expectRoute,
@@ -21,17 +21,7 @@ const NOT_A_PHOTO = 'This file is not a photo. Please choose an image.';
 
 /** The inquiries as the admin command line lists them (one array of columns each). */
 function listedInquiries(): string[][] {
-  const dataDir = process.env.VELTRANO_DATA_DIR;
-  if (!dataDir) throw new Error('The data folder is missing: run the tests through playwright test');
-  const out = execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/admin.ts', 'list-inquiries'], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  return out
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => line.split('\t'));
+  return adminRows(['list-inquiries']);
 }
 
 async function openMenuRow(page: Page, row: string, route: string): Promise<void> {

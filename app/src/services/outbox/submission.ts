@@ -2,20 +2,11 @@ import type { KeepOutcome, OutboxEntry, OutboxKind } from '../DatabaseHelper/out
 import { Endpoints } from '../endpoints';
 import { type JsonObject, sendMultiPartForm, type UploadImage } from '../network_repository';
 
-/** A fix or an inquiry on its way: what the form sends and, when it cannot go, what the outbox keeps. */
-export interface Submission {
-  /** Made on the device; the "Idempotency-Key" of every send of this submission. */
-  readonly key: string;
-  readonly kind: OutboxKind;
-  /** What the outbox lists it by: the fault code, or the inquiry's first words. */
-  readonly title: string;
-  readonly writtenAt: number;
-  /** The text fields in the order they are sent. */
-  readonly fields: Readonly<Record<string, string>>;
-  /** The "languageid" header. */
-  readonly languageId: string;
-  readonly photo: UploadImage | null;
-}
+/**
+ * A fix or an inquiry on its way: what the form sends and, when it cannot go, what the outbox keeps
+ * (the same key, fields and header; the photo as the file the form holds).
+ */
+export type Submission = Omit<OutboxEntry, 'photo'> & { readonly photo: UploadImage | null };
 
 /**
  * `accepted`: the service took it (status "1"). `refused`: it answered that it will not (a status

@@ -163,18 +163,23 @@ function shownMessage(): string | undefined {
 const KEPT = 'There is no connection right now. It is kept on this device and will be sent when the device is online.';
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
-/** A refused fix in the outbox, as an earlier send left it. */
-async function refusedFix(): Promise<string> {
-  const photo = new File([PHOTO], 'brush.jpg', { type: 'image/jpeg' });
-  const fields = {
+/** The fields the form sends when `fill` left its defaults, with this e-mail. */
+function sentFields(email: string): Record<string, string> {
+  return {
     fault_code: 'E101',
     name: 'Jana',
     message: 'Cleaned it.',
     language_id: '2',
     location: 'Brno',
     comm_style: '1',
-    email: 'jana@example',
+    email,
   };
+}
+
+/** A refused fix in the outbox, as an earlier send left it. */
+async function refusedFix(): Promise<string> {
+  const photo = new File([PHOTO], 'brush.jpg', { type: 'image/jpeg' });
+  const fields = sentFields('jana@example');
   const key = '0b9c6f1e-1111-4c2d-9e8f-0a1b2c3d4e5f';
   await outbox.keep({ key, kind: 'fix', title: 'E101', writtenAt: 1, fields, languageId: '2', photo });
   await outbox.outbox.settle(key, { refused: 'The e-mail address is not valid.' });
@@ -255,15 +260,7 @@ describe('the fix screen', () => {
     const [listed] = outbox.items;
     const item = await outbox.item(listed?.key ?? '');
     expect(item).toMatchObject({ kind: 'fix', title: 'E101', state: 'waiting', languageId: '2' });
-    expect(item?.fields).toEqual({
-      fault_code: 'E101',
-      name: 'Jana',
-      message: 'Cleaned it.',
-      language_id: '2',
-      location: 'Brno',
-      comm_style: '1',
-      email: ' jana@example.test',
-    });
+    expect(item?.fields).toEqual(sentFields(' jana@example.test'));
     expect(item?.photo).toEqual({ bytes: PHOTO, name: 'brush.jpg', type: 'image/jpeg' });
     expect(sent).toEqual([]);
 
