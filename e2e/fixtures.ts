@@ -85,6 +85,29 @@ export async function startWithLanguage(page: Page, language = 'English'): Promi
   await expectRoute(page, 'SearchScreenRoute');
 }
 
+/** Opens the drawer and taps its row `row` (the whole name, when a text); then waits for `route`, when given. */
+export async function openMenuRow(page: Page, row: string | RegExp, route?: string): Promise<void> {
+  await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
+  const rows = page.getByRole('navigation', { name: 'Menu' });
+  await rows.getByRole('button', { name: row, exact: typeof row === 'string' }).click();
+  if (route !== undefined) await expectRoute(page, route);
+}
+
+/**
+ * A first start, then the fix form of fault E101 (through the search and the fault screen); with
+ * `offlineReady`, once the service worker controls the page (every screen then opens offline too).
+ */
+export async function openFixForm(page: Page, { offlineReady = false } = {}): Promise<void> {
+  await startWithLanguage(page);
+  if (offlineReady) await waitForOfflineReady(page);
+  await searchField(page).fill('E101');
+  await visibleRoute(page).locator('.search-results__row').first().click();
+  await expectRoute(page, '/faultScreen');
+  await visibleRoute(page).getByRole('button', { name: 'Add your fix' }).click();
+  await expectRoute(page, '/addFixScreen');
+  await expect(visibleRoute(page).getByRole('heading', { name: 'Fault E101 - Submit fix' })).toBeVisible();
+}
+
 /** The search field of the search screen. */
 export function searchField(page: Page) {
   return visibleRoute(page).locator('.search-band input');

@@ -8,6 +8,7 @@ import {
   countRequests,
   expect,
   expectRoute,
+  openMenuRow,
   serviceReply,
   startWithLanguage,
   tapTwiceOnSlowLink,
@@ -87,11 +88,6 @@ function admin(accounts: AccountService, ...args: string[]): string {
 /** An address no other test uses. */
 function uniqueEmail(project: string, who: string): string {
   return `${who}.${project}.${Date.now()}${Math.floor(Math.random() * 1000)}@example.test`;
-}
-
-async function openMenuRow(page: Page, row: string): Promise<void> {
-  await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: row, exact: true }).click();
 }
 
 /** A first start, then the menu's training hub row, which leads a logged-out user to the login. */

@@ -6,6 +6,7 @@ import {
   countRequests,
   expect,
   expectRoute,
+  openFixForm,
   searchField,
   startWithLanguage,
   tapTwiceOnSlowLink,
@@ -21,16 +22,6 @@ const ACCEPTED = 'Thank you! Your fix has been sent and will be shown once it ha
 /** The fixes waiting for moderation, as the admin command line lists them (one array of columns each). */
 function pendingFixes(): string[][] {
   return adminRows(['list-fixes', 'pending']);
-}
-
-async function openFixForm(page: Page): Promise<void> {
-  await startWithLanguage(page);
-  await searchField(page).fill('E101');
-  await visibleRoute(page).locator('.search-results__row').first().click();
-  await expectRoute(page, '/faultScreen');
-  await visibleRoute(page).getByRole('button', { name: 'Add your fix' }).click();
-  await expectRoute(page, '/addFixScreen');
-  await expect(visibleRoute(page).getByRole('heading', { name: 'Fault E101 - Submit fix' })).toBeVisible();
 }
 
 async function fillForm(page: Page, name: string): Promise<void> {

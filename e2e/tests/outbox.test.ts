@@ -5,7 +5,8 @@ import {
   adminRows,
   expect,
   expectRoute,
-  searchField,
+  openFixForm,
+  openMenuRow,
   startWithLanguage,
   test,
   visibleRoute,
@@ -39,12 +40,6 @@ function keysSentTo(context: BrowserContext, endpoint: string): string[] {
   return keys;
 }
 
-async function openMenuRow(page: Page, row: string | RegExp, route: string): Promise<void> {
-  await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: row }).click();
-  await expectRoute(page, route);
-}
-
 function outboxRow(page: Page, name: string | RegExp) {
   return visibleRoute(page).getByRole('listitem', { name });
 }
@@ -54,15 +49,6 @@ async function closeMessage(page: Page, text: string): Promise<void> {
   await expect(dialog).toContainText(text);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
-}
-
-async function openFixForm(page: Page): Promise<void> {
-  await startWithLanguage(page);
-  await searchField(page).fill('E101');
-  await visibleRoute(page).locator('.search-results__row').first().click();
-  await expectRoute(page, '/faultScreen');
-  await visibleRoute(page).getByRole('button', { name: 'Add your fix' }).click();
-  await expectRoute(page, '/addFixScreen');
 }
 
 async function fillFix(page: Page, name: string): Promise<void> {
@@ -116,7 +102,8 @@ test.describe('the outbox', () => {
     page,
     context,
   }, testInfo) => {
-    await openFixForm(page);
+    // Screens load their code when first opened: offline, the service worker has it.
+    await openFixForm(page, { offlineReady: true });
     await context.setOffline(true);
     const name = `Jana outbox ${testInfo.project.name} ${Date.now()}`;
     await fillFix(page, name);
@@ -181,6 +168,7 @@ test.describe('the outbox', () => {
     context,
   }, testInfo) => {
     await startWithLanguage(page);
+    await waitForOfflineReady(page);
     await openSupport(page);
     const name = `Kim closed ${testInfo.project.name} ${Date.now()}`;
     await context.setOffline(true);
@@ -255,6 +243,7 @@ test.describe('the outbox', () => {
     context,
   }, testInfo) => {
     await startWithLanguage(page);
+    await waitForOfflineReady(page);
     await openSupport(page);
     const keys = keysSentTo(context, 'add_inquery');
     const name = `Kim ${testInfo.project.name} ${Date.now()} ${'x'.repeat(200)}`;

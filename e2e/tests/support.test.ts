@@ -6,6 +6,7 @@ import {
   countRequests,
   expect,
   expectRoute,
+  openMenuRow,
   startWithLanguage,
   tapTwiceOnSlowLink,
   test,
@@ -22,12 +23,6 @@ const NOT_A_PHOTO = 'This file is not a photo. Please choose an image.';
 /** The inquiries as the admin command line lists them (one array of columns each). */
 function listedInquiries(): string[][] {
   return adminRows(['list-inquiries']);
-}
-
-async function openMenuRow(page: Page, row: string, route: string): Promise<void> {
-  await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: row, exact: true }).click();
-  await expectRoute(page, route);
 }
 
 function form(page: Page) {

@@ -16,8 +16,6 @@ export const PrefKeys = {
   outboxKept: 'outbox_kept',
   /** Items lost with the database that the user has not been told of yet. */
   outboxLost: 'outbox_lost',
-  /** Outcomes of sends not yet written to the outbox table (the tab lost the database meanwhile). */
-  outboxOutcomes: 'outbox_outcomes',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

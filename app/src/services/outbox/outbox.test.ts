@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { clearSharedNotesForTests, sharedNotes } from '../../platform/shared_notes';
 import { DeviceDatabase } from '../../test_support/outbox_database';
 import { Constant } from '../../utils/Constant';
 import { PrefKeys } from '../../utils/preference_keys';
@@ -36,6 +37,7 @@ function start(): Outbox {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useMemoryKeyValueStore();
+  clearSharedNotesForTests();
   device = await DeviceDatabase.open();
 });
 
@@ -108,7 +110,7 @@ describe('Outbox', () => {
       expect((await outbox.list()).map((item) => [item.key, item.state, item.refusal])).toEqual([
         ['b', 'refused', 'Phone number not valid.'],
       ]);
-      expect(await Constant.getPref(PrefKeys.outboxOutcomes)).toBeNull();
+      expect(await sharedNotes('outbox-outcomes').list()).toEqual([]);
     });
 
     it.each([
@@ -128,7 +130,7 @@ describe('Outbox', () => {
         const second = start();
         expect((await second.next())?.key).toBe('b');
         expect((await second.list()).map((item) => [item.key, item.state])).toEqual([...left, ['b', 'waiting']]);
-        expect(await Constant.getPref(PrefKeys.outboxOutcomes)).toBeNull();
+        expect(await sharedNotes('outbox-outcomes').list()).toEqual([]);
         expect(await second.lostItems()).toBe(0);
       },
     );

@@ -1,3 +1,4 @@
+import { type SharedNotes, sharedNotes } from '../../platform/shared_notes';
 import { Constant } from '../../utils/Constant';
 import { PrefKeys } from '../../utils/preference_keys';
 import { type KeepOutcome, type OutboxItem, type OutboxListing, OutboxStore } from '../DatabaseHelper/outbox_store';
@@ -6,23 +7,10 @@ import { entryOf, type Submission } from './submission';
 /** How a send ended for good: the service has the item, or it refused it with this message. */
 export type Settlement = { readonly sent: true } | { readonly refused: string };
 
-type JournalEntry = { readonly key: string } & Settlement;
-
-function journalOf(text: string | null): JournalEntry[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text ?? '[]');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
-    (entry): entry is JournalEntry =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof entry.key === 'string' &&
-      (entry.sent === true || typeof entry.refused === 'string'),
-  );
+function isSettlement(value: unknown): value is Settlement {
+  if (typeof value !== 'object' || value === null) return false;
+  const note = value as { sent?: unknown; refused?: unknown };
+  return note.sent === true || typeof note.refused === 'string';
 }
 
 function countOf(text: string | null): number {
@@ -36,11 +24,16 @@ function countOf(text: string | null): number {
  * - how many items the table is known to hold, raised after a keep and lowered before a removal, so
  *   it is never more than the table holds unless the table was lost (the browser evicted the
  *   database): then the difference is what was lost;
- * - the outcome of each send until the table has it, so a send whose tab lost the database to
- *   another tab (or ended) before writing the outcome is not sent again by the next owner.
+ * And the outcome of each send until the table has it, in notes every tab reads as written (a tab
+ * that takes the content over reads them under the send lock, after the tab that sent let go of
+ * it): a send whose tab lost the database to another tab, or ended, before writing the outcome is
+ * not sent again by the next owner.
  */
 export class Outbox {
-  constructor(readonly store: OutboxStore = new OutboxStore()) {}
+  constructor(
+    readonly store: OutboxStore = new OutboxStore(),
+    private readonly outcomes: SharedNotes<Settlement> = sharedNotes<Settlement>('outbox-outcomes'),
+  ) {}
 
   /** Keeps the submission with its photo, replacing the item `replaces` (an edited one) in the same step. */
   async keep(submission: Submission, replaces: string | null = null): Promise<KeepOutcome> {
@@ -65,15 +58,17 @@ export class Outbox {
 
   /** The oldest item waiting to be sent, once the outcomes of earlier sends are written. */
   async next(): Promise<OutboxItem | null> {
-    for (const entry of journalOf(await Constant.getPref(PrefKeys.outboxOutcomes))) await this.apply(entry);
+    for (const { key, value } of await this.outcomes.list()) {
+      if (isSettlement(value)) await this.apply(key, value);
+      else await this.outcomes.remove(key);
+    }
     return this.store.oldestWaiting();
   }
 
   /** Writes how a send ended: noted first where every tab reads it, then in the table. */
   async settle(key: string, settlement: Settlement): Promise<void> {
-    const journal = journalOf(await Constant.getPref(PrefKeys.outboxOutcomes)).filter((entry) => entry.key !== key);
-    await Constant.setPref(PrefKeys.outboxOutcomes, JSON.stringify([...journal, { key, ...settlement }]));
-    await this.apply({ key, ...settlement });
+    await this.outcomes.put(key, settlement);
+    await this.apply(key, settlement);
   }
 
   /**
@@ -95,12 +90,10 @@ export class Outbox {
     await Constant.removePref(PrefKeys.outboxLost);
   }
 
-  private async apply(entry: JournalEntry): Promise<void> {
-    if ('sent' in entry) await this.remove(entry.key);
-    else await this.store.markRefused(entry.key, entry.refused);
-    const rest = journalOf(await Constant.getPref(PrefKeys.outboxOutcomes)).filter((other) => other.key !== entry.key);
-    if (rest.length === 0) await Constant.removePref(PrefKeys.outboxOutcomes);
-    else await Constant.setPref(PrefKeys.outboxOutcomes, JSON.stringify(rest));
+  private async apply(key: string, settlement: Settlement): Promise<void> {
+    if ('sent' in settlement) await this.remove(key);
+    else await this.store.markRefused(key, settlement.refused);
+    await this.outcomes.remove(key);
   }
 
   private async noteCount(): Promise<void> {

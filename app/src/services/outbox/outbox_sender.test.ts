@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { clearSharedNotesForTests } from '../../platform/shared_notes';
 import { useTabCoordinationForTests } from '../../platform/tab_coordination';
 import { DeviceDatabase, type TabDatabase } from '../../test_support/outbox_database';
 import { fakeTabCoordination } from '../../test_support/tab_coordination_fake';
@@ -111,6 +112,7 @@ async function keys(outbox: Outbox): Promise<[string, string][]> {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useMemoryKeyValueStore();
+  clearSharedNotesForTests();
   useTabCoordinationForTests(fakeTabCoordination());
   device = await DeviceDatabase.open();
   clock = new Clock();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { clearSharedNotesForTests } from '../../platform/shared_notes';
 import { ContentServer, formOf, goOffline, type RecordedRequest } from '../../test_support/content_server';
 import { DeviceDatabase } from '../../test_support/outbox_database';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -88,6 +89,7 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useMemoryKeyValueStore();
+  clearSharedNotesForTests();
   resetGatewayForTests();
   server.reset();
   server.becomeServiceHost();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { setServiceHostForTests } from '../../config';
 import { Navigator } from '../../navigation/Navigator';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { clearSharedNotesForTests } from '../../platform/shared_notes';
 import { OutboxStore } from '../../services/DatabaseHelper/outbox_store';
 import { decodeAppData } from '../../services/models/app_data';
 import { sampleMasterDataJson } from '../../services/models/content_fixtures';
@@ -107,6 +108,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   useMemoryKeyValueStore();
+  clearSharedNotesForTests();
   resetGatewayForTests();
   setServiceHostForTests(onlineHost);
   processValues.isDataSynced = true;

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type 
 import { Navigator } from '../../navigation/Navigator';
 import { AnalyticsService } from '../../platform/analytics_service';
 import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { clearSharedNotesForTests } from '../../platform/shared_notes';
 import { OutboxStore } from '../../services/DatabaseHelper/outbox_store';
 import { decodeAppData } from '../../services/models/app_data';
 import { sampleAppDataJson, sampleMasterDataJson } from '../../services/models/content_fixtures';
@@ -52,6 +53,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   useMemoryKeyValueStore();
+  clearSharedNotesForTests();
   resetGatewayForTests();
   server.reset();
   server.becomeServiceHost();
