@@ -212,7 +212,7 @@ test.describe('accounts', () => {
     await expectRoute(page, 'SearchScreenRoute');
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
     await visibleRoute(page).getByRole('button', { name: 'Menu', exact: true }).click();
-    await expect(page.getByRole('navigation', { name: 'Menu' }).locator('.common-menu__row-button')).toHaveCount(6);
+    await expect(page.getByRole('navigation', { name: 'Menu' }).locator('.common-menu__row-button')).toHaveCount(7);
   });
 
   test("a wrong password shows the service's message and empties both fields; a denied account sees why", async ({
