@@ -74,6 +74,13 @@ async function pickPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
+/** A first start, then the support screen, with the service worker in control so any screen opens offline. */
+async function openSupportOfflineReady(page: Page): Promise<void> {
+  await startWithLanguage(page);
+  await waitForOfflineReady(page);
+  await openSupport(page);
+}
+
 async function openSupport(page: Page): Promise<void> {
   await openMenuRow(page, 'Support and help', '/supportAndHelpScreen');
 }
@@ -95,6 +102,14 @@ async function fillInquiry(page: Page, name: string, message = 'The grinder stop
   await form.email.fill('kim@example.test');
   await form.phone.fill('015123456789');
   await form.message.fill(message);
+}
+
+/** Without a connection, writes an inquiry on the support screen, which keeps it; stays offline. */
+async function keepInquiryOffline(page: Page, context: BrowserContext, name: string, message?: string): Promise<void> {
+  await context.setOffline(true);
+  await fillInquiry(page, name, message);
+  await supportForm(page).submit.click();
+  await closeMessage(page, KEPT);
 }
 
 test.describe('the outbox', () => {
@@ -139,14 +154,9 @@ test.describe('the outbox', () => {
     page,
     context,
   }, testInfo) => {
-    await startWithLanguage(page);
-    await waitForOfflineReady(page);
-    await openSupport(page);
+    await openSupportOfflineReady(page);
     const name = `Kim outbox ${testInfo.project.name} ${Date.now()}`;
-    await context.setOffline(true);
-    await fillInquiry(page, name);
-    await supportForm(page).submit.click();
-    await closeMessage(page, KEPT);
+    await keepInquiryOffline(page, context, name);
     // As after a success: the form is empty again.
     await expect(supportForm(page).name).toHaveValue('');
 
@@ -167,14 +177,9 @@ test.describe('the outbox', () => {
     page,
     context,
   }, testInfo) => {
-    await startWithLanguage(page);
-    await waitForOfflineReady(page);
-    await openSupport(page);
+    await openSupportOfflineReady(page);
     const name = `Kim closed ${testInfo.project.name} ${Date.now()}`;
-    await context.setOffline(true);
-    await fillInquiry(page, name);
-    await supportForm(page).submit.click();
-    await closeMessage(page, KEPT);
+    await keepInquiryOffline(page, context, name);
     await openMenuRow(page, 'Outbox 1', '/outboxScreen');
 
     // The upload starts and never ends: the page is closed while it is on its way.
@@ -242,18 +247,11 @@ test.describe('the outbox', () => {
     page,
     context,
   }, testInfo) => {
-    await startWithLanguage(page);
-    await waitForOfflineReady(page);
-    await openSupport(page);
+    await openSupportOfflineReady(page);
     const keys = keysSentTo(context, 'add_inquery');
     const name = `Kim ${testInfo.project.name} ${Date.now()} ${'x'.repeat(200)}`;
-    await context.setOffline(true);
-    await fillInquiry(page, name, 'First: the grinder stops.');
-    await supportForm(page).submit.click();
-    await closeMessage(page, KEPT);
-    await fillInquiry(page, name, 'Second: the grinder smokes.');
-    await supportForm(page).submit.click();
-    await closeMessage(page, KEPT);
+    await keepInquiryOffline(page, context, name, 'First: the grinder stops.');
+    await keepInquiryOffline(page, context, name, 'Second: the grinder smokes.');
 
     await openMenuRow(page, 'Outbox 2', '/outboxScreen');
     await context.setOffline(false);
@@ -302,9 +300,7 @@ test.describe('the outbox', () => {
     context,
     baseURL,
   }, testInfo) => {
-    await startWithLanguage(page);
-    await waitForOfflineReady(page);
-    await openSupport(page);
+    await openSupportOfflineReady(page);
     const name = `Kim sync ${testInfo.project.name} ${Date.now()}`;
     // The service is down: the inquiry gets no answer and is kept.
     await page.route('**/api/v3/add_inquery', (route) => route.fulfill({ status: 503, body: '' }));
@@ -353,10 +349,7 @@ test.describe('the outbox', () => {
   }) => {
     await startWithLanguage(page);
     await openSupport(page);
-    await context.setOffline(true);
-    await fillInquiry(page, 'Kim evicted');
-    await supportForm(page).submit.click();
-    await closeMessage(page, KEPT);
+    await keepInquiryOffline(page, context, 'Kim evicted');
     await page.close();
 
     // Storage pressure: the browser removes the origin's files (the database with them), not its preferences.
@@ -391,10 +384,7 @@ test.describe('the outbox', () => {
     await startWithLanguage(page);
     await openSupport(page);
     const name = `Kim two tabs ${testInfo.project.name} ${Date.now()}`;
-    await context.setOffline(true);
-    await fillInquiry(page, name);
-    await supportForm(page).submit.click();
-    await closeMessage(page, KEPT);
+    await keepInquiryOffline(page, context, name);
 
     // The first tab's send is held on its way while a second tab takes the content, and the outbox, over.
     const keys = keysSentTo(context, 'add_inquery');
