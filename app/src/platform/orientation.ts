@@ -10,6 +10,18 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
+const CUSTOM_PROPERTY = /^var\((--[\w-]+)\)$/;
+
+/**
+ * The colour a `var(--name)` stands for on the document (the meta element takes no custom
+ * properties); any other colour as given.
+ */
+export function resolvedColour(colour: string): string {
+  const name = CUSTOM_PROPERTY.exec(colour.trim())?.[1];
+  if (!name || typeof getComputedStyle === 'undefined') return colour;
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || colour;
+}
+
 /** The status bar colour of the current screen. */
 export function setStatusBarColour(colour: string): void {
   if (typeof document === 'undefined') return;
@@ -19,5 +31,5 @@ export function setStatusBarColour(colour: string): void {
     meta.name = 'theme-color';
     document.head.appendChild(meta);
   }
-  meta.content = colour;
+  meta.content = resolvedColour(colour);
 }

@@ -1,16 +1,24 @@
-/** The colours the screens share. */
+/**
+ * The colours the screens share, as the custom properties of view/theme.css that hold them: the
+ * default look keeps the design's colours, and a user who asks for more contrast gets colours that
+ * meet WCAG AA. Paint with these, never with a colour written out.
+ */
 export const AppColors = {
-  primary: '#0099CC',
-  training: '#008C95',
-  textDark: '#373D41',
-  green: '#2EA836',
-  red: '#D70926',
-  header: '#EDEDED',
-  grey: '#5B5B5B',
-  lightGrey: '#8A8A8A',
-  tabletDrawer: '#373A3B',
-  white: '#FFFFFF',
-  black: '#000000',
+  primary: 'var(--primary)',
+  training: 'var(--training)',
+  textDark: 'var(--text-dark)',
+  green: 'var(--green)',
+  red: 'var(--red)',
+  yellow: 'var(--yellow)',
+  onYellow: 'var(--on-yellow)',
+  header: 'var(--header)',
+  grey: 'var(--grey)',
+  lightGrey: 'var(--light-grey)',
+  tabletDrawer: 'var(--drawer)',
+  number: 'var(--number)',
+  arrow: 'var(--arrow)',
+  white: 'var(--white)',
+  black: 'var(--black)',
 } as const;
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];

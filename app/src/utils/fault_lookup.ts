@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { FaultCodes, Fixes, LanguageWiseData, PdfDocument, Tools } from '../services/models/app_data';
+import { AppColors } from './app_colors';
 import { getFilteredDocuments, PDF_MERGE_LOG, pdfDocumentMediaId } from './document_merge';
 
 /** What the fault screen is opened with: the fault text and how it is matched. */
@@ -90,9 +91,9 @@ export function headerText(faultCode: FaultCodes, warningPrefix: string, faultPr
 export const SCROLL_COLLAPSE_OFFSET = 54.55;
 
 export const AppBarBackdrop = {
-  grey: '#EDEDED',
-  warning: '#FDC300',
-  fault: '#D70926',
+  grey: AppColors.header,
+  warning: AppColors.yellow,
+  fault: AppColors.red,
 } as const;
 
 /**

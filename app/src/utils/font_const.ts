@@ -24,8 +24,16 @@ const base = {
 type BaseName = keyof typeof base;
 for (const style of Object.values(base)) Object.freeze(style);
 
-function sized(from: BaseName, fontSize: number, color?: string): CSSProperties {
-  const style: CSSProperties = { ...base[from], fontSize };
+/**
+ * A size given in logical pixels at the browser's default text size (16 px), as rem: text then
+ * grows and shrinks with the size the user sets.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+function sized(from: BaseName, px: number, color?: string): CSSProperties {
+  const style: CSSProperties = { ...base[from], fontSize: rem(px) };
   if (color !== undefined) style.color = color;
   return Object.freeze(style);
 }

@@ -6,7 +6,7 @@ import { MasterDataProvider } from '../../services/providers/MasterDataProvider'
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppColors } from '../../utils/app_colors';
 import { Constant } from '../../utils/Constant';
-import { FontConst } from '../../utils/font_const';
+import { FontConst, rem } from '../../utils/font_const';
 import { getLabelIn } from '../../utils/labels';
 import { CommonAppbarIPad } from '../ipad_screens/widgets/common_appbar_ipad';
 import { CommonMenuIPad } from '../ipad_screens/widgets/common_menu_ipad';
@@ -41,7 +41,7 @@ interface FaqPanelProps {
 
 function FaqPanel({ faq, open, isTablet, onToggle }: FaqPanelProps) {
   const bodyId = useId();
-  const size = isTablet ? 18 : 14;
+  const size = rem(isTablet ? 18 : 14);
   return (
     <section className={`faq-panel${open ? ' faq-panel--open' : ''}`}>
       <h2 className="faq-panel__heading">

@@ -218,7 +218,7 @@ function DocumentList({ state, documents }: { state: FlowChartScreenState; docum
   );
 }
 
-const VIDEO_ARROW_COLOUR = '#5BD5FF';
+const VIDEO_ARROW_COLOUR = AppColors.arrow;
 
 /** `_buildrelatedVideos`: one row per video; a tap opens the clip in another application. */
 function VideoList({ state, videos }: { state: FlowChartScreenState; videos: readonly Video[] }) {

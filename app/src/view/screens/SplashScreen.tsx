@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { setStatusBarColour } from '../../platform/orientation';
+import { AppColors } from '../../utils/app_colors';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { animateLogo, FIRST_LOGO_SCALE, fastOutSlowIn, whenDrawn } from './splash_animation';
 import { SplashState } from './splash_state';
 
-const PRIMARY = '#0099CC';
 const FIRST_LOGO_STYLE = { transform: `scale(${FIRST_LOGO_SCALE})` };
 
 /** The first screen of every run: brings the content up to date, then replaces itself. */
@@ -14,7 +14,7 @@ export function SplashScreen() {
   const logoRef = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
-    setStatusBarColour(PRIMARY);
+    setStatusBarColour(AppColors.primary);
     const splash = new SplashState(context, entry.key);
     void splash.getMasterData();
     // The logo grows once it has been drawn at its first scale: first drawn larger than the shell's, it

@@ -16,7 +16,7 @@ import { DownloadProvider } from '../../services/providers/DownloadProvider';
 import { installMessagePresenter } from '../../utils/alert_presenter';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppColors } from '../../utils/app_colors';
-import { FontConst, withColor } from '../../utils/font_const';
+import { FontConst, rem, withColor } from '../../utils/font_const';
 import { languageOfLanguageName } from '../../utils/language_code';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { RouteNames } from '../route_names';
@@ -174,7 +174,7 @@ interface MessageDialogProps {
 }
 
 const MESSAGE_TITLE_STYLE = withColor(FontConst.medium14, AppColors.textDark);
-const MESSAGE_STYLE: CSSProperties = { ...FontConst.medium17, fontSize: 16, color: AppColors.textDark };
+const MESSAGE_STYLE: CSSProperties = { ...FontConst.medium17, fontSize: rem(16), color: AppColors.textDark };
 
 function MessageDialog(props: MessageDialogProps) {
   const { navigator } = useBuildContext();

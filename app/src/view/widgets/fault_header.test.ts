@@ -5,18 +5,19 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setServiceHostForTests } from '../../config';
 import { Navigator } from '../../navigation/Navigator';
+import { AppColors } from '../../utils/app_colors';
 import { processValues } from '../../utils/Constant';
 import { RouteScopeContext } from '../navigation/route_scope';
 import { FaultHeader, type FaultHeaderProps, faultHeaderColors, hasVideoLink, openFaultVideo } from './fault_header';
 
 describe('faultHeaderColors', () => {
   it.each([
-    ['1', '#FDC300', '#FFFFFF', '#FFFFFF'],
-    ['10', '#EDEDED', '#373D41', '#373A3B'],
-    ['2', '#D70926', '#FFFFFF', '#FFFFFF'],
-    ['', '#D70926', '#FFFFFF', '#FFFFFF'],
-    [' 1', '#D70926', '#FFFFFF', '#FFFFFF'],
-    ['100', '#D70926', '#FFFFFF', '#FFFFFF'],
+    ['1', AppColors.yellow, AppColors.onYellow, AppColors.onYellow],
+    ['10', AppColors.header, AppColors.textDark, AppColors.tabletDrawer],
+    ['2', AppColors.red, AppColors.white, AppColors.white],
+    ['', AppColors.red, AppColors.white, AppColors.white],
+    [' 1', AppColors.red, AppColors.white, AppColors.white],
+    ['100', AppColors.red, AppColors.white, AppColors.white],
   ])('kind %j -> band %s, text %s, play %s', (kind, background, text, playTint) => {
     expect(faultHeaderColors(kind)).toEqual({ background, text, playTint });
   });

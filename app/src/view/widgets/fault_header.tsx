@@ -19,7 +19,7 @@ export interface FaultHeaderColors {
 
 /** Colours of the band by kind: "1" yellow, "10" light grey with dark text, anything else red. */
 export function faultHeaderColors(kind: string): FaultHeaderColors {
-  if (kind === '1') return { background: '#FDC300', text: AppColors.white, playTint: AppColors.white };
+  if (kind === '1') return { background: AppColors.yellow, text: AppColors.onYellow, playTint: AppColors.onYellow };
   if (kind === '10')
     return { background: AppColors.header, text: AppColors.textDark, playTint: AppColors.tabletDrawer };
   return { background: AppColors.red, text: AppColors.white, playTint: AppColors.white };
@@ -28,7 +28,7 @@ export function faultHeaderColors(kind: string): FaultHeaderColors {
 export function faultHeaderTextStyle(kind: string, isTablet: boolean): CSSProperties {
   const { text } = faultHeaderColors(kind);
   if (kind === '10') return withColor(isTablet ? FontConst.bold20 : FontConst.bold18, text);
-  return isTablet ? withColor(FontConst.boldInter20, text) : FontConst.bold18Light;
+  return withColor(isTablet ? FontConst.boldInter20 : FontConst.bold18Light, text);
 }
 
 /** The play button shows only for a link that is not blank. */

@@ -176,7 +176,7 @@ export function InputItemGroup({
   const hintStyle = isTablet ? FontConst.regular16 : FontConst.regular14;
   const fieldStyle = {
     ...textStyle,
-    '--input-hint-size': `${String(hintStyle.fontSize)}px`,
+    '--input-hint-size': String(hintStyle.fontSize),
   } as CSSProperties;
   const common = {
     id: fieldId,

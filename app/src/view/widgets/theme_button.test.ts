@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FontConst } from '../../utils/font_const';
+import { FontConst, rem } from '../../utils/font_const';
 import { themeButtonStyles } from './theme_button';
 
 describe('themeButtonStyles', () => {
@@ -10,7 +10,7 @@ describe('themeButtonStyles', () => {
     ['the phone default', {}, false],
   ])('%s still draws the title at 14 in the text colour', (_case, options, isTablet) => {
     const { title } = themeButtonStyles({ ...options, textColor: '#2EA836' }, isTablet);
-    expect(title).toMatchObject({ fontSize: 14, color: '#2EA836', fontWeight: 500 });
+    expect(title).toMatchObject({ fontSize: rem(14), color: '#2EA836', fontWeight: 500 });
   });
 
   it('lets the given style supply only what the title leaves open', () => {
@@ -18,6 +18,6 @@ describe('themeButtonStyles', () => {
       { textStyle: { ...FontConst.bold20, letterSpacing: 1 }, textColor: '#FFFFFF' },
       false,
     );
-    expect(button).toMatchObject({ fontSize: 20, letterSpacing: 1, color: '#FFFFFF' });
+    expect(button).toMatchObject({ fontSize: rem(20), letterSpacing: 1, color: '#FFFFFF' });
   });
 });
