@@ -71,6 +71,18 @@ test.describe('documents and media', () => {
     const width = await canvas.evaluate((element: HTMLCanvasElement) => element.width);
     const shown = await canvas.evaluate((element: HTMLCanvasElement) => element.clientWidth);
     expect(width).toBe(Math.floor(shown * (await page.evaluate(() => window.devicePixelRatio))));
+    // The page's text lies over the picture: read out, selected and found like any text.
+    const demoLine = 'This is a demo document of the Veltrano reference service.';
+    await expect(preview.getByRole('group', { name: 'Page 1' })).toContainText(demoLine);
+    // Each run lies on the page where the picture shows it, as wide as the picture draws it.
+    const run = firstPage.locator('.pdf-viewer__text span', { hasText: demoLine });
+    const runBox = await run.boundingBox();
+    const pageBox = await firstPage.boundingBox();
+    if (!runBox || !pageBox) throw new Error('the text or the page is not laid out');
+    expect(runBox.x).toBeGreaterThan(pageBox.x);
+    expect(runBox.x + runBox.width).toBeLessThan(pageBox.x + pageBox.width);
+    expect(runBox.y).toBeGreaterThan(pageBox.y);
+    expect(runBox.height).toBeLessThan(pageBox.height / 20);
 
     await preview.getByRole('button', { name: 'Back', exact: true }).click();
     await expectRoute(page, '/faultScreen');

@@ -8,7 +8,9 @@ const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 function declarations(from: number): Map<string, string> {
   const start = css.indexOf(':root {', from);
   const block = css.slice(start, css.indexOf('}', start));
-  return new Map([...block.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((match) => [match[1], match[2].trim()]));
+  return new Map(
+    [...block.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((match) => [match[1] ?? '', (match[2] ?? '').trim()]),
+  );
 }
 
 const defaultLook = declarations(0);
@@ -17,19 +19,20 @@ const moreContrast = new Map([...defaultLook, ...declarations(css.indexOf('@medi
 function colour(look: Map<string, string>, name: string): string {
   const value = look.get(name);
   if (value === undefined) throw new Error(`${name} is not declared`);
-  const reference = /^var\((--[\w-]+)\)$/.exec(value);
-  return reference ? colour(look, reference[1]) : value;
+  const reference = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+  return reference ? colour(look, reference) : value;
 }
 
 function luminance(hex: string): number {
-  const channels = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255);
-  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  const [r, g, b] = [1, 3, 5]
+    .map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255)
+    .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
 }
 
 function contrast(one: string, other: string): number {
-  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
+  const [a, b] = [luminance(one), luminance(other)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
 describe('the palette', () => {

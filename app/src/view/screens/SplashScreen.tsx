@@ -19,11 +19,13 @@ export function SplashScreen() {
     void splash.getMasterData();
     // The logo grows once it has been drawn at its first scale: first drawn larger than the shell's, it
     // would be the page's largest paint. The animation's clock (and the check it starts) runs meanwhile.
+    // Under reduced motion the logo holds still; the clock still starts the check on time.
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
     let drawn = false;
     if (logoRef.current) void whenDrawn(logoRef.current).then(() => (drawn = true));
     const stopAnimation = animateLogo(
       (value) => {
-        if (drawn && logoRef.current) logoRef.current.style.transform = `scale(${fastOutSlowIn(value)})`;
+        if (drawn && !still && logoRef.current) logoRef.current.style.transform = `scale(${fastOutSlowIn(value)})`;
       },
       () => setTimeout(() => void splash.getDataFromAPI(), 0),
     );

@@ -43,8 +43,8 @@ const titleStyle = withColor(FontConst.bold18, AppColors.white);
 
 /**
  * The featured articles, one page at a time, advancing every 4 seconds. Hovering, focusing or
- * touching it holds it; under reduced motion it never moves by itself and pages turn without
- * animation. Pages can be dragged by hand.
+ * touching it holds it, and its pause button stops it until played again; under reduced motion it
+ * never moves by itself and pages turn without animation. Pages can be dragged by hand.
  */
 export function TrainingHubSlider({ articles, buttonTitle, index, onIndexChange, onOpen }: TrainingHubSliderProps) {
   const reducedMotion = usePrefersReducedMotion();
@@ -56,6 +56,7 @@ export function TrainingHubSlider({ articles, buttonTitle, index, onIndexChange,
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; startX: number } | null>(null);
   const [dragOffset, setDragOffset] = useState(0);
+  const [userPaused, setUserPaused] = useState(false);
 
   const count = articles.length;
   const shown = count === 0 ? 0 : Math.min(index, count - 1);
@@ -63,6 +64,9 @@ export function TrainingHubSlider({ articles, buttonTitle, index, onIndexChange,
   useEffect(() => () => autoplay.dispose(), [autoplay]);
   useEffect(() => autoplay.setReducedMotion(reducedMotion), [autoplay, reducedMotion]);
   useEffect(() => autoplay.setPages(count, shown), [autoplay, count, shown]);
+  useEffect(() => autoplay.setPaused('user', userPaused), [autoplay, userPaused]);
+  // Only a slider that moves by itself needs a way to stop it.
+  const advancesByItself = !reducedMotion && count > 1;
 
   const turnTo = (next: number) => {
     if (next !== shown && next >= 0 && next < count) onIndexChange(next);
@@ -127,7 +131,11 @@ export function TrainingHubSlider({ articles, buttonTitle, index, onIndexChange,
           event.currentTarget.scrollLeft = 0;
         }}
       >
-        <div className="training-slider__track" style={trackStyle} aria-live={reducedMotion ? 'polite' : 'off'}>
+        <div
+          className="training-slider__track"
+          style={trackStyle}
+          aria-live={advancesByItself && !userPaused ? 'off' : 'polite'}
+        >
           {articles.map((article, position) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the slider list is replaced whole
@@ -152,6 +160,9 @@ export function TrainingHubSlider({ articles, buttonTitle, index, onIndexChange,
           ))}
         </div>
       </div>
+      {advancesByItself ? (
+        <SliderPauseButton paused={userPaused} onToggle={() => setUserPaused((paused) => !paused)} />
+      ) : null}
       {count > 0 ? (
         <div className="training-slider__marks" aria-hidden="true">
           {articles.map((article, position) => (
@@ -166,6 +177,26 @@ export function TrainingHubSlider({ articles, buttonTitle, index, onIndexChange,
         </div>
       ) : null}
     </section>
+  );
+}
+
+/** Stops and restarts the turning of the pages. The content has no label for it, so it is named in English. */
+function SliderPauseButton({ paused, onToggle }: { paused: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="training-slider__pause"
+      aria-label={paused ? 'Play slides' : 'Pause slides'}
+      onClick={onToggle}
+    >
+      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+        {paused ? (
+          <path d="M8 5v14l11-7z" fill="currentColor" />
+        ) : (
+          <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />
+        )}
+      </svg>
+    </button>
   );
 }
 

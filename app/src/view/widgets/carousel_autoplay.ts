@@ -1,5 +1,5 @@
-/** Why the carousel holds still: each reason pauses it until it ends. */
-export type PauseReason = 'hover' | 'focus' | 'touch';
+/** Why the carousel holds still: each reason pauses it until it ends ('user': its pause button). */
+export type PauseReason = 'hover' | 'focus' | 'touch' | 'user';
 
 export interface CarouselAutoplayOptions {
   /** Milliseconds a page stays before the next one comes. */

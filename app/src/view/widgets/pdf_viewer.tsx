@@ -1,4 +1,4 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask, TextLayer } from 'pdfjs-dist';
 import { type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { FontConst } from '../../utils/font_const';
 import { CircularPercentIndicator } from './circular_percent_indicator';
@@ -115,10 +115,16 @@ interface PdfPageProps {
   root: RefObject<HTMLDivElement | null>;
 }
 
-/** One page; drawn once it comes near the view, again when the width changes. */
+/**
+ * One page; drawn once it comes near the view, again when the width changes. Its text lies over the
+ * picture, transparent, where the picture shows it: a screen reader reads it, and it can be selected
+ * and found.
+ */
 function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
+  const nameId = useId();
   const [near, setNear] = useState(pageNumber === 1);
   const [ratio, setRatio] = useState(fallbackRatio);
   const [drawn, setDrawn] = useState(false);
@@ -138,8 +144,10 @@ function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPagePr
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!near || width <= 0 || !canvas) return;
+    const text = textRef.current;
+    if (!near || width <= 0 || !canvas || !text) return;
     let task: RenderTask | null = null;
+    let textLayer: TextLayer | null = null;
     let stopped = false;
     const draw = async () => {
       const page = await document.getPage(pageNumber);
@@ -147,12 +155,25 @@ function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPagePr
       const base = page.getViewport({ scale: 1 });
       setRatio(base.height / base.width);
       const pixelRatio = window.devicePixelRatio || 1;
-      const viewport = page.getViewport({ scale: (width / base.width) * pixelRatio });
+      const scale = width / base.width;
+      const viewport = page.getViewport({ scale: scale * pixelRatio });
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
       task = page.render({ canvas, viewport });
       await task.promise;
-      if (!stopped) setDrawn(true);
+      if (stopped) return;
+      setDrawn(true);
+      const { TextLayer } = await loadPdfJs();
+      if (stopped) return;
+      text.replaceChildren();
+      // The layer sizes itself and its text from this factor (CSS pixels per PDF unit).
+      text.style.setProperty('--total-scale-factor', String(scale));
+      textLayer = new TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: text,
+        viewport: page.getViewport({ scale }),
+      });
+      await textLayer.render();
     };
     draw().catch((error: unknown) => {
       // A cancelled drawing is replaced by the next one.
@@ -161,6 +182,7 @@ function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPagePr
     return () => {
       stopped = true;
       task?.cancel();
+      textLayer?.cancel();
     };
   }, [document, pageNumber, width, near]);
 
@@ -171,8 +193,12 @@ function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPagePr
       style={{ height: width > 0 ? width * ratio : undefined }}
       data-page={pageNumber}
       data-drawn={drawn ? 'true' : undefined}
+      role="group"
+      aria-labelledby={nameId}
     >
-      <canvas ref={canvasRef} className="pdf-viewer__canvas" aria-label={`Page ${pageNumber}`} lang="en" />
+      <EnglishName id={nameId} text={`Page ${pageNumber}`} />
+      <canvas ref={canvasRef} className="pdf-viewer__canvas" aria-hidden="true" />
+      <div ref={textRef} className="pdf-viewer__text" />
     </div>
   );
 }
