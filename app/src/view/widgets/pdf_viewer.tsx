@@ -187,6 +187,7 @@ function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPagePr
   }, [document, pageNumber, width, near]);
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a page of the document, not a set of form fields
     <div
       ref={boxRef}
       className="pdf-viewer__page"
@@ -197,7 +198,8 @@ function PdfPage({ document, pageNumber, width, fallbackRatio, root }: PdfPagePr
       aria-labelledby={nameId}
     >
       <EnglishName id={nameId} text={`Page ${pageNumber}`} />
-      <canvas ref={canvasRef} className="pdf-viewer__canvas" aria-hidden="true" />
+      {/* Its picture says nothing a screen reader could read; the text layer says it all. */}
+      <canvas ref={canvasRef} className="pdf-viewer__canvas" />
       <div ref={textRef} className="pdf-viewer__text" />
     </div>
   );
