@@ -8,6 +8,7 @@ import { initializeAnalytics } from './platform/analytics_service';
 import { yieldToMain } from './platform/main_thread';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/service_worker';
+import { watchTextSize } from './platform/text_size';
 import { prepareTimeZoneData } from './platform/time_zone';
 import { Constant } from './utils/Constant';
 import { ConnectionStatusSingleton } from './utils/connection_status';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   // Before anything writes to the history: the link is taken and the address bar cleared.
   captureInitialLink();
   loadFirstScreenFonts();
+  watchTextSize();
   prepareTimeZoneData();
   // The connectivity watcher starts first; nobody waits for its first probe.
   ConnectionStatusSingleton._singleton.initialize();

@@ -1,4 +1,5 @@
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { subscribeTextScale, textScale } from '../../platform/text_size';
 import type { FaultCodeHit } from '../../services/models/fault_code_columns';
 import { AppColors } from '../../utils/app_colors';
 import { boldPrefixLength, type FaultCodeMatches, resultListHeight } from '../../utils/fault_search';
@@ -7,7 +8,8 @@ import { useTextLanguages } from '../widgets/content_language';
 import { ContentText } from '../widgets/content_text';
 import type { SearchScreenState } from './search_screen_state';
 
-const ROW_HEIGHT = 50;
+/** A row's height at the default text size; it grows with the user's text size, so a title can wrap. */
+const BASE_ROW_HEIGHT = 50;
 const OVERSCAN = 4;
 const resultBold = withColor(FontConst.bold18, AppColors.lightGrey);
 const resultRegular = withColor(FontConst.regular18, AppColors.lightGrey);
@@ -19,7 +21,9 @@ const resultRegular = withColor(FontConst.regular18, AppColors.lightGrey);
 export function ResultList({ state }: { state: SearchScreenState }) {
   const results = state.searchResults;
   const typed = state.searchController.text;
-  const height = resultListHeight(results.length);
+  const scale = useSyncExternalStore(subscribeTextScale, textScale, () => 1);
+  const rowHeight = BASE_ROW_HEIGHT * scale;
+  const height = resultListHeight(results.length) * scale;
   const ref = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<{ results: FaultCodeMatches; scrollTop: number }>({ results, scrollTop: 0 });
   const scrollTop = view.results === results ? view.scrollTop : 0;
@@ -41,15 +45,15 @@ export function ResultList({ state }: { state: SearchScreenState }) {
     }
   });
 
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(results.length, Math.ceil((scrollTop + height) / ROW_HEIGHT) + OVERSCAN);
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
+  const last = Math.min(results.length, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
 
   const moveFocus = (index: number) => {
     const list = ref.current;
     if (!list || index < 0 || index >= results.length) return;
-    const top = index * ROW_HEIGHT;
+    const top = index * rowHeight;
     if (top < list.scrollTop) list.scrollTop = top;
-    else if (top + ROW_HEIGHT > list.scrollTop + height) list.scrollTop = top + ROW_HEIGHT - height;
+    else if (top + rowHeight > list.scrollTop + height) list.scrollTop = top + rowHeight - height;
     pendingFocus.current = index;
     setView({ results, scrollTop: list.scrollTop });
   };
@@ -75,7 +79,7 @@ export function ResultList({ state }: { state: SearchScreenState }) {
       <li
         key={`${index}-${item.languageId}-${item.id}`}
         className="search-results__item"
-        style={{ top: index * ROW_HEIGHT }}
+        style={{ top: index * rowHeight, height: rowHeight }}
         aria-setsize={results.length}
         aria-posinset={index + 1}
       >
@@ -102,7 +106,7 @@ export function ResultList({ state }: { state: SearchScreenState }) {
       style={{ height }}
       onScroll={(event) => setView({ results, scrollTop: event.currentTarget.scrollTop })}
     >
-      <ul className="search-results__list" style={{ height: results.length * ROW_HEIGHT }}>
+      <ul className="search-results__list" style={{ height: results.length * rowHeight }}>
         {rows}
       </ul>
     </div>
