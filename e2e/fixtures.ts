@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
 import { repoRoot } from './service_process';
 
 export { expect };
@@ -73,8 +75,105 @@ export function visibleRoute(page: Page) {
   return page.locator('.route-page:not([hidden])').last();
 }
 
+/**
+ * Waits until `name` is the screen on show, then checks that screen's accessibility, once per test
+ * and screen (see `expectAccessible`): every screen a test reaches is checked, on phone and tablet.
+ */
 export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect(visibleRoute(page)).toHaveAttribute('data-route', name, { timeout: 20_000 });
+  let checked = checkedScreens.get(page);
+  if (!checked) {
+    checked = new Set();
+    checkedScreens.set(page, checked);
+  }
+  if (checked.has(name)) return;
+  checked.add(name);
+  await expectAccessible(page, `the screen ${name}`);
+}
+
+const checkedScreens = new WeakMap<Page, Set<string>>();
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Text colours the app's design names, on the backgrounds it names for them, below 4.5:1: the
+ * default look keeps them, `prefers-contrast: more` replaces each. A background left out is any
+ * background (the message dialog's translucent sheet takes the colour of what lies behind it).
+ */
+export const DESIGN_CONTRAST: readonly { text: string; background?: string; where: string }[] = [
+  { text: '#ffffff', background: '#2ea836', where: 'main action buttons (green)' },
+  { text: '#ffffff', background: '#0099cc', where: 'app bar, selected phone tab, blue buttons' },
+  { text: '#ffffff', background: '#008c95', where: 'training hub bar and buttons (teal)' },
+  { text: '#ffffff', background: '#fdc300', where: 'warning header (yellow)' },
+  { text: '#ffffff', background: '#008f9d', where: 'numbers of causes and solutions' },
+  { text: '#0099cc', where: 'message dialog buttons, selected tablet tab, flowchart Next button' },
+  { text: '#2ea836', background: '#ffffff', where: 'photo button: white with a green border and green text' },
+  { text: '#8a8a8a', where: 'light grey text styles, search result titles' },
+];
+
+function isDesignContrast(node: NodeResult): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const text = data?.fgColor?.toLowerCase();
+  const background = data?.bgColor?.toLowerCase();
+  return DESIGN_CONTRAST.some(
+    (pair) => pair.text === text && (pair.background === undefined || pair.background === background),
+  );
+}
+
+function describeViolations(violations: Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+    ),
+  );
+}
+
+/** The rules whose outcome a change of colours can change. */
+const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
+
+/**
+ * axe-core on the page and its frames (all of the app's origin), run in each with `axe.run`: the
+ * default way, which finishes in a blank page of its own, costs three times as long a check.
+ */
+async function axeViolations(page: Page, only: { tags: string[] } | { rules: string[] }): Promise<Result[]> {
+  const builder = new AxeBuilder({ page }).setLegacyMode(true);
+  const results = await ('tags' in only ? builder.withTags(only.tags) : builder.withRules(only.rules)).analyze();
+  return results.violations;
+}
+
+/** Waits for the transitions that a change of look starts (the spinner's endless turn aside). */
+async function settleTransitions(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * axe-core with the WCAG 2.0, 2.1 and 2.2 A and AA rules, on the page as it stands, and its colour
+ * rules again under `prefers-contrast: more` (no other rule's outcome depends on the colours). The
+ * default look may keep only the design's own colour pairs (`DESIGN_CONTRAST`); with more contrast
+ * nothing may remain.
+ */
+export async function expectAccessible(page: Page, what = 'the page'): Promise<void> {
+  const asShown = describeViolations(
+    (await axeViolations(page, { tags: WCAG_TAGS })).flatMap((violation) =>
+      violation.id === 'color-contrast'
+        ? [{ ...violation, nodes: violation.nodes.filter((node) => !isDesignContrast(node)) }]
+        : [violation],
+    ),
+  );
+  expect(asShown, `accessibility of ${what}`).toEqual([]);
+
+  const contrastWasMore = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+  await page.emulateMedia({ contrast: 'more' });
+  await settleTransitions(page);
+  const withMoreContrast = describeViolations(await axeViolations(page, { rules: COLOUR_RULES }));
+  await page.emulateMedia({ contrast: contrastWasMore ? 'more' : null });
+  await settleTransitions(page);
+  expect(withMoreContrast, `accessibility of ${what} with more contrast`).toEqual([]);
 }
 
 /** A first start online: the language screen, then the given language, landing on the search screen. */

@@ -219,6 +219,7 @@ test.describe('documents and media', () => {
     await expect(text.locator('h1')).toHaveText('Privacy');
     await expect(text.locator('script')).toHaveCount(0);
     await expect(text.locator('img')).not.toHaveAttribute('onerror');
+    await expect(text.locator('img')).toHaveAttribute('alt', '');
     await expect(text.locator('#bad')).not.toHaveAttribute('href');
     const good = text.locator('#good');
     await expect(good).toHaveAttribute('href', safeLink);

@@ -17,6 +17,8 @@ export const AppColors = {
   tabletDrawer: 'var(--drawer)',
   number: 'var(--number)',
   arrow: 'var(--arrow)',
+  /** Links and link-like buttons the design gives no colour: a blue that meets AA everywhere. */
+  link: 'var(--link)',
   white: 'var(--white)',
   black: 'var(--black)',
 } as const;

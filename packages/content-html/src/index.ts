@@ -42,8 +42,10 @@ const ELEMENT_NODE = 1;
 
 /**
  * The checks DOMPurify's allow-list cannot express: only addresses the page may fetch stay in src and
- * poster (a picture left without one goes), web links open in a new browsing context with noopener,
- * other links lose any target. `baseUri` is the address relative addresses count from.
+ * poster (a picture left without one goes), a picture the content gives no text for is passed over
+ * by screen readers (instead of having its address read out), web links open in a new browsing
+ * context with noopener, other links lose any target. `baseUri` is the address relative addresses
+ * count from.
  */
 export function addContentHooks(purifier: DOMPurify, baseUri: () => string): void {
   purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -57,6 +59,7 @@ export function addContentHooks(purifier: DOMPurify, baseUri: () => string): voi
       node.remove();
       return;
     }
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (node.nodeName !== 'A') return;
     const href = node.getAttribute('href');
     let resolved = '';

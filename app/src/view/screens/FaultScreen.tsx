@@ -157,7 +157,7 @@ function PreviousFixes({ state, faultCode, isTablet }: SectionProps) {
         <button
           type="button"
           className="fault-fixes__link"
-          style={withColor(FontConst.semibold16, AppColors.primary)}
+          style={withColor(FontConst.semibold16, AppColors.link)}
           onClick={() => void state.openAddFix()}
         >
           {state.texts.addFix}

@@ -88,7 +88,7 @@ export function FaultHeader({ text, kind, videoLink, offlineTitle, offlineMessag
           {...names(null, 'Play video')}
           onClick={() => void openFaultVideo(context, videoLink, offlineTitle, offlineMessage)}
         >
-          <span className="fault-header__play-icon" style={{ backgroundColor: colors.playTint }} />
+          <span className="fault-header__play-icon" style={{ '--play-tint': colors.playTint } as CSSProperties} />
         </button>
       )}
     </div>

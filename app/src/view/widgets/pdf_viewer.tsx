@@ -91,7 +91,8 @@ function PdfPages({ document, firstPageRatio }: { document: PDFDocumentProxy; fi
   const pages = Array.from({ length: document.numPages }, (_, index) => index + 1);
   const nameId = useId();
   return (
-    <div ref={scrollerRef} className="pdf-viewer" role="document" aria-labelledby={nameId}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the keys scroll through the pages
+    <div ref={scrollerRef} className="pdf-viewer" role="document" aria-labelledby={nameId} tabIndex={0}>
       <EnglishName id={nameId} text="PDF document" />
       {pages.map((pageNumber) => (
         <PdfPage
