@@ -234,6 +234,32 @@ test.describe('training hub', () => {
     );
   });
 
+  test('the slider stops on its pause button and goes on once played', async ({ page, request }) => {
+    // The page's clock, moved on by the test: the slider's turns come when the test lets the time pass.
+    await page.clock.install();
+    const email = await newAccount(request, { approved: true });
+    await startWithLanguage(page, 'English');
+    await logInThroughMenu(page, email, 'Training hub');
+    await expectRoute(page, 'TrainingHubScreen');
+    await expect(sliderMarks(page)).toHaveCount(3);
+    const slider = visibleRoute(page).getByRole('region', { name: 'Featured training' });
+
+    // Focus and a pointer over it hold the slider too: both leave it before the time passes.
+    const press = async (name: string) => {
+      await slider.getByRole('button', { name }).click();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.mouse.move(1, 1);
+    };
+    await press('Pause slides');
+    await expect(slider.getByRole('button', { name: 'Play slides' })).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect(sliderMarks(page).nth(0)).toHaveClass(/--on/);
+
+    await press('Play slides');
+    await page.clock.runFor(4_500);
+    await expect(sliderMarks(page).nth(1)).toHaveClass(/--on/);
+  });
+
   test('an account in review never sees a hub page, and its token gets status "0"', async ({ page, request }) => {
     const email = await newAccount(request, { approved: false });
     await startWithLanguage(page, 'English');
