@@ -50,6 +50,14 @@ function focusRing(ringHolder: Locator, inside: boolean): Promise<Ring> {
   }, inside);
 }
 
+/** Focus as the keyboard brings it: a step back and forth with Tab, so the browser shows the ring. */
+async function focusByKeyboard(page: Page, control: Locator): Promise<void> {
+  await control.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(control).toBeFocused();
+}
+
 function expectVisibleRing(ring: Ring): void {
   expect(ring.style).toBe('solid');
   expect(ring.width).toBeGreaterThanOrEqual(2);
@@ -86,12 +94,16 @@ test.describe('for every reader', () => {
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
     expectVisibleRing(await focusRing(tabs.nth(1), testInfo.project.name === 'phone'));
 
+    // On the dark bar at the bottom the ring is white.
+    await openMenuRow(page, 'FAQ', '/FaqScreen');
+    const back = visibleRoute(page).locator('.viewer-bottom-bar').getByRole('button');
+    await focusByKeyboard(page, back);
+    expectVisibleRing(await focusRing(back, false));
+
     await openMenuRow(page, 'Training hub', 'LoginScreenRoute');
     const email = visibleRoute(page).locator('input[autocomplete="email"]');
-    await email.focus();
-    await page.keyboard.press('Tab');
     const password = visibleRoute(page).locator('input[autocomplete="current-password"]');
-    await expect(password).toBeFocused();
+    await focusByKeyboard(page, password);
     const box = visibleRoute(page).locator('.input-item-group__box', {
       has: page.locator('input[autocomplete="current-password"]'),
     });
