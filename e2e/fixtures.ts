@@ -131,24 +131,41 @@ function describeViolations(violations: Result[]): string[] {
 /** The rules whose outcome a change of colours can change. */
 const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
 
-/**
- * axe-core on the page and its frames (all of the app's origin), run in each with `axe.run`: the
- * default way, which finishes in a blank page of its own, costs three times as long a check.
- */
-async function axeViolations(page: Page, only: { tags: string[] } | { rules: string[] }): Promise<Result[]> {
-  const builder = new AxeBuilder({ page }).setLegacyMode(true);
-  const results = await ('tags' in only ? builder.withTags(only.tags) : builder.withRules(only.rules)).analyze();
-  return results.violations;
-}
+type AxeRunOnly = { type: 'tag' | 'rule'; values: string[] };
 
-/** Waits for the transitions that a change of look starts (the spinner's endless turn aside). */
-async function settleTransitions(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/**
+ * Waits for the transitions that a change of look starts (the spinner's endless turn aside); tells
+ * whether axe-core is in the page already.
+ */
+function settleTransitions(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
     const running = document
       .getAnimations()
       .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
     await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    return typeof (window as { axe?: { run?: unknown } }).axe?.run === 'function';
   });
+}
+
+/**
+ * axe-core's violations of `runOnly` on the page, once its transitions have ended. The first check of a document injects axe-core
+ * through @axe-core/playwright (in its `axe.run` mode: the default one finishes in a blank page of
+ * its own, three times as long); later checks run the engine it left in the page, which saves
+ * sending and compiling it again (together about half of a check's time). The app's screens hold
+ * no frames of their own.
+ */
+async function axeViolations(page: Page, runOnly: AxeRunOnly): Promise<Result[]> {
+  const injected = await settleTransitions(page);
+  if (!injected) {
+    const builder = new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] });
+    const only = runOnly.type === 'tag' ? builder.withTags(runOnly.values) : builder.withRules(runOnly.values);
+    return (await only.analyze()).violations;
+  }
+  return page.evaluate(async (only) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run(document, { runOnly: only, iframes: false, resultTypes: ['violations'] });
+    return results.violations;
+  }, runOnly);
 }
 
 /**
@@ -159,7 +176,7 @@ async function settleTransitions(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, what = 'the page'): Promise<void> {
   const asShown = describeViolations(
-    (await axeViolations(page, { tags: WCAG_TAGS })).flatMap((violation) =>
+    (await axeViolations(page, { type: 'tag', values: WCAG_TAGS })).flatMap((violation) =>
       violation.id === 'color-contrast'
         ? [{ ...violation, nodes: violation.nodes.filter((node) => !isDesignContrast(node)) }]
         : [violation],
@@ -169,8 +186,7 @@ export async function expectAccessible(page: Page, what = 'the page'): Promise<v
 
   const contrastWasMore = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
   await page.emulateMedia({ contrast: 'more' });
-  await settleTransitions(page);
-  const withMoreContrast = describeViolations(await axeViolations(page, { rules: COLOUR_RULES }));
+  const withMoreContrast = describeViolations(await axeViolations(page, { type: 'rule', values: COLOUR_RULES }));
   await page.emulateMedia({ contrast: contrastWasMore ? 'more' : null });
   await settleTransitions(page);
   expect(withMoreContrast, `accessibility of ${what} with more contrast`).toEqual([]);
