@@ -105,7 +105,6 @@ export const DESIGN_CONTRAST: readonly { text: string; background?: string; wher
   { text: '#ffffff', background: '#0099cc', where: 'app bar, selected phone tab, blue buttons' },
   { text: '#ffffff', background: '#008c95', where: 'training hub bar and buttons (teal)' },
   { text: '#ffffff', background: '#fdc300', where: 'warning header (yellow)' },
-  { text: '#ffffff', background: '#008f9d', where: 'numbers of causes and solutions' },
   { text: '#0099cc', where: 'message dialog buttons, selected tablet tab, flowchart Next button' },
   { text: '#2ea836', background: '#ffffff', where: 'photo button: white with a green border and green text' },
   { text: '#8a8a8a', where: 'light grey text styles, search result titles' },

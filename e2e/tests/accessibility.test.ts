@@ -165,9 +165,15 @@ test.describe('for every reader', () => {
     }
   });
 
-  test('the drawer, the pickers and the dialogs pass the checks the screens pass', async ({ page }) => {
+  test('the search results, the drawer, the pickers and the dialogs pass the checks the screens pass', async ({
+    page,
+  }) => {
     await startWithLanguage(page);
     const screen = visibleRoute(page);
+    await searchField(page).fill('e');
+    await expect(screen.locator('.search-results__row').first()).toBeVisible();
+    await expectAccessible(page, 'the search results');
+    await searchField(page).fill('');
     await screen.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
     await expectAccessible(page, 'the menu drawer');
