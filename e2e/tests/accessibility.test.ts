@@ -184,7 +184,7 @@ test.describe('for every reader', () => {
     const picker = page.getByRole('dialog', { name: 'Choose communication style' });
     await expect(picker).toBeVisible();
     await expectAccessible(page, 'the communication style picker');
-    await picker.getByRole('button', { name: 'Close' }).click();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toHaveCount(0);
 
     await screen.locator('.appbar-trailing-button').click();
