@@ -172,6 +172,19 @@ describe('add_inquery', () => {
     expect(uploadedFiles()).toHaveLength(1);
   });
 
+  it('keeps the photo of a stored inquiry whose read-back fails', async () => {
+    const inquiries = server.app.storage.inquiries;
+    inquiries.inquiry = async () => {
+      throw new Error('the database went away');
+    };
+    const { code } = await send(multipart(fields(), [photo(PNG)]));
+    expect(code).toBe(500);
+
+    const [stored] = await inquiries.inquiries();
+    expect(stored?.imageFile).not.toBe('');
+    expect(uploadedFiles()).toContain(stored?.imageFile);
+  });
+
   it('refuses a request without the authorisation text or not sent as a form', async () => {
     const form = multipart(fields());
     expect((await send(form, { languageid: '1' })).code).toBe(403);

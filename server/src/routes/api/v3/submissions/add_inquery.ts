@@ -146,12 +146,10 @@ export const addInquiryRoutes: FastifyPluginAsync<AddInquiryOptions> = async (ap
         languageId: known?.id ?? '',
       };
       let stored: KeyedResult;
-      let inquiry: StoredInquiry | undefined;
       try {
         stored = key
           ? await app.storage.inquiries.addInquiryOnce(newInquiry, key)
           : { id: await app.storage.inquiries.addInquiry(newInquiry), fresh: true, fingerprint: '' };
-        if (stored.fresh) inquiry = await app.storage.inquiries.inquiry(stored.id);
       } catch (error) {
         // No inquiry refers to the photo now: do not keep it.
         if (photo) await uploads.remove(photo);
@@ -159,6 +157,8 @@ export const addInquiryRoutes: FastifyPluginAsync<AddInquiryOptions> = async (ap
       }
       // Another send with this key stored its inquiry (and mailed it) while this one was on its way.
       if (key && !stored.fresh) return answerRepeat(request, reply, { key, earlier: stored, photo, uploads }, accepted);
+      // Outside the guard above: the stored row names the photo, so a failed read-back must leave it.
+      const inquiry: StoredInquiry | undefined = await app.storage.inquiries.inquiry(stored.id);
       if (!inquiry) throw new Error('The stored inquiry cannot be read back');
       if (photo) await options.limits.count(request, uploads, photo);
       // Stored first, so nothing is lost when the mail cannot go out; the mailer logs that.
