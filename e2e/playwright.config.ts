@@ -13,7 +13,8 @@ export default defineConfig({
   globalSetup: './global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // A test passes at its first try or fails: a retry would hide a flaky test.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

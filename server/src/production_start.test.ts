@@ -8,6 +8,7 @@ import { FIX_STATUS } from './storage/fix_store.js';
 import { openStorage } from './storage/storage.js';
 import { fixFields, multipart, until } from './test_helpers.js';
 import { freshDatabase, type TestDatabase } from './testing/databases.js';
+import { type ServiceProcess, startServiceProcess, timeoutWithStarts } from './testing/service_process.js';
 
 const REPO_ROOT = resolve(SERVER_ROOT, '..');
 // npm start installs, compiles and starts before it answers: far more than one request's work.
@@ -102,25 +103,16 @@ describe('the compiled service at SIGTERM', () => {
   const uploadDir = () => join(database.dir, 'uploads');
   const uploads = () => (existsSync(uploadDir()) ? readdirSync(uploadDir()) : []);
 
-  /** The compiled service as npm start runs it. */
-  async function startCompiled(env: Record<string, string>): Promise<Running & { child: ChildProcess }> {
-    const child = spawn(process.execPath, ['--conditions=veltrano-dist', join(SERVER_ROOT, 'dist', 'main.js')], {
-      cwd: SERVER_ROOT,
-      env: {
-        ...cleanEnv(),
-        PORT: '0',
-        HOST: '127.0.0.1',
-        ...database.env,
-        UPLOAD_DIR: uploadDir(),
-        APP_DIST: join(database.dir, 'none'),
-        // Stalled on purpose: the body rate check must not be what ends it.
-        BODY_MIN_BYTES_PER_SECOND: '0',
-        LOG_LEVEL: 'info',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  function startCompiled(env: Record<string, string>): Promise<ServiceProcess> {
+    return startServiceProcess({
+      ...database.env,
+      UPLOAD_DIR: uploadDir(),
+      APP_DIST: join(database.dir, 'none'),
+      // Stalled on purpose: the body rate check must not be what ends it.
+      BODY_MIN_BYTES_PER_SECOND: '0',
+      LOG_LEVEL: 'info',
+      ...env,
     });
-    return { ...(await whenRunning(child)), child };
   }
 
   async function pendingFixes() {
@@ -136,7 +128,7 @@ describe('the compiled service at SIGTERM', () => {
    * Starts a fix upload with a photo and sends the first half of it; `rest()` sends the other half.
    * Resolves once the service writes the photo, so the upload is in flight.
    */
-  async function halfSentFix(service: Running) {
+  async function halfSentFix(service: ServiceProcess) {
     const opened = await openStorage(database.target);
     const code = (await opened.storage.content.languageData('1', '1'))?.fault_codes[0]?.code;
     await opened.close();
@@ -171,51 +163,63 @@ describe('the compiled service at SIGTERM', () => {
     return { reply, rest: () => req.end(form.payload.subarray(half)) };
   }
 
-  it('lets an upload in flight finish within the grace, stores it whole and exits', async () => {
-    const service = await startCompiled({ SHUTDOWN_GRACE_MS: '120000' });
-    const before = await pendingFixes();
-    const upload = await halfSentFix(service);
-    service.child.kill('SIGTERM');
-    await until(() => service.output().includes('closing'));
-    upload.rest();
+  it(
+    'lets an upload in flight finish within the grace, stores it whole and exits',
+    async () => {
+      const service = await startCompiled({ SHUTDOWN_GRACE_MS: '120000' });
+      const before = await pendingFixes();
+      const upload = await halfSentFix(service);
+      service.child.kill('SIGTERM');
+      await until(() => service.stderr().includes('closing'));
+      upload.rest();
 
-    const reply = await upload.reply;
-    expect(reply).toMatchObject({ status: 200 });
-    expect(JSON.parse((reply as { body: string }).body)).toMatchObject({ status: '1' });
-    expect(await service.exited).toBe(0);
-    const added = (await pendingFixes()).slice(before.length);
-    expect(added).toHaveLength(1);
-    expect(uploads()).toEqual([added[0]?.imageFile]);
-  });
+      const reply = await upload.reply;
+      expect(reply).toMatchObject({ status: 200 });
+      expect(JSON.parse((reply as { body: string }).body)).toMatchObject({ status: '1' });
+      expect(await service.exited).toBe(0);
+      const added = (await pendingFixes()).slice(before.length);
+      expect(added).toHaveLength(1);
+      expect(uploads()).toEqual([added[0]?.imageFile]);
+    },
+    timeoutWithStarts(1),
+  );
 
-  it('cuts an upload still incomplete when the grace is over, keeping nothing of it', async () => {
-    const service = await startCompiled({ SHUTDOWN_GRACE_MS: '200' });
-    const before = await pendingFixes();
-    const upload = await halfSentFix(service);
-    service.child.kill('SIGTERM');
+  it(
+    'cuts an upload still incomplete when the grace is over, keeping nothing of it',
+    async () => {
+      const service = await startCompiled({ SHUTDOWN_GRACE_MS: '200' });
+      const before = await pendingFixes();
+      const upload = await halfSentFix(service);
+      service.child.kill('SIGTERM');
 
-    expect(await upload.reply).toBeInstanceOf(Error);
-    expect(await service.exited).toBe(0);
-    expect(uploads()).toEqual([]);
-    expect(await pendingFixes()).toEqual(before);
-  });
-  it('hashes passwords and builds content replies in threads of its compiled modules, and still exits', async () => {
-    const service = await startCompiled({});
-    const headers = { authorization: DEFAULT_AUTH_STRING, 'content-type': 'application/json' };
-    const login = await fetch(`${service.address}/api/v3/login_user`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ email: 'nobody@example.test', password: 'not the password 1' }),
-    });
-    expect(login.status).toBe(403);
-    const appData = await fetch(`${service.address}/api/v3/get_app_data?communication_style=1&languageids=2,1`, {
-      headers,
-    });
-    expect(appData.status).toBe(200);
-    const body = (await appData.json()) as { data: Array<{ language_id: string }> };
-    expect(body.data.map((language) => language.language_id)).toEqual(['2', '1']);
+      expect(await upload.reply).toBeInstanceOf(Error);
+      expect(await service.exited).toBe(0);
+      expect(uploads()).toEqual([]);
+      expect(await pendingFixes()).toEqual(before);
+    },
+    timeoutWithStarts(1),
+  );
+  it(
+    'hashes passwords and builds content replies in threads of its compiled modules, and still exits',
+    async () => {
+      const service = await startCompiled({});
+      const headers = { authorization: DEFAULT_AUTH_STRING, 'content-type': 'application/json' };
+      const login = await fetch(`${service.address}/api/v3/login_user`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ email: 'nobody@example.test', password: 'not the password 1' }),
+      });
+      expect(login.status).toBe(403);
+      const appData = await fetch(`${service.address}/api/v3/get_app_data?communication_style=1&languageids=2,1`, {
+        headers,
+      });
+      expect(appData.status).toBe(200);
+      const body = (await appData.json()) as { data: Array<{ language_id: string }> };
+      expect(body.data.map((language) => language.language_id)).toEqual(['2', '1']);
 
-    service.child.kill('SIGTERM');
-    expect(await service.exited).toBe(0);
-  });
+      service.child.kill('SIGTERM');
+      expect(await service.exited).toBe(0);
+    },
+    timeoutWithStarts(1),
+  );
 });

@@ -1,11 +1,11 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../storage/engine.js';
 import { tempDir } from '../test_helpers.js';
 import { testEngine } from '../testing/databases.js';
-import { startEmbeddedPostgres } from '../testing/embedded_postgres.js';
-import { type ServiceProcess, startServiceProcess } from '../testing/service_process.js';
+import { type RunningPostgres, startEmbeddedPostgres } from '../testing/embedded_postgres.js';
+import { type ServiceProcess, startServiceProcess, timeoutWithStarts } from '../testing/service_process.js';
 
 async function readiness(service: ServiceProcess): Promise<[number, unknown]> {
   const res = await fetch(`${service.address}/readyz`);
@@ -35,40 +35,57 @@ async function readinessWhenTheDatabaseGoes(
 }
 
 describe('/readyz of a running service', () => {
-  it.runIf(testEngine() === 'postgres')('turns 503 when its PostgreSQL server stops', async () => {
-    // A server of this test's own: the run's shared one must keep serving the other tests.
-    const postgres = await startEmbeddedPostgres();
-    const data = tempDir();
-    let stopped = false;
-    try {
-      await readinessWhenTheDatabaseGoes(
-        { DATABASE_URL: postgres.url, DATA_DIR: data.path, APP_DIST: join(data.path, 'none') },
-        async () => {
-          stopped = true;
-          await postgres.stop();
-        },
-        'the database does not answer',
-      );
-    } finally {
-      if (!stopped) await postgres.stop();
-      data.cleanup();
-    }
+  describe.runIf(testEngine() === 'postgres')('on a PostgreSQL server of its own', () => {
+    // Its own, as set-up: the run's shared one must keep serving the other tests.
+    let postgres: RunningPostgres | undefined;
+    beforeAll(async () => {
+      postgres = await startEmbeddedPostgres();
+    });
+    afterAll(async () => {
+      await postgres?.stop();
+    });
+
+    it(
+      'turns 503 when its PostgreSQL server stops',
+      async () => {
+        const server = postgres;
+        if (!server) throw new Error('PostgreSQL did not start');
+        const data = tempDir();
+        try {
+          await readinessWhenTheDatabaseGoes(
+            { DATABASE_URL: server.url, DATA_DIR: data.path, APP_DIST: join(data.path, 'none') },
+            async () => {
+              postgres = undefined;
+              await server.stop();
+            },
+            'the database does not answer',
+          );
+        } finally {
+          data.cleanup();
+        }
+      },
+      timeoutWithStarts(1),
+    );
   });
 
-  it.runIf(testEngine() === 'sqlite')('turns 503 when its SQLite file is removed', async () => {
-    const data = tempDir();
-    try {
-      await readinessWhenTheDatabaseGoes(
-        { DATA_DIR: data.path, APP_DIST: join(data.path, 'none') },
-        async () => {
-          for (const suffix of ['', '-wal', '-shm']) {
-            rmSync(join(data.path, DATABASE_FILE_NAME + suffix), { force: true });
-          }
-        },
-        'the database file is no longer in the data folder',
-      );
-    } finally {
-      data.cleanup();
-    }
-  });
+  it.runIf(testEngine() === 'sqlite')(
+    'turns 503 when its SQLite file is removed',
+    async () => {
+      const data = tempDir();
+      try {
+        await readinessWhenTheDatabaseGoes(
+          { DATA_DIR: data.path, APP_DIST: join(data.path, 'none') },
+          async () => {
+            for (const suffix of ['', '-wal', '-shm']) {
+              rmSync(join(data.path, DATABASE_FILE_NAME + suffix), { force: true });
+            }
+          },
+          'the database file is no longer in the data folder',
+        );
+      } finally {
+        data.cleanup();
+      }
+    },
+    timeoutWithStarts(1),
+  );
 });

@@ -68,6 +68,8 @@ export async function startEmbeddedPostgres(): Promise<RunningPostgres> {
     user: 'postgres',
     password,
     persistent: false,
+    // Nothing outlives the run: the new cluster need not be flushed to disk either.
+    initdbFlags: ['--no-sync'],
     createPostgresUser: true,
     postgresFlags: Object.entries(flags).flatMap(([name, value]) => ['-c', `${name}=${value}`]),
     onLog: (message) => {

@@ -1,6 +1,21 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { SERVER_ROOT } from '../settings.js';
+import { TEST_TIMEOUT_MS } from './test_timeouts.js';
+
+/**
+ * How long a started service may take to print its start line. Node loads the compiled service, which
+ * then migrates and seeds its fresh database: about 0.6 s of processor time, which on a machine shared
+ * with other test runs stretches to many seconds of wall time, unlike the in-process work a test's own
+ * limit is made for. So a start has a bound of its own, and a test adds it once per start it makes
+ * (`timeoutWithStarts`).
+ */
+export const SERVICE_START_DEADLINE_MS = 30_000;
+
+/** The limit of a test that starts `starts` processes: its own work's limit plus each start's deadline. */
+export function timeoutWithStarts(starts: number): number {
+  return TEST_TIMEOUT_MS + starts * SERVICE_START_DEADLINE_MS;
+}
 
 export interface ServiceProcess {
   /** "http://127.0.0.1:<port>", from the start line. */
@@ -10,16 +25,19 @@ export interface ServiceProcess {
   stderr(): string;
   /** The JSON log lines written so far. */
   logLines(): Array<Record<string, unknown>>;
+  /** The exit code, once it has exited. */
+  exited: Promise<number | null>;
   /** SIGTERM, then the exit code. */
   stop(): Promise<number | null>;
 }
 
 /**
- * The service as `npm start` runs it (src/main.ts in a process of its own) on a free loopback port,
- * with `env` added; resolves once it prints its start line.
+ * The service as `npm start` runs it (the compiled server/dist, which the test run's global set-up
+ * builds) in a process of its own on a free loopback port, with `env` added; resolves once it prints
+ * its start line, and fails with what it wrote when that does not come within the start deadline.
  */
 export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/main.ts')], {
+  const child = spawn(process.execPath, ['--conditions=veltrano-dist', join(SERVER_ROOT, 'dist', 'main.js')], {
     cwd: SERVER_ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -33,6 +51,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
     stderr += String(chunk);
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  let deadline: NodeJS.Timeout | undefined;
   try {
     const address = await new Promise<string>((resolve, reject) => {
       child.stdout?.on('data', () => {
@@ -40,6 +59,10 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
         if (match?.[1]) resolve(match[1]);
       });
       exited.then((code) => reject(new Error(`exited early with ${code}:\n${stderr}`)));
+      deadline = setTimeout(
+        () => reject(new Error(`no start line within ${SERVICE_START_DEADLINE_MS / 1000} s:\n${stdout}${stderr}`)),
+        SERVICE_START_DEADLINE_MS,
+      );
     });
     return {
       address,
@@ -51,6 +74,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
           .split('\n')
           .filter((line) => line.startsWith('{'))
           .map((line) => JSON.parse(line) as Record<string, unknown>),
+      exited,
       stop: async () => {
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
         return exited;
@@ -58,6 +82,9 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
     };
   } catch (error) {
     child.kill('SIGKILL');
+    await exited;
     throw error;
+  } finally {
+    clearTimeout(deadline);
   }
 }
