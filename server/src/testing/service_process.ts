@@ -6,11 +6,11 @@ import { TEST_TIMEOUT_MS } from './test_timeouts.js';
 /**
  * How long a started service may take to print its start line. Node loads the compiled service, which
  * then migrates and seeds its fresh database: about 0.6 s of processor time, which on a machine shared
- * with other test runs stretches to many seconds of wall time, unlike the in-process work a test's own
- * limit is made for. So a start has a bound of its own, and a test adds it once per start it makes
- * (`timeoutWithStarts`).
+ * with other test runs stretches to many seconds of wall time (about 10 s in a full run at a load average
+ * of 110), unlike the in-process work a test's own limit is made for. So a start has a bound of its own,
+ * and a test adds it once per start it makes (`timeoutWithStarts`).
  */
-export const SERVICE_START_DEADLINE_MS = 30_000;
+export const SERVICE_START_DEADLINE_MS = 60_000;
 
 /** The limit of a test that starts `starts` processes: its own work's limit plus each start's deadline. */
 export function timeoutWithStarts(starts: number): number {
