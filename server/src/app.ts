@@ -31,6 +31,7 @@ import { contentRoutes } from './routes/api/v3/content/index.js';
 import { flowchartRoutes } from './routes/api/v3/flowchart/index.js';
 import { submissionRoutes } from './routes/api/v3/submissions/index.js';
 import { trainingRoutes } from './routes/api/v3/training/index.js';
+import { consoleApi } from './routes/console/index.js';
 import { legalPages } from './routes/legal/index.js';
 import type { Settings } from './settings.js';
 import { targetOf } from './storage/engine.js';
@@ -130,6 +131,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.deviceVisits.flush();
   });
   app.decorateRequest('account', null);
+  app.decorateRequest('operator', null);
+  app.decorateRequest('consoleSession', null);
   const gracefulClose = installGracefulClose(app, settings.clientLimits.shutdownGraceMs);
   const counters = options.counters ?? (await openCounters(settings.redisUrl, app.log));
   app.addHook('onClose', async () => {
@@ -173,6 +176,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(submissionRoutes, { prefix: '/api/v3' });
     await app.register(accountRoutes, { prefix: '/api/v3' });
     await app.register(trainingRoutes, { prefix: '/api/v3' });
+    await app.register(consoleApi, { prefix: '/console/api' });
     await app.register(legalPages);
     await registerAppShell(app, settings);
     return app;

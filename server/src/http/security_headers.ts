@@ -44,10 +44,26 @@ export function appShellCsp(settings: Pick<Settings, 'publicUrl' | 'appServiceOr
   ].join('; ');
 }
 
+/**
+ * The operator console: nothing but its own built files, no inline script or style, never framed. Its
+ * photos come as object URLs of what its API sent.
+ */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' blob: data:",
+  "connect-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+].join('; ');
+
 /** The camera for the app's own QR scanner; nothing else the app does not use. */
 export const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
 
-const isApiPath = (url: string) => url.startsWith('/api/');
+const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/console/api/');
+const isConsolePath = (url: string) => url === '/console' || url.startsWith('/console/') || url.startsWith('/console?');
 
 /**
  * One hook for the headers every reply carries. A reply that set its own policy or cache rule (the
@@ -64,7 +80,7 @@ export function installSecurityHeaders(
   };
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const api = isApiPath(request.url);
-    fill(reply, 'content-security-policy', api ? API_CSP : shellCsp);
+    fill(reply, 'content-security-policy', api ? API_CSP : isConsolePath(request.url) ? CONSOLE_CSP : shellCsp);
     reply.header('x-content-type-options', 'nosniff');
     fill(reply, 'referrer-policy', 'strict-origin-when-cross-origin');
     fill(reply, 'permissions-policy', PERMISSIONS_POLICY);

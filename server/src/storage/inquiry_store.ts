@@ -30,6 +30,16 @@ export interface StoredInquiry {
   closedAt: string | null;
 }
 
+export interface InquiryAnswer {
+  at: string;
+  /** The operator's address, or "command line". */
+  operatorEmail: string;
+  text: string;
+}
+
+/** Well below the bound-parameter limits of both engines. */
+const IDS_PER_READ = 500;
+
 /** The support inquiries technicians send, open until support closes them. */
 export class InquiryStore {
   constructor(private readonly db: Db) {}
@@ -102,6 +112,34 @@ export class InquiryStore {
       .where('image_file', '<>', '')
       .execute();
     return rows.map((row) => row.image_file);
+  }
+
+  /** Keeps an answer mailed to the inquirer with the inquiry. */
+  async addAnswer(inquiryId: number, answer: InquiryAnswer): Promise<void> {
+    await this.db
+      .insertInto('inquiry_answers')
+      .values({ inquiry_id: inquiryId, at: answer.at, operator_email: answer.operatorEmail, text: answer.text })
+      .execute();
+  }
+
+  /** The answers of the inquiries, oldest first, by inquiry id. */
+  async answers(inquiryIds: readonly number[]): Promise<Map<number, InquiryAnswer[]>> {
+    const byInquiry = new Map<number, InquiryAnswer[]>();
+    for (let start = 0; start < inquiryIds.length; start += IDS_PER_READ) {
+      const rows = await this.db
+        .selectFrom('inquiry_answers')
+        .select(['inquiry_id', 'at', 'operator_email', 'text'])
+        .where('inquiry_id', 'in', inquiryIds.slice(start, start + IDS_PER_READ))
+        .orderBy('id')
+        .execute();
+      for (const row of rows) {
+        const answer = { at: row.at, operatorEmail: row.operator_email, text: row.text };
+        const list = byInquiry.get(row.inquiry_id);
+        if (list) list.push(answer);
+        else byInquiry.set(row.inquiry_id, [answer]);
+      }
+    }
+    return byInquiry;
   }
 
   /** Closes an open inquiry: "closed", "already-closed" or "unknown". */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { AccountStore } from './account_store.js';
+import { AuditStore } from './audit_store.js';
 import { CatalogueStore } from './catalogue_store.js';
 import { ContentStore } from './content_store.js';
 import { DeviceStore } from './device_store.js';
@@ -10,6 +11,7 @@ import { FlowchartStore } from './flowchart_store.js';
 import { InquiryStore } from './inquiry_store.js';
 import { FLOWCHARTS_TO_FILL } from './migrations/0008_flowcharts.js';
 import { migrate, missingSteps } from './migrations/index.js';
+import { OperatorStore } from './operator_store.js';
 import { affected, type Db, inSnapshot, inTransaction } from './query_layer.js';
 import { TrainingStore } from './training_store.js';
 
@@ -28,6 +30,8 @@ export class Storage {
   readonly inquiries: InquiryStore;
   readonly accounts: AccountStore;
   readonly training: TrainingStore;
+  readonly operators: OperatorStore;
+  readonly audit: AuditStore;
 
   constructor(
     readonly db: Db,
@@ -42,6 +46,8 @@ export class Storage {
     this.inquiries = new InquiryStore(db);
     this.accounts = new AccountStore(db);
     this.training = new TrainingStore(db, engine);
+    this.operators = new OperatorStore(db, engine);
+    this.audit = new AuditStore(db);
   }
 
   /** Runs several edits as one: all of them or none (inside a transaction already: as part of it). */

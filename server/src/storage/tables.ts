@@ -293,6 +293,54 @@ export interface TrainingVideosTable extends TrainingDocumentsTable {
   preview: string;
 }
 
+/** What an operator may do: moderators the technicians' submissions, authors the content, admins all. */
+export const ROLES = ['moderator', 'author', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  email_identity: string;
+  role: Role;
+  password_hash: string | null;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface OperatorPasswordTokensTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  at: string;
+  operator_id: number | null;
+  actor: string;
+  action: string;
+  record_kind: string;
+  record_id: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface InquiryAnswersTable {
+  id: Generated<number>;
+  inquiry_id: number;
+  at: string;
+  operator_email: string;
+  text: string;
+}
+
 export interface Tables {
   languages: LanguagesTable;
   communication_styles: CommunicationStylesTable;
@@ -322,4 +370,9 @@ export interface Tables {
   training_articles: TrainingArticlesTable;
   training_documents: TrainingDocumentsTable;
   training_videos: TrainingVideosTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_password_tokens: OperatorPasswordTokensTable;
+  audit_entries: AuditEntriesTable;
+  inquiry_answers: InquiryAnswersTable;
 }

@@ -10,6 +10,7 @@ import * as training from './0006_training.js';
 import * as submissionKeys from './0007_submission_keys.js';
 import * as flowcharts from './0008_flowcharts.js';
 import * as emailIdentityNfc from './0009_email_identity_nfc.js';
+import * as operators from './0010_operators.js';
 
 /** A step sees the query layer typed with today's tables; it may only rely on those that exist at its turn. */
 type Step = { up(db: Db, engine: Engine): Promise<void> };
@@ -29,6 +30,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['0007_submission_keys', submissionKeys],
   ['0008_flowcharts', flowcharts],
   ['0009_email_identity_nfc', emailIdentityNfc],
+  ['0010_operators', operators],
 ];
 
 /** How many steps a database written by release 1.0.1 had (it counted them in `PRAGMA user_version`). */

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { checkEmail, checkName, checkPassword, emailIdentity } from '../../../../accounts/account_fields.js';
 import { newResetCode, newToken, secretHash } from '../../../../accounts/secrets.js';
+import { standInHash } from '../../../../accounts/stand_in_hash.js';
 import { requireAuthString } from '../../../../http/auth_string.js';
 import { failure } from '../../../../http/failure.js';
+import { loginAttempts } from '../../../../http/login_attempts.js';
 import { publicBase } from '../../../../http/public_url.js';
 import { byAddress, byBodyEmail } from '../../../../http/rate_limit.js';
 import { requireUser, userTokenOf } from '../../../../http/user_auth.js';
 import type { Account, AccountWithPassword } from '../../../../storage/account_store.js';
 import { failureSchema } from '../content/schemas.js';
-import { loginAttempts } from './login_attempts.js';
 import { resetMail } from './mails.js';
 import {
   ACCOUNT_MESSAGES,
@@ -37,17 +38,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const limit = app.rateLimits.hook;
   const loginAttempt = loginAttempts(app);
 
-  // Checked against when the address is unknown, so that an unknown address costs the same work as a
-  // wrong password and the reply time does not tell them apart.
-  let standIn: Promise<string> | undefined;
-  const standInHash = () => {
-    // Made again after a refusal (a full hashing queue), not kept as a failure.
-    standIn ??= passwords.hash(newToken()).catch((error: unknown) => {
-      standIn = undefined;
-      throw error;
-    });
-    return standIn;
-  };
+  const unknownAddressHash = standInHash(passwords);
 
   const issueToken = async (account: Account): Promise<string> => {
     const token = newToken();
@@ -107,7 +98,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       let matches: boolean;
       try {
         account = await accounts.accountByEmail(emailIdentity(email.value));
-        matches = await passwords.verify(request.body.password, account?.passwordHash ?? (await standInHash()));
+        matches = await passwords.verify(request.body.password, account?.passwordHash ?? (await unknownAddressHash()));
       } catch (error) {
         // A login the service was too busy to check is no failed guess.
         await attempt.abandoned();

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { emailKey, type RateCount } from '../../../../http/rate_limit.js';
+import { emailKey, type RateCount } from './rate_limit.js';
 
 /** What a login may go on with, or the refusal that stops it before the password is checked. */
 export type LoginAttempt =
@@ -23,15 +23,17 @@ export type LoginAttempt =
  *   from many addresses gets no faster.
  * Each attempt is counted as a failure before the password is checked and given back when it succeeds,
  * so that attempts arriving at once cannot all pass a count that none of them has raised yet.
+ * `scope` keeps another door's failures (the console's sign-in) in counts of their own, under the same
+ * limits.
  */
-export function loginAttempts(app: FastifyInstance) {
+export function loginAttempts(app: FastifyInstance, scope = '') {
   const limits = app.rateLimits;
   const account = app.settings.rateLimits.login_account;
   const paceMs = Math.max(1000, Math.ceil(account.windowMs / account.max));
 
   return async (request: FastifyRequest, email: string): Promise<LoginAttempt> => {
-    const address = request.ip;
-    const emailed = emailKey(email);
+    const address = `${scope}${request.ip}`;
+    const emailed = `${scope}${emailKey(email)}`;
     const pair = `${emailed}:${address}`;
 
     const byAddress = await limits.count('login', address);
