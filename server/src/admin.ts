@@ -6,20 +6,31 @@
  */
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { checkEmail, emailIdentity } from './accounts/account_fields.js';
+import { decideAccount as decideAccountAction } from './console/actions/accounts.js';
+import { type ActionContext, ActionRefused, type MailOutcome } from './console/actions/action_context.js';
+import { importTraining, publishContent, setLabel } from './console/actions/content.js';
+import { moderateFixes } from './console/actions/fixes.js';
+import { closeInquiry } from './console/actions/inquiries.js';
+import {
+  addOperator,
+  operatorIdByEmail,
+  removeOperator,
+  roleNamed,
+  setOperatorRole,
+} from './console/actions/operators.js';
+import { COMMAND_LINE_ACTOR } from './console/actor.js';
+import { APPROVAL_NAMES, approvalNamed, FIX_STATUS_NAMES, fixStatusNamed } from './console/record_names.js';
 import { checkContentImport } from './content/content_check.js';
-import { publishContentImport } from './content/content_publish.js';
 import { ContentFormatError } from './content/language_content.js';
 import { contentReportLines } from './content/report_lines.js';
 import { openSeededStorage } from './demo/seed.js';
 import { printableField } from './http/text_input.js';
 import { createMailer, type Mailer, type MailLog } from './mail/mailer.js';
-import { approvalMail } from './routes/api/v3/accounts/mails.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
-import { APPROVAL, type Approval } from './storage/account_store.js';
+import type { Approval } from './storage/account_store.js';
 import { UnknownRecordError } from './storage/content_store.js';
 import { targetOf } from './storage/engine.js';
-import { FIX_STATUS, type FixStatus } from './storage/fix_store.js';
+import type { FixStatus } from './storage/fix_store.js';
 import { INQUIRY_STATUS, type InquiryStatus } from './storage/inquiry_store.js';
 import type { OpenedStorage, Storage } from './storage/storage.js';
 import { parseTrainingFile, TrainingFormatError } from './training/training_file.js';
@@ -75,7 +86,7 @@ const COMMANDS: Record<string, Command> = {
     arity: [3, 3],
     async run([languageId = '', labelId = '', text = ''], ctx) {
       if (!/^\d+$/.test(labelId)) throw new UsageError(`The label id must be a number, not "${labelId}".`);
-      const result = await (await ctx.storage()).content.setLabel(languageId, String(Number(labelId)), text);
+      const result = await setLabel(await actions(ctx), COMMAND_LINE_ACTOR, languageId, String(Number(labelId)), text);
       ctx.io.out(
         result.changed
           ? `Label ${Number(labelId)} of language ${languageId} set; language version is now ${result.version}.`
@@ -117,7 +128,7 @@ const COMMANDS: Record<string, Command> = {
         return report.errors.length === 0 ? 0 : 1;
       }
       // Running the command is the confirmation.
-      const outcome = await publishContentImport(storage, raw, { ...opts, confirmed: true });
+      const outcome = await publishContent(await actions(ctx), COMMAND_LINE_ACTOR, raw, { confirmed: true });
       for (const line of contentReportLines(outcome.report)) ctx.io.out(line);
       if (!outcome.published) {
         ctx.io.err(
@@ -156,7 +167,7 @@ const COMMANDS: Record<string, Command> = {
     arity: [1, 1],
     async run([file = ''], ctx) {
       const training = parseTrainingFile(readJson(file));
-      const count = await (await ctx.storage()).training.replaceLanguage(training);
+      const count = await importTraining(await actions(ctx), COMMAND_LINE_ACTOR, training);
       ctx.io.out(`Training articles of language ${training.language_id} imported: ${count}.`);
       return 0;
     },
@@ -196,7 +207,7 @@ const COMMANDS: Record<string, Command> = {
     summary: "serve a fix with its fault code (raises its language's version)",
     arity: [1, 1],
     async run([id = ''], ctx) {
-      return moderateFix(ctx, id, FIX_STATUS.approved);
+      return moderateFix(ctx, id, 'approve');
     },
   },
   'deny-fix': {
@@ -204,7 +215,7 @@ const COMMANDS: Record<string, Command> = {
     summary: 'refuse a fix (an approved one stops being served)',
     arity: [1, 1],
     async run([id = ''], ctx) {
-      return moderateFix(ctx, id, FIX_STATUS.denied);
+      return moderateFix(ctx, id, 'deny');
     },
   },
   'list-inquiries': {
@@ -265,9 +276,8 @@ const COMMANDS: Record<string, Command> = {
     arity: [1, 1],
     async run([id = ''], ctx) {
       const inquiryId = recordIdOf(id, 'inquiry');
-      const outcome = await (await ctx.storage()).inquiries.closeInquiry(inquiryId);
-      if (outcome === 'unknown') throw new UnknownRecordError(`Unknown inquiry ${inquiryId}`);
-      ctx.io.out(outcome === 'closed' ? `Inquiry ${inquiryId} closed.` : `Inquiry ${inquiryId} was already closed.`);
+      const { closed } = await closeInquiry(await actions(ctx), COMMAND_LINE_ACTOR, inquiryId);
+      ctx.io.out(closed ? `Inquiry ${inquiryId} closed.` : `Inquiry ${inquiryId} was already closed.`);
       return 0;
     },
   },
@@ -291,15 +301,112 @@ const COMMANDS: Record<string, Command> = {
     args: '<e-mail>',
     summary: 'open the training hub to an account and mail its owner',
     arity: [1, 1],
-    run: ([email = ''], ctx) => decideAccount(ctx, email, APPROVAL.approved),
+    run: ([email = ''], ctx) => decideAccount(ctx, email, 'approve'),
   },
   'deny-account': {
     args: '<e-mail>',
     summary: 'refuse an account (an approved one loses the training hub) and mail its owner',
     arity: [1, 1],
-    run: ([email = ''], ctx) => decideAccount(ctx, email, APPROVAL.denied),
+    run: ([email = ''], ctx) => decideAccount(ctx, email, 'deny'),
+  },
+  'add-operator': {
+    args: '<e-mail> <role>',
+    summary:
+      'give someone the operator console (role: moderator, author or admin) and mail them a link to set their password, valid one hour',
+    arity: [2, 2],
+    async run([email = '', roleText = ''], ctx) {
+      const role = roleNamed(roleText);
+      const publicBase = ctx.settings.publicUrl ?? localBase(ctx.settings);
+      const { operator, newLink, mail } = await addOperator(await actions(ctx), COMMAND_LINE_ACTOR, {
+        email,
+        role,
+        publicBase,
+      });
+      ctx.io.out(
+        printableField(
+          newLink
+            ? `${operator.email} had not set a password yet; a new link replaces the earlier one (role ${operator.role}).`
+            : `Operator ${operator.email} added as ${operator.role}.`,
+        ),
+      );
+      return reportMail(ctx, mail, 'the link to set a password', 'Remove and add the operator again for a new link.');
+    },
+  },
+  'list-operators': {
+    args: '',
+    summary: 'list the operators of the console with their roles',
+    arity: [0, 0],
+    async run(_args, ctx) {
+      for (const operator of await (await ctx.storage()).operators.operators()) {
+        ctx.io.out(
+          [operator.email, operator.role, operator.createdAt, operator.passwordSet ? 'password set' : 'no password yet']
+            .map(printableField)
+            .join('\t'),
+        );
+      }
+      return 0;
+    },
+  },
+  'set-role': {
+    args: '<e-mail> <role>',
+    summary: 'give an operator another role (the last admin stays one)',
+    arity: [2, 2],
+    async run([email = '', roleText = ''], ctx) {
+      const role = roleNamed(roleText);
+      const context = await actions(ctx);
+      const operator = await setOperatorRole(
+        context,
+        COMMAND_LINE_ACTOR,
+        await operatorIdByEmail(context, email),
+        role,
+      );
+      ctx.io.out(printableField(`Operator ${operator.email} is ${operator.role}.`));
+      return 0;
+    },
+  },
+  'remove-operator': {
+    args: '<e-mail>',
+    summary: 'take the console away from an operator (their sessions end; the last admin stays)',
+    arity: [1, 1],
+    async run([email = ''], ctx) {
+      const context = await actions(ctx);
+      const operator = await removeOperator(context, COMMAND_LINE_ACTOR, await operatorIdByEmail(context, email));
+      ctx.io.out(printableField(`Operator ${operator.email} removed.`));
+      return 0;
+    },
   },
 };
+
+/** The service's own address when PUBLIC_URL is not set, for links the command line mails. */
+function localBase(settings: Settings): string {
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const host = wildcard ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${settings.port}`;
+}
+
+/** The actions' view of the command line's storage and mail. */
+async function actions(ctx: AdminContext): Promise<ActionContext> {
+  return {
+    storage: await ctx.storage(),
+    mailer: ctx.mailer(),
+    filesDir: ctx.settings.filesDir,
+    supportEmail: ctx.settings.supportEmail,
+  };
+}
+
+/** Says where a mail went, or that it could not go (exit 1: what was done stays done). */
+function reportMail(ctx: AdminContext, mail: MailOutcome, what: string, otherwise: string): number {
+  if (mail.sent) {
+    ctx.io.out(
+      mail.outboxFile
+        ? `No SMTP_URL is set: the mail with ${what} is in ${mail.outboxFile}.`
+        : `A mail with ${what} has gone out.`,
+    );
+    return 0;
+  }
+  ctx.io.err(`The mail with ${what} could not be sent (${mail.reason}). ${otherwise}`);
+  return 1;
+}
 
 function inquiryStatusOf(text: string): InquiryStatus {
   const found = Object.values(INQUIRY_STATUS).find((status) => status === text);
@@ -312,49 +419,37 @@ function recordIdOf(text: string, what: string): number {
   return Number(text);
 }
 
-const FIX_STATUS_NAMES: Record<FixStatus, string> = { '0': 'pending', '1': 'approved', '2': 'denied' };
-
 function fixStatusOf(text: string): FixStatus {
-  for (const [status, name] of Object.entries(FIX_STATUS_NAMES) as [FixStatus, string][]) {
-    if (text === status || text === name) return status;
+  const status = fixStatusNamed(text);
+  if (status === undefined) {
+    throw new UsageError(`The status must be pending, approved or denied (or 0, 1, 2), not "${text}".`);
   }
-  throw new UsageError(`The status must be pending, approved or denied (or 0, 1, 2), not "${text}".`);
+  return status;
 }
-
-function fixIdOf(text: string): number {
-  return recordIdOf(text, 'fix');
-}
-
-const APPROVAL_NAMES: Record<Approval, string> = { '0': 'in-review', '1': 'approved', '2': 'denied' };
 
 function approvalOf(text: string): Approval {
-  for (const [approval, name] of Object.entries(APPROVAL_NAMES) as [Approval, string][]) {
-    if (text === approval || text === name) return approval;
+  const approval = approvalNamed(text);
+  if (approval === undefined) {
+    throw new UsageError(`The status must be in-review, approved or denied (or 0, 1, 2), not "${text}".`);
   }
-  throw new UsageError(`The status must be in-review, approved or denied (or 0, 1, 2), not "${text}".`);
+  return approval;
 }
 
 /** Approves or denies an account and tells its owner by mail. */
-async function decideAccount(ctx: AdminContext, emailText: string, approval: Approval): Promise<number> {
-  const email = checkEmail(emailText);
-  if (!email.ok) throw new UsageError(`"${emailText}" is not an e-mail address.`);
-  const account = await (await ctx.storage()).accounts.setApproval(emailIdentity(email.value), approval);
-  if (!account) throw new UnknownRecordError(`No account has the e-mail address ${email.value}.`);
-  ctx.io.out(`Account ${account.email} is ${APPROVAL_NAMES[approval]}.`);
-  try {
-    const sent = await ctx.mailer().send(approvalMail(account, approval === APPROVAL.approved));
+async function decideAccount(ctx: AdminContext, email: string, decision: 'approve' | 'deny'): Promise<number> {
+  const { account, mail } = await decideAccountAction(await actions(ctx), COMMAND_LINE_ACTOR, email, decision);
+  const state = APPROVAL_NAMES[account.approval];
+  ctx.io.out(`Account ${account.email} is ${state}.`);
+  if (mail.sent) {
     ctx.io.out(
-      sent.outboxFile
-        ? `No SMTP_URL is set: the mail to its owner is in ${sent.outboxFile}.`
+      mail.outboxFile
+        ? `No SMTP_URL is set: the mail to its owner is in ${mail.outboxFile}.`
         : 'A mail has told its owner.',
     );
     return 0;
-  } catch (error) {
-    ctx.io.err(
-      `The mail to its owner could not be sent (${error instanceof Error ? error.message : String(error)}); the account stays ${APPROVAL_NAMES[approval]}.`,
-    );
-    return 1;
   }
+  ctx.io.err(`The mail to its owner could not be sent (${mail.reason}); the account stays ${state}.`);
+  return 1;
 }
 
 /** The code of a fault code by its id, read once per language. */
@@ -373,15 +468,14 @@ class FaultCodeNames {
   }
 }
 
-async function moderateFix(ctx: AdminContext, idText: string, status: FixStatus): Promise<number> {
-  const id = fixIdOf(idText);
-  const storage = await ctx.storage();
-  if (!(await storage.fixes.setFixStatus(id, status))) throw new UnknownRecordError(`Unknown fix ${id}`);
-  const fix = await storage.fixes.fix(id);
-  const version = fix ? (await storage.catalogue.language(fix.languageId))?.version_id : undefined;
+async function moderateFix(ctx: AdminContext, idText: string, decision: 'approve' | 'deny'): Promise<number> {
+  const id = recordIdOf(idText, 'fix');
+  const { results, versions } = await moderateFixes(await actions(ctx), COMMAND_LINE_ACTOR, [id], decision);
+  if (results[0]?.outcome === 'unknown') throw new UnknownRecordError(`Unknown fix ${id}`);
+  const version = versions[0];
   ctx.io.out(
-    `Fix ${id} ${FIX_STATUS_NAMES[status]}` +
-      (fix && version !== undefined ? `; language ${fix.languageId} is at version ${version}.` : '.'),
+    `Fix ${id} ${decision === 'approve' ? 'approved' : 'denied'}` +
+      (version ? `; language ${version.languageId} is at version ${version.version}.` : '.'),
   );
   return 0;
 }
@@ -434,7 +528,7 @@ export async function runAdmin(
     };
     return await command.run(args, ctx);
   } catch (error) {
-    if (error instanceof UsageError) {
+    if (error instanceof UsageError || (error instanceof ActionRefused && error.kind === 'invalid')) {
       io.err(error.message);
       usage(io, name);
       return 2;
@@ -443,7 +537,8 @@ export async function runAdmin(
       error instanceof SettingsError ||
       error instanceof UnknownRecordError ||
       error instanceof ContentFormatError ||
-      error instanceof TrainingFormatError
+      error instanceof TrainingFormatError ||
+      error instanceof ActionRefused
     ) {
       io.err(error.message);
       return 1;

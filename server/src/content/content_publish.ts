@@ -11,6 +11,8 @@ export interface PublishOptions extends ContentCheckOptions {
    * came to be), nothing is written: the author must look at a new report.
    */
   checkedVersion?: number | null;
+  /** More work in the import's own transaction, once the content is written (the audit entry). */
+  afterWrite?: (tx: Storage, version: number, report: ContentReport) => Promise<void>;
 }
 
 export type PublishRefusal =
@@ -42,7 +44,11 @@ export async function publishContentImport(
   if (expectedVersion !== report.baseVersion) return { published: false, reason: 'stale', report };
   try {
     // Written only over the version this check read, so nothing unchecked goes out.
-    const { version } = await storage.content.replaceLanguageContent(content, { expectedVersion });
+    const { version } = await storage.transaction(async (tx) => {
+      const written = await tx.content.replaceLanguageContent(content, { expectedVersion });
+      await opts.afterWrite?.(tx, written.version, report);
+      return written;
+    });
     return { published: true, version, report };
   } catch (error) {
     if (error instanceof StaleContentError) {

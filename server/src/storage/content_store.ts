@@ -87,17 +87,23 @@ export class ContentStore {
 
   /** The code of every fault code of a language by its id (the first style's wording wins). */
   async faultCodes(languageId: string): Promise<Map<string, string>> {
+    const names = await this.faultCodeNames(languageId);
+    return new Map([...names].map(([id, name]) => [id, name.code]));
+  }
+
+  /** The code and title of every fault code of a language by its id (the first style's wording wins). */
+  async faultCodeNames(languageId: string): Promise<Map<string, { code: string; title: string }>> {
     const rows = await this.db
       .selectFrom('fault_codes')
       .innerJoin('communication_styles as s', 's.id', 'fault_codes.comm_style_id')
-      .select(['fault_codes.id', 'fault_codes.code'])
+      .select(['fault_codes.id', 'fault_codes.code', 'fault_codes.title'])
       .where('fault_codes.language_id', '=', languageId)
       .orderBy('s.position')
       .orderBy('s.id')
       .execute();
-    const codes = new Map<string, string>();
-    for (const row of rows) if (!codes.has(row.id)) codes.set(row.id, row.code);
-    return codes;
+    const names = new Map<string, { code: string; title: string }>();
+    for (const row of rows) if (!names.has(row.id)) names.set(row.id, { code: row.code, title: row.title });
+    return names;
   }
 
   /**

@@ -6,6 +6,9 @@ import { FIX_STATUS, type FixStatus } from './tables.js';
 
 export { FIX_STATUS, type FixStatus };
 
+/** Well below the bound-parameter limits of both engines. */
+const IDS_PER_READ = 500;
+
 export interface NewFix {
   faultId: string;
   languageId: string;
@@ -121,6 +124,25 @@ export class FixStore {
       .orderBy('id')
       .execute();
     return rows.map(fixFromRow);
+  }
+
+  /** Every fix of any of the faults (a fault id within its language), oldest first. */
+  async fixesOfFaults(faults: ReadonlyArray<{ languageId: string; faultId: string }>): Promise<StoredFix[]> {
+    if (faults.length === 0) return [];
+    const wanted = new Set(faults.map((f) => `${f.languageId}\n${f.faultId}`));
+    const faultIds = [...new Set(faults.map((f) => f.faultId))];
+    const found: StoredFix[] = [];
+    for (let start = 0; start < faultIds.length; start += IDS_PER_READ) {
+      const rows = await this.db
+        .selectFrom('fixes')
+        .selectAll()
+        .where('fault_id', 'in', faultIds.slice(start, start + IDS_PER_READ))
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      for (const row of rows) if (wanted.has(`${row.language_id}\n${row.fault_id}`)) found.push(fixFromRow(row));
+    }
+    return found;
   }
 
   /**
