@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { CatalogueStore } from './catalogue_store.js';
 import { affected, type Db, inTransaction } from './query_layer.js';
 import { APPROVAL, type Approval, FIX_STATUS } from './tables.js';
@@ -90,6 +91,22 @@ export class AccountStore {
     let query = this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS);
     if (approval !== undefined) query = query.where('approval', '=', approval);
     const rows = await query.orderBy('created_at').orderBy('id').execute();
+    return rows.map(accountFromRow);
+  }
+
+  /**
+   * Oldest first: those with the approval given (all without one) whose e-mail identity holds `emailPart`
+   * (the part in the form identities take), at most `limit`.
+   */
+  async findAccounts(opts: { approval?: Approval; emailPart?: string; limit: number }): Promise<Account[]> {
+    let query = this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS);
+    if (opts.approval !== undefined) query = query.where('approval', '=', opts.approval);
+    if (opts.emailPart !== undefined && opts.emailPart !== '') {
+      // The operator's text is matched as it is: LIKE's own wildcards in it are escaped.
+      const pattern = `%${opts.emailPart.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      query = query.where(sql<boolean>`email_identity LIKE ${pattern} ESCAPE '\\'`);
+    }
+    const rows = await query.orderBy('created_at').orderBy('id').limit(opts.limit).execute();
     return rows.map(accountFromRow);
   }
 

@@ -11,7 +11,7 @@ export interface ActionContext {
   supportEmail: string;
 }
 
-export type RefusalKind = 'invalid' | 'unknown' | 'conflict';
+export type RefusalKind = 'invalid' | 'unknown' | 'conflict' | 'unavailable';
 
 /** An action that cannot be done as asked; the message is for the operator. */
 export class ActionRefused extends Error {

@@ -65,7 +65,14 @@ export async function answerInquiry(
     throw new ActionRefused('invalid', 'The answer contains characters that cannot be sent.');
   }
   const inquiry = await inquiryOf(ctx.storage, id);
-  await ctx.mailer.send(answerMail(inquiry, text, ctx.supportEmail));
+  try {
+    await ctx.mailer.send(answerMail(inquiry, text, ctx.supportEmail));
+  } catch (error) {
+    throw new ActionRefused(
+      'unavailable',
+      `The answer could not be mailed (${error instanceof Error ? error.message : String(error)}); it was not kept. Please try again later.`,
+    );
+  }
   return ctx.storage.transaction(async (tx) => {
     const at = new Date().toISOString();
     const by = actor.kind === 'operator' ? actor.email : COMMAND_LINE;

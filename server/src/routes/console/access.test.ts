@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Role } from '../../console/actor.js';
 import { startTestServer, type TestServer } from '../../test_helpers.js';
 import { type ConsoleSignIn, signedInOperator } from '../../testing/console_operators.js';
 
@@ -70,5 +71,104 @@ describe('what opens the console', () => {
     const reply = await server.app.inject({ method: 'GET', url: '/console/api/nothing-here' });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error: 'Not found.' });
+  });
+});
+
+/** Every console route with a request that does no lasting harm, and the role it belongs to. */
+const ROUTES: ReadonlyArray<{ role: Role | 'any'; method: 'GET' | 'POST' | 'DELETE'; url: string; payload?: object }> =
+  [
+    { role: 'any', method: 'GET', url: '/console/api/session' },
+    { role: 'moderator', method: 'GET', url: '/console/api/fixes' },
+    { role: 'moderator', method: 'GET', url: '/console/api/fixes?status=approved' },
+    { role: 'moderator', method: 'GET', url: '/console/api/fixes/999/photo' },
+    {
+      role: 'moderator',
+      method: 'POST',
+      url: '/console/api/fixes/decisions',
+      payload: { ids: [999], decision: 'deny' },
+    },
+    { role: 'moderator', method: 'GET', url: '/console/api/accounts?status=in-review' },
+    {
+      role: 'moderator',
+      method: 'POST',
+      url: '/console/api/accounts/decision',
+      payload: { email: 'no@example.test', decision: 'deny' },
+    },
+    { role: 'moderator', method: 'POST', url: '/console/api/accounts/remove', payload: { email: 'no@example.test' } },
+    { role: 'moderator', method: 'GET', url: '/console/api/inquiries' },
+    { role: 'moderator', method: 'GET', url: '/console/api/inquiries/999/photo' },
+    { role: 'moderator', method: 'POST', url: '/console/api/inquiries/999/close' },
+    {
+      role: 'moderator',
+      method: 'POST',
+      url: '/console/api/inquiries/999/answer',
+      payload: { text: 'Hello', close: false },
+    },
+    { role: 'author', method: 'GET', url: '/console/api/content/languages' },
+    { role: 'author', method: 'GET', url: '/console/api/content/languages/1/export' },
+    { role: 'author', method: 'POST', url: '/console/api/content/check', payload: { not: 'content' } },
+    {
+      role: 'author',
+      method: 'POST',
+      url: '/console/api/content/publish',
+      payload: { content: {}, checkedVersion: 1, confirmed: true },
+    },
+    { role: 'admin', method: 'GET', url: '/console/api/operators' },
+    {
+      role: 'admin',
+      method: 'POST',
+      url: '/console/api/operators',
+      payload: { email: 'new@example.test', role: 'author' },
+    },
+    { role: 'admin', method: 'POST', url: '/console/api/operators/999/role', payload: { role: 'author' } },
+    { role: 'admin', method: 'DELETE', url: '/console/api/operators/999' },
+    { role: 'admin', method: 'GET', url: '/console/api/audit?limit=5' },
+  ];
+
+describe('roles', () => {
+  it.each(['moderator', 'author', 'admin'] as const)('the role %s reaches exactly its routes', async (role) => {
+    const me = await signedInOperator(server.app, `${role}@example.test`, role);
+    const reached: string[] = [];
+    for (const route of ROUTES) {
+      const reply = await server.app.inject({
+        method: route.method,
+        url: route.url,
+        headers: me.writeHeaders,
+        ...(route.payload ? { payload: route.payload } : {}),
+      });
+      expect(reply.statusCode, `${route.method} ${route.url}: ${reply.body}`).not.toBe(401);
+      expect(reply.statusCode, `${route.method} ${route.url}: ${reply.body}`).toBeLessThan(500);
+      if (reply.statusCode === 403) expect(reply.json()).toEqual({ error: 'Your role does not allow this.' });
+      else reached.push(`${route.method} ${route.url}`);
+    }
+    const expected = ROUTES.filter((r) => r.role === 'any' || r.role === role || role === 'admin').map(
+      (r) => `${r.method} ${r.url}`,
+    );
+    expect(reached).toEqual(expected);
+  });
+
+  it('refuses every route without a session, with the authorisation text, or with a technician token', async () => {
+    const token = await technicianToken();
+    for (const route of ROUTES) {
+      for (const headers of [{}, { authorization: server.settings.authString }, { authorization: token }]) {
+        const reply = await server.app.inject({
+          method: route.method,
+          url: route.url,
+          headers,
+          ...(route.payload ? { payload: route.payload } : {}),
+        });
+        expect(reply.statusCode, `${route.method} ${route.url}`).toBe(401);
+      }
+    }
+  });
+
+  it('takes a new role at the next request, without signing in again', async () => {
+    const mia = await signedInOperator(server.app, 'mia@example.test', 'moderator');
+    await signedInOperator(server.app, 'max@example.test', 'admin');
+    const fixes = () =>
+      server.app.inject({ method: 'GET', url: '/console/api/fixes', headers: { cookie: mia.cookie } });
+    expect((await fixes()).statusCode).toBe(200);
+    expect((await server.app.storage.operators.setRole(mia.operatorId, 'author')).kind).toBe('done');
+    expect((await fixes()).statusCode).toBe(403);
   });
 });
