@@ -1,7 +1,11 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { simpleParser } from 'mailparser';
 import { emailIdentity } from '../accounts/account_fields.js';
 import { secretHash } from '../accounts/secrets.js';
 import { newConsoleToken } from '../console/session_tokens.js';
+import { outboxDir } from '../mail/mailer.js';
 import type { Role } from '../storage/tables.js';
 
 export const TEST_OPERATOR_PASSWORD = 'correct horse battery';
@@ -61,4 +65,24 @@ export async function signIn(
 export async function signedInOperator(app: FastifyInstance, email: string, role: Role): Promise<ConsoleSignIn> {
   await addTestOperator(app, email, role);
   return signIn(app, email);
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** The mails written to the outbox folder of a data folder, oldest first. */
+export async function outboxMails(app: FastifyInstance, dataDir: string): Promise<OutboxMail[]> {
+  await app.mailer.idle();
+  const dir = outboxDir(dataDir);
+  if (!existsSync(dir)) return [];
+  const mails: OutboxMail[] = [];
+  for (const file of readdirSync(dir).sort()) {
+    const mail = await simpleParser(readFileSync(join(dir, file)));
+    const to = Array.isArray(mail.to) ? mail.to[0] : mail.to;
+    mails.push({ to: to?.value[0]?.address ?? '', subject: mail.subject ?? '', text: mail.text ?? '' });
+  }
+  return mails;
 }
