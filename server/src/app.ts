@@ -4,6 +4,7 @@ import { PasswordHashing } from './accounts/password_hashing.js';
 import type { PasswordCost } from './accounts/passwords.js';
 import { openSeededStorage } from './demo/seed.js';
 import { registerAppShell } from './http/app_shell.js';
+import { registerConsoleShell } from './http/console_shell.js';
 import { registerCors } from './http/cors.js';
 import type { Counters } from './http/counters.js';
 import { installErrorHandler, installJsonParser, replyToFrameworkError } from './http/error_handling.js';
@@ -178,6 +179,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(trainingRoutes, { prefix: '/api/v3' });
     await app.register(consoleApi, { prefix: '/console/api' });
     await app.register(legalPages);
+    await registerConsoleShell(app, settings);
     await registerAppShell(app, settings);
     return app;
   } catch (error) {

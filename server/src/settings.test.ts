@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       replyPartBytes: 256 * 1024 * 1024,
       publicUrl: null,
       appDist: resolve(SERVER_ROOT, '../app/dist'),
+      consoleDir: resolve(SERVER_ROOT, '../console/dist'),
       filesDir: resolve(SERVER_ROOT, 'demo/files'),
       authString: DEFAULT_AUTH_STRING,
       logLevel: 'warn',

@@ -38,6 +38,8 @@ export interface Settings {
   publicUrl: string | null;
   /** The built app served at "/". */
   appDist: string;
+  /** The built operator console served at "/console/". */
+  consoleDir: string;
   /** The folder served under "/files/" (pictures, documents, videos of the content). */
   filesDir: string;
   /** Text the app must send as its "authorization" header on content calls. */
@@ -420,6 +422,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const replyCacheBytes = megabytes('REPLY_CACHE_MB');
   const replyPartBytes = megabytes('REPLY_PARTS_MB');
   const appDist = folder(env, 'APP_DIST', resolve(SERVER_ROOT, '../app/dist'), problems);
+  const consoleDir = folder(env, 'CONSOLE_DIR', resolve(SERVER_ROOT, '../console/dist'), problems);
   const filesDir = folder(env, 'FILES_DIR', resolve(SERVER_ROOT, 'demo/files'), problems, true);
 
   const smtpUrl = serviceAddress(env, 'SMTP_URL', ['smtp:', 'smtps:'], 'an smtp:// or smtps:// address', problems);
@@ -511,6 +514,7 @@ export function loadSettings(env: Env = process.env): Settings {
     replyPartBytes,
     publicUrl,
     appDist,
+    consoleDir,
     filesDir,
     authString,
     logLevel,

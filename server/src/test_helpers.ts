@@ -66,6 +66,7 @@ export async function startTestServer(
   const settings = loadSettings({
     ...database.env,
     APP_DIST: join(database.dir, 'no-app-here'),
+    CONSOLE_DIR: join(database.dir, 'no-console-here'),
     LOG_LEVEL: 'silent',
     ...opts.env,
   });

@@ -16,7 +16,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function appFileHeaders(reply: FastifyReply, sentPath: string): void {
+/** Cache rules of built files: the entry points revalidate, hashed assets are kept. */
+export function appFileHeaders(reply: FastifyReply, sentPath: string): void {
   // A precompressed copy is sent under the headers of the file it stands for.
   const path = sentPath.replace(/\.(br|gz)$/, '');
   const type = CONTENT_TYPES[extname(path).toLowerCase()];
