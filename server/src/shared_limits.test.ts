@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_helpers.js';
+import { addTestOperator, TEST_OPERATOR_PASSWORD } from './testing/console_operators.js';
 import { freshDatabase, type TestDatabase } from './testing/databases.js';
 import { startTestRedis, type TestRedis } from './testing/redis_server.js';
 
@@ -29,6 +30,7 @@ beforeAll(async () => {
     payload: { name: 'Kim', email: 'kim@example.test', password: PASSWORD },
   });
   expect(registered.statusCode).toBe(200);
+  await addTestOperator(one.app, 'ops@example.test', 'admin');
 });
 afterAll(async () => {
   await one?.close();
@@ -65,5 +67,19 @@ describe('two instances with one Redis', () => {
     const seen = [];
     for (const server of [one, two, one, two, one]) seen.push((await read(server)).statusCode);
     expect(seen).toEqual([200, 200, 200, 200, 429]);
+  });
+
+  it('share the console’s sign-in limit', async () => {
+    const signIn = (server: TestServer, password: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/console/api/session',
+        remoteAddress: '203.0.113.9',
+        payload: { email: 'ops@example.test', password },
+      });
+    const seen = [];
+    for (const server of [one, two, one, two]) seen.push((await signIn(server, 'guess')).statusCode);
+    expect(seen).toEqual([401, 401, 401, 429]);
+    expect((await signIn(one, TEST_OPERATOR_PASSWORD)).statusCode).toBe(429);
   });
 });

@@ -33,7 +33,7 @@ interface LoggedRequest {
 }
 
 /** Header names whose values are credentials: the authorisation text, user tokens, cookies. */
-const SECRET_HEADERS = ['authorization', 'cookie', 'set-cookie', 'proxy-authorization'];
+const SECRET_HEADERS = ['authorization', 'cookie', 'set-cookie', 'proxy-authorization', 'x-csrf-token'];
 
 /**
  * Where header maps turn up in log lines: Fastify's own request and reply objects, and plugins that

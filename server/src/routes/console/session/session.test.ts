@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secretHash } from '../../../accounts/secrets.js';
 import { newConsoleToken } from '../../../console/session_tokens.js';
-import { startTestServer, type TestServer } from '../../../test_helpers.js';
+import { logCapture, startTestServer, type TestServer } from '../../../test_helpers.js';
 import {
   addTestOperator,
   signedInOperator,
@@ -137,5 +137,17 @@ describe('console sessions', () => {
       error: 'This link has expired. Please ask an admin for a new one.',
     });
     expect((await setPassword('not-a-token', 'a third long password')).statusCode).toBe(400);
+  });
+
+  it('logs neither the password, the session token nor the CSRF token', async () => {
+    await server.close();
+    const log = logCapture();
+    server = await startTestServer({ env: { LOG_LEVEL: 'trace' }, logStream: log.stream });
+    const mia = await signedInOperator(server.app, 'mia@example.test', 'admin');
+    await server.app.inject({ method: 'POST', url: '/console/api/session/everywhere', headers: mia.writeHeaders });
+    const text = log.text();
+    expect(text).toContain('operator signed in');
+    const session = mia.cookie.split('=')[1] ?? '';
+    for (const secret of [TEST_OPERATOR_PASSWORD, session, mia.csrfToken]) expect(text).not.toContain(secret);
   });
 });
