@@ -150,27 +150,34 @@ export class FixStore {
    * holds the row, so two moderators at once cannot both count the same change.
    */
   async setFixStatus(id: number, status: FixStatus): Promise<boolean> {
+    return (await this.moderate(id, status)) !== 'unknown';
+  }
+
+  /**
+   * Gives a fix the status and says what it had: its earlier status, "unchanged" when it had this one
+   * already, "unknown" when there is no such fix. The fix moves only from the status read (a conditional
+   * UPDATE that holds the row), so of two moderators at once only one moves it; the other reads again.
+   */
+  async moderate(id: number, status: FixStatus): Promise<{ from: FixStatus } | 'unchanged' | 'unknown'> {
     return inTransaction(this.db, async (tx) => {
-      const change = (from: 'approved' | 'other') =>
-        tx
+      for (;;) {
+        const row = await tx.selectFrom('fixes').select('status').where('id', '=', id).executeTakeFirst();
+        if (!row) return 'unknown';
+        if (row.status === status) return 'unchanged';
+        const moved = await tx
           .updateTable('fixes')
           .set({ status })
           .where('id', '=', id)
-          .where('status', from === 'approved' ? '=' : '<>', FIX_STATUS.approved)
-          .where('status', '<>', status)
+          .where('status', '=', row.status)
           .returning('language_id')
           .executeTakeFirst();
-      // Whether it enters or leaves the served list, the language's content changed.
-      const changed = await change(status === FIX_STATUS.approved ? 'other' : 'approved');
-      if (changed) {
-        await new CatalogueStore(tx).raiseVersion(changed.language_id);
-        return true;
+        if (!moved) continue;
+        // Whether it enters or leaves the served list, the language's content changed.
+        if (row.status === FIX_STATUS.approved || status === FIX_STATUS.approved) {
+          await new CatalogueStore(tx).raiseVersion(moved.language_id);
+        }
+        return { from: row.status };
       }
-      if (status !== FIX_STATUS.approved) {
-        await tx.updateTable('fixes').set({ status }).where('id', '=', id).where('status', '<>', status).execute();
-      }
-      const exists = await tx.selectFrom('fixes').select('id').where('id', '=', id).executeTakeFirst();
-      return exists !== undefined;
     });
   }
 }

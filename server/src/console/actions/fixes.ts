@@ -33,22 +33,22 @@ export async function moderateFixes(
     const results: FixOutcome[] = [];
     const languages = new Set<string>();
     for (const id of new Set(ids)) {
-      const fix = await tx.fixes.fix(id);
-      if (!fix) {
+      const moved = await tx.fixes.moderate(id, status);
+      if (moved === 'unknown') {
         results.push({ id, outcome: 'unknown' });
         continue;
       }
-      languages.add(fix.languageId);
-      if (fix.status === status) {
+      const fix = await tx.fixes.fix(id);
+      if (fix) languages.add(fix.languageId);
+      if (moved === 'unchanged') {
         results.push({ id, outcome: 'unchanged' });
         continue;
       }
-      await tx.fixes.setFixStatus(id, status);
       await tx.audit.record(actor, {
         action: `fix.${decision}`,
         recordKind: 'fix',
         recordId: String(id),
-        before: { status: FIX_STATUS_NAMES[fix.status] },
+        before: { status: FIX_STATUS_NAMES[moved.from] },
         after: { status: FIX_STATUS_NAMES[status] },
       });
       results.push({ id, outcome: decision === 'approve' ? 'approved' : 'denied' });

@@ -131,6 +131,26 @@ describe('the fix queue', () => {
     expect(await masterVersion('1')).toBe(version + 1);
   });
 
+  it('counts a fix two moderators approve at once once: one version, one audit entry', async () => {
+    const id = await addFix();
+    const other = await signedInOperator(server.app, 'max@example.test', 'moderator');
+    const before = (await masterVersion('1')) ?? 0;
+    const replies = await Promise.all(
+      [moderator, other].map((who) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/console/api/fixes/decisions',
+          headers: who.writeHeaders,
+          payload: { ids: [id], decision: 'approve' },
+        }),
+      ),
+    );
+    const outcomes = replies.map((r) => r.json().results[0].outcome).sort();
+    expect(outcomes).toEqual(['approved', 'unchanged']);
+    expect(await masterVersion('1')).toBe(before + 1);
+    expect((await server.app.storage.audit.entries({ limit: 10 })).length).toBe(1);
+  });
+
   it.each([
     ['no ids', { ids: [], decision: 'approve' }],
     ['an id that is no record id', { ids: [0], decision: 'approve' }],

@@ -12,7 +12,6 @@ import type { OperatorWithPassword } from '../../../storage/operator_store.js';
 import { signedInSchema, stringBody } from '../schemas.js';
 
 export const PASSWORD_MESSAGES = {
-  set: 'Your password is set. Please sign in.',
   unknown: 'This link is not valid. Please ask an admin for a new one.',
   used: 'This link has been used already. Please ask an admin for a new one.',
   expired: 'This link has expired. Please ask an admin for a new one.',
