@@ -116,7 +116,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,webmanifest}', 'assets/*-latin-*.woff2'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/files\//],
+        // The service's own pages (the operator console among them) are not the app's to answer.
+        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/console(\/|$)/],
         cleanupOutdatedCaches: true,
         importScripts: [OUTBOX_SYNC_SCRIPT],
         runtimeCaching: [

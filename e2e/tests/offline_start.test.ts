@@ -22,6 +22,16 @@ test.describe('start-up with and without a connection', () => {
     await expect(page.getByText('No Internet Connection')).toHaveCount(0);
   });
 
+  test("the service worker leaves the operator console's pages to the service", async ({ page }) => {
+    await page.goto('/');
+    await expectRoute(page, '/homeScreen');
+    await waitForOfflineReady(page);
+    for (const path of ['/console', '/console/']) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(false);
+    }
+  });
+
   test('a first start offline waits on the no-internet screen and continues when the connection returns', async ({
     page,
     context,
