@@ -13,6 +13,8 @@ import { FLOWCHARTS_TO_FILL } from './migrations/0008_flowcharts.js';
 import { migrate, missingSteps } from './migrations/index.js';
 import { OperatorStore } from './operator_store.js';
 import { affected, type Db, inSnapshot, inTransaction } from './query_layer.js';
+import { ReportStore } from './report_store.js';
+import { SearchMissStore } from './search_miss_store.js';
 import { TrainingStore } from './training_store.js';
 
 /**
@@ -32,6 +34,8 @@ export class Storage {
   readonly training: TrainingStore;
   readonly operators: OperatorStore;
   readonly audit: AuditStore;
+  readonly searchMisses: SearchMissStore;
+  readonly reports: ReportStore;
 
   constructor(
     readonly db: Db,
@@ -48,6 +52,8 @@ export class Storage {
     this.training = new TrainingStore(db, engine);
     this.operators = new OperatorStore(db, engine);
     this.audit = new AuditStore(db);
+    this.searchMisses = new SearchMissStore(db);
+    this.reports = new ReportStore(db);
   }
 
   /** Runs several edits as one: all of them or none (inside a transaction already: as part of it). */

@@ -235,6 +235,14 @@ export interface FaultCodeViewsTable {
   views: number;
 }
 
+export interface SearchMissesTable {
+  day: string;
+  language_id: string;
+  /** Trimmed, blanks collapsed, case-folded, NFC. */
+  text: string;
+  searches: number;
+}
+
 /** Approval of an account: only approved technicians reach the training hub. */
 export const APPROVAL = { inReview: '0', approved: '1', denied: '2' } as const;
 export type Approval = (typeof APPROVAL)[keyof typeof APPROVAL];
@@ -363,6 +371,7 @@ export interface Tables {
   fixes: FixesTable;
   devices: DevicesTable;
   fault_code_views: FaultCodeViewsTable;
+  search_misses: SearchMissesTable;
   inquiries: InquiriesTable;
   accounts: AccountsTable;
   account_tokens: AccountTokensTable;

@@ -11,6 +11,7 @@ import * as submissionKeys from './0007_submission_keys.js';
 import * as flowcharts from './0008_flowcharts.js';
 import * as emailIdentityNfc from './0009_email_identity_nfc.js';
 import * as operators from './0010_operators.js';
+import * as searchMisses from './0011_search_misses.js';
 
 /** A step sees the query layer typed with today's tables; it may only rely on those that exist at its turn. */
 type Step = { up(db: Db, engine: Engine): Promise<void> };
@@ -31,6 +32,7 @@ const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['0008_flowcharts', flowcharts],
   ['0009_email_identity_nfc', emailIdentityNfc],
   ['0010_operators', operators],
+  ['0011_search_misses', searchMisses],
 ];
 
 /** How many steps a database written by release 1.0.1 had (it counted them in `PRAGMA user_version`). */
