@@ -24,6 +24,7 @@ import { installRequestMetrics, registerMetricsEndpoints } from './monitoring/ht
 import { ServiceMetrics } from './monitoring/metrics.js';
 import { RequestLog } from './monitoring/request_log.js';
 import { watchServiceFigures } from './monitoring/service_figures.js';
+import { analyticsIntakeRoutes } from './routes/analytics/index.js';
 import { accountRoutes } from './routes/api/v3/accounts/index.js';
 import { faultAnalyticsRoutes } from './routes/api/v3/analytics/index.js';
 import { AppDataBuilds } from './routes/api/v3/content/app_data_builds.js';
@@ -179,6 +180,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(trainingRoutes, { prefix: '/api/v3' });
     await app.register(consoleApi, { prefix: '/console/api' });
     await app.register(legalPages);
+    await app.register(analyticsIntakeRoutes);
     await registerConsoleShell(app, settings);
     await registerAppShell(app, settings);
     return app;

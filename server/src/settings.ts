@@ -179,6 +179,8 @@ export const RATE_LIMIT_DEFAULTS = {
   fix: '30/1h',
   // A refused batch stays queued in the app and goes out with the next one: nothing is lost.
   analytics: '300/1h',
+  // Searches in the app that found nothing, each one settled text; a refused one is only a lost count.
+  empty_search: '300/1h',
 } as const satisfies Record<string, string>;
 export type RateLimitName = keyof typeof RATE_LIMIT_DEFAULTS;
 
