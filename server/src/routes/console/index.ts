@@ -9,6 +9,7 @@ import { contentRoutes } from './content/index.js';
 import { fixRoutes } from './fixes/index.js';
 import { inquiryRoutes } from './inquiries/index.js';
 import { operatorRoutes } from './operators/index.js';
+import { reportRoutes } from './reports/index.js';
 import { sessionRoutes } from './session/index.js';
 
 const REFUSAL_STATUS: Record<RefusalKind, number> = { invalid: 400, unknown: 404, conflict: 409, unavailable: 503 };
@@ -46,4 +47,5 @@ export const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(contentRoutes);
   await app.register(operatorRoutes);
   await app.register(auditRoutes);
+  await app.register(reportRoutes, { prefix: '/reports' });
 };
