@@ -1,4 +1,5 @@
-import { APP_VERSION, analyticsEndpoint, exposeAnalyticsOnPage } from '../config';
+import { APP_VERSION, analyticsEndpoint, exposeAnalyticsOnPage, serviceHost } from '../config';
+import { AnalyticsIntake } from './analytics_intake';
 
 /** A recorded analytics call; parameters are texts. */
 export type AnalyticsRecord =
@@ -15,6 +16,8 @@ export interface AnalyticsOptions {
   send?: BatchSender;
   /** Mirrors every record on `window.__veltranoAnalytics` (test builds only). */
   exposeOnPage?: boolean;
+  /** Our own service's intake: the events it counts go there too, as they happen. */
+  intake?: AnalyticsIntake | null;
 }
 
 /** Records kept in memory, and records waiting for delivery: the oldest go first beyond this. */
@@ -50,11 +53,13 @@ export class AnalyticsService {
   private readonly endpoint: string | null;
   private readonly send: BatchSender;
   private readonly exposeOnPage: boolean;
+  private readonly intake: AnalyticsIntake | null;
 
   constructor(options: AnalyticsOptions = {}) {
     this.endpoint = options.endpoint ?? null;
     this.send = options.send ?? sendBeacon;
     this.exposeOnPage = options.exposeOnPage ?? false;
+    this.intake = options.intake ?? null;
   }
 
   async setDefaultEventParameters(parameters: Record<string, string> | null): Promise<void> {
@@ -67,6 +72,8 @@ export class AnalyticsService {
 
   async logEvent(name: string, parameters: Record<string, string> = {}): Promise<void> {
     this.record({ kind: 'event', name, parameters });
+    // Not awaited: the intake's answer never holds up the caller; it reports its own failures.
+    void this.intake?.take({ name, parameters });
   }
 
   /** Records not yet handed over for delivery. */
@@ -124,8 +131,10 @@ let instance: AnalyticsService | null = null;
 
 export async function initializeAnalytics(): Promise<AnalyticsService> {
   if (!instance) {
-    instance = new AnalyticsService({ endpoint: analyticsEndpoint(), exposeOnPage: exposeAnalyticsOnPage() });
+    const intake = new AnalyticsIntake({ host: serviceHost });
+    instance = new AnalyticsService({ endpoint: analyticsEndpoint(), exposeOnPage: exposeAnalyticsOnPage(), intake });
     if (typeof document !== 'undefined') instance.flushWhenHidden();
+    if (typeof window !== 'undefined') intake.flushWhenOnline();
   }
   return instance;
 }

@@ -53,6 +53,11 @@ describe('AnalyticsManager', () => {
       () => manager.supportAndHelpEvent('+49'),
       { kind: 'event', name: 'support_help', parameters: { country_code: '+49' } },
     ],
+    [
+      'a search that found nothing, with the text and language only',
+      () => manager.emptySearchLogEvent('zqx 9', '2'),
+      { kind: 'event', name: 'empty_search', parameters: { text: 'zqx 9', language_id: '2' } },
+    ],
   ])('records %s with its event name and text parameters', async (_case, send, expected) => {
     const analytics = new AnalyticsService();
     Constant.fireabseAnalytics = analytics;
@@ -78,6 +83,7 @@ describe('AnalyticsManager', () => {
     await manager.communicationStyleSelectedLogEvent('1');
     await manager.addToFixLogEvent('1', 'a@b.co', '1', 'x', 'y', 'z');
     await manager.supportAndHelpEvent('+1');
+    await manager.emptySearchLogEvent('zqx', '1');
     expect(logSpy).not.toHaveBeenCalled();
   });
 });

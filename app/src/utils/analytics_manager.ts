@@ -49,4 +49,12 @@ export class AnalyticsManager {
   async supportAndHelpEvent(countryCode: string): Promise<void> {
     await Constant.fireabseAnalytics?.logEvent('support_help', { country_code: countryCode });
   }
+
+  /**
+   * A search that found nothing, for the service's own count: the typed text and the content
+   * language, nothing else.
+   */
+  async emptySearchLogEvent(text: string, languageId: string): Promise<void> {
+    await Constant.fireabseAnalytics?.logEvent('empty_search', { text, language_id: languageId });
+  }
 }

@@ -205,6 +205,12 @@ function screenViews(): string[] {
   return analytics.recorded.flatMap((record) => (record.kind === 'screen_view' ? [record.screenName] : []));
 }
 
+function emptySearches(): Array<Record<string, string>> {
+  return analytics.recorded.flatMap((record) =>
+    record.kind === 'event' && record.name === 'empty_search' ? [record.parameters] : [],
+  );
+}
+
 function events(): string[] {
   return analytics.recorded.flatMap((record) =>
     record.kind === 'event' ? [`${record.name}:${Object.values(record.parameters).join(',')}`] : [],
@@ -494,6 +500,31 @@ describe('searching', () => {
     expect(state.contentCopy).not.toBe(before);
     await until(() => state.syncTime !== 'old');
     expect(state.syncTime).toMatch(/^\d\d:\d\d {2}\d\d\/\d\d\/\d{4}$/);
+  });
+
+  it.each<[string, string[], 'submit' | 'leave', Array<Record<string, string>>]>([
+    ['typing a text that matches nothing', ['z', 'zq', 'zqx '], 'leave', [{ text: 'zqx', language_id: '2' }]],
+    ['submitting it', ['zqx'], 'submit', [{ text: 'zqx', language_id: '2' }]],
+    ['a text that matches in the end', ['z', 'e1'], 'leave', []],
+    ['a blank text', ['   '], 'leave', []],
+  ])(
+    '%s counts as a search that found nothing: the settled text and the content language only',
+    async (_case, texts, how, sent) => {
+      const state = await openScreen('2', '1');
+      for (const text of texts) type(state, text);
+      if (how === 'submit') state.onSearchSubmitted();
+      else state.dispose();
+      expect(emptySearches()).toEqual(sent);
+    },
+  );
+
+  it('counts a settled text once until the text changes', async () => {
+    const state = await openScreen('1', '1');
+    type(state, 'zz');
+    state.onSearchSubmitted();
+    type(state, 'zz');
+    state.dispose();
+    expect(emptySearches()).toEqual([{ text: 'zz', language_id: '1' }]);
   });
 
   it('an empty id opens nothing', async () => {

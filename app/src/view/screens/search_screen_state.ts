@@ -21,6 +21,7 @@ import {
   watchForReconnect,
 } from '../../utils/connection_status';
 import { deepLinkChannel, deepLinkEvents } from '../../utils/deep_links';
+import { EmptySearchReport } from '../../utils/empty_search_report';
 import {
   type FaultCodeMatches,
   isSearchEnabled,
@@ -144,6 +145,9 @@ export class SearchScreenState extends ChangeNotifier {
   private readonly providerSource: () => MasterDataProvider;
   private readonly connectionStream: BroadcastStream<boolean> | undefined;
   private readonly links: DeepLinkSource;
+  private readonly emptySearches = new EmptySearchReport(
+    (text, languageId) => void report(AnalyticsManager.instance.emptySearchLogEvent(text, languageId)),
+  );
 
   constructor({
     context,
@@ -185,6 +189,7 @@ export class SearchScreenState extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.emptySearches.settle();
     this.disposed = true;
     this.subscription?.cancel();
     this.subscription = null;
@@ -331,6 +336,7 @@ export class SearchScreenState extends ChangeNotifier {
     this.searchController.clear();
     this.searchResults = [];
     this.searchEnabled = false;
+    this.emptySearches.searched('', '', false);
   }
 
   /** Re-applies the stored language after a pushed screen returns (that screen may have changed it). */
@@ -363,12 +369,17 @@ export class SearchScreenState extends ChangeNotifier {
       defaultCodes: this.defaultCodes(),
     });
     this.searchEnabled = isSearchEnabled(text);
+    // Before the content is there every text finds nothing; that is no search for the counts.
+    if (store.selectedLanguageData) {
+      this.emptySearches.searched(text, store.selectedLanguageId, this.searchResults.length > 0);
+    } else this.emptySearches.cancel();
     this.rebuild();
   }
 
   /** The search button: only a text that is not blank opens the fault screen. */
   onSearchPressed(isTablet: boolean): void {
     if (this.searchEnabled) {
+      this.emptySearches.settle();
       void this.methodToMoveFaultDetailScreen(this.searchController.text, { isFromSearch: true });
       return;
     }
@@ -379,6 +390,7 @@ export class SearchScreenState extends ChangeNotifier {
 
   /** The keyboard's done action opens the typed code whatever it is. */
   onSearchSubmitted(): void {
+    this.emptySearches.settle();
     this.ui.dismissKeyboard();
     void this.methodToMoveFaultDetailScreen(this.searchController.text, { isFromSearch: true });
   }
