@@ -79,25 +79,31 @@ export class ReportStore {
    * language whose content holds that id (languages that share ids each show it).
    */
   async faultViews(range: DayRange): Promise<FaultViewsRow[]> {
-    const held = this.db.selectFrom('fault_codes').select(['language_id', 'id']).distinct().as('f');
-    const rows = await this.db
-      .selectFrom('fault_code_views as v')
-      .innerJoin(held, (join) => join.onRef('f.id', '=', 'v.fault_code_id'))
-      .innerJoin('languages as l', 'l.id', 'f.language_id')
-      .where('v.day', '>=', range.from)
-      .where('v.day', '<=', range.to)
-      .select(['v.day', 'f.language_id', 'l.name', (eb) => eb.fn.sum<string | number>('v.views').as('views')])
-      .groupBy(['v.day', 'f.language_id', 'l.name', 'l.position'])
-      .orderBy('v.day')
-      .orderBy('l.position')
-      .orderBy('f.language_id')
+    const languages = await this.db
+      .selectFrom('languages')
+      .select(['id', 'name'])
+      .orderBy('position')
+      .orderBy('id')
       .execute();
-    return rows.map((row) => ({
-      day: row.day,
-      languageId: row.language_id,
-      languageName: row.name,
-      views: count(row.views),
-    }));
+    const found: FaultViewsRow[] = [];
+    // A language at a time: each reads the range from the day index and keeps the ids it holds.
+    for (const language of languages) {
+      const rows = await this.db
+        .selectFrom('fault_code_views')
+        .where('day', '>=', range.from)
+        .where('day', '<=', range.to)
+        .where('fault_code_id', 'in', (eb) =>
+          eb.selectFrom('fault_codes').select('id').where('language_id', '=', language.id),
+        )
+        .select(['day', (eb) => eb.fn.sum<string | number>('views').as('views')])
+        .groupBy('day')
+        .execute();
+      for (const row of rows) {
+        found.push({ day: row.day, languageId: language.id, languageName: language.name, views: count(row.views) });
+      }
+    }
+    // Stable: within a day the languages keep their order.
+    return found.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
   }
 
   /**
