@@ -113,6 +113,11 @@ const ROUTES: ReadonlyArray<{ role: Role | 'any'; method: 'GET' | 'POST' | 'DELE
       url: '/console/api/content/publish',
       payload: { content: {}, checkedVersion: 1, confirmed: true },
     },
+    { role: 'author', method: 'GET', url: '/console/api/reports/fault-views' },
+    { role: 'author', method: 'GET', url: '/console/api/reports/top-faults' },
+    { role: 'author', method: 'GET', url: '/console/api/reports/fixes-per-fault' },
+    { role: 'author', method: 'GET', url: '/console/api/reports/inquiries-per-country' },
+    { role: 'author', method: 'GET', url: '/console/api/reports/empty-searches' },
     { role: 'admin', method: 'GET', url: '/console/api/operators' },
     {
       role: 'admin',

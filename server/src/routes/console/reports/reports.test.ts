@@ -1,58 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Role } from '../../../console/actor.js';
 import { startTestServer, type TestServer } from '../../../test_helpers.js';
 import { type ConsoleSignIn, signedInOperator } from '../../../testing/console_operators.js';
 
+// Which roles reach the reports is checked with every console route in ../access.test.ts.
 let server: TestServer;
-const signedIn = new Map<Role, ConsoleSignIn>();
+let author: ConsoleSignIn;
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const role of ['moderator', 'author', 'admin'] as const) {
-    signedIn.set(role, await signedInOperator(server.app, `${role}@example.test`, role));
-  }
+  author = await signedInOperator(server.app, 'author@example.test', 'author');
 });
 
 afterAll(async () => {
   await server.close();
 });
 
-function get(url: string, role: Role | null = 'author') {
-  const cookie = role === null ? undefined : signedIn.get(role)?.cookie;
-  return server.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+function get(url: string) {
+  return server.app.inject({ method: 'GET', url, headers: { cookie: author.cookie } });
 }
-
-const REPORTS = [
-  '/console/api/reports/fault-views',
-  '/console/api/reports/top-faults',
-  '/console/api/reports/fixes-per-fault',
-  '/console/api/reports/inquiries-per-country',
-  '/console/api/reports/empty-searches',
-];
-
-describe('who reads the reports', () => {
-  it.each<[string, Role | null, number]>([
-    ['no session', null, 401],
-    ['a moderator', 'moderator', 403],
-    ['an author', 'author', 200],
-    ['an admin', 'admin', 200],
-  ])('%s gets %i from every report', async (_case, role, status) => {
-    for (const url of REPORTS) {
-      const reply = await get(url, role);
-      expect([url, reply.statusCode]).toEqual([url, status]);
-      if (status !== 200) expect(reply.json()).toEqual({ error: expect.any(String) });
-    }
-  });
-
-  it('opens no report with a technician’s authorisation text instead of a session', async () => {
-    const reply = await server.app.inject({
-      method: 'GET',
-      url: REPORTS[0] ?? '',
-      headers: { authorization: server.settings.authString },
-    });
-    expect(reply.statusCode).toBe(401);
-  });
-});
 
 describe('the reports', () => {
   it('answer with the days asked for and the rows of the storage', async () => {
