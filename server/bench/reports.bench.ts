@@ -4,17 +4,12 @@
  * found nothing, on SQLite and on a throwaway PostgreSQL (or the empty database BENCH_DATABASE_URL
  * names). Prints the time of each report query; never fails on a time.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import { openSeededStorage } from '../src/demo/seed.js';
-import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine.js';
 import { insertRows } from '../src/storage/query_layer.js';
 import type { DayRange } from '../src/storage/report_store.js';
 import type { Storage } from '../src/storage/storage.js';
-import { startEmbeddedPostgres } from '../src/testing/embedded_postgres.js';
 import { withGeneratedFaultCodes } from './generated_content.js';
+import { onBothEngines, random } from './seeded_engines.js';
 
 const FAULT_CODES = 2_000;
 const DAYS = 500;
@@ -25,15 +20,6 @@ const ROUNDS = 7;
 const DAY_MS = 86_400_000;
 
 const dayBefore = (today: number, days: number) => new Date(today - days * DAY_MS).toISOString().slice(0, 10);
-
-/** A fixed pseudo-random sequence, so every run stores the same counts. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 
 async function fill(storage: Storage, today: number): Promise<void> {
   for (const languageId of ['1', '2']) {
@@ -133,28 +119,4 @@ async function measure(storage: Storage, label: string): Promise<void> {
   }
 }
 
-async function benchOn(target: DatabaseTarget, label: string): Promise<void> {
-  const opened = await openSeededStorage(target);
-  try {
-    await measure(opened.storage, label);
-  } finally {
-    await opened.close();
-  }
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'veltrano-bench-'));
-try {
-  await benchOn(sqliteTarget(dir), 'sqlite');
-  const url = process.env.BENCH_DATABASE_URL;
-  if (url) await benchOn({ engine: 'postgres', url }, 'postgres');
-  else {
-    const postgres = await startEmbeddedPostgres();
-    try {
-      await benchOn({ engine: 'postgres', url: postgres.url }, 'postgres');
-    } finally {
-      await postgres.stop();
-    }
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+await onBothEngines(measure);

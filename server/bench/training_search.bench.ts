@@ -3,14 +3,9 @@
  * every article, on SQLite and on a throwaway PostgreSQL (or the empty database BENCH_DATABASE_URL
  * names). Prints figures; never fails on a time.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openSeededStorage } from '../src/demo/seed.js';
-import { type DatabaseTarget, sqliteTarget } from '../src/storage/engine.js';
 import type { Storage } from '../src/storage/storage.js';
-import { startEmbeddedPostgres } from '../src/testing/embedded_postgres.js';
 import { TRAINING_FORMAT, TRAINING_FORMAT_VERSION, type TrainingArticle } from '../src/training/training_file.js';
+import { onBothEngines, random } from './seeded_engines.js';
 
 const ARTICLES = 10_000;
 const QUERIES = [
@@ -51,15 +46,6 @@ const FILLER = Array.from({ length: 20_000 }, (_, i) => {
 });
 /** The words searched for; each appears in about one article in a hundred. */
 const TOPICS = ['Kohlebürsten', 'Getriebe', 'schmieren', 'clé', 'chocs', 'Akku', 'Motor', 'Wartung', 'Sicherheit'];
-
-/** A fixed pseudo-random sequence, so every run searches the same texts. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 
 function generatedArticles(): TrainingArticle[] {
   const next = random(42);
@@ -129,28 +115,4 @@ async function measure(storage: Storage, label: string): Promise<void> {
   }
 }
 
-async function benchOn(target: DatabaseTarget, label: string): Promise<void> {
-  const opened = await openSeededStorage(target);
-  try {
-    await measure(opened.storage, label);
-  } finally {
-    await opened.close();
-  }
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'veltrano-bench-'));
-try {
-  await benchOn(sqliteTarget(dir), 'sqlite');
-  const url = process.env.BENCH_DATABASE_URL;
-  if (url) await benchOn({ engine: 'postgres', url }, 'postgres');
-  else {
-    const postgres = await startEmbeddedPostgres();
-    try {
-      await benchOn({ engine: 'postgres', url: postgres.url }, 'postgres');
-    } finally {
-      await postgres.stop();
-    }
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+await onBothEngines(measure);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { consoleError } from '../../../console/errors.js';
 import { requireOperator } from '../../../console/guard.js';
-import { type Checked, dayRange, weekOf } from './report_query.js';
+import { type Checked, type Days, dayRange, weekOf } from './report_query.js';
 
 export interface ReportRouteOptions {
   /** The clock that decides "today" of the default ranges. */
@@ -48,18 +48,20 @@ export const reportRoutes: FastifyPluginAsync<ReportRouteOptions> = async (app, 
     return undefined;
   };
 
-  app.get<{ Querystring: Query }>(
-    '/fault-views',
-    {
-      schema: {
-        response: rowsReply({ day: text, languageId: text, languageName: text, views: integer }, range),
+  /** A report over a range of days: its rows beside the days they cover. */
+  const rangeReport = (path: string, fields: Record<string, object>, rows: (days: Days) => Promise<unknown[]>) =>
+    app.get<{ Querystring: Query }>(
+      path,
+      { schema: { response: rowsReply(fields, range) } },
+      async (request, reply) => {
+        const days = checked(reply, dayRange(request.query, now()));
+        if (!days) return reply;
+        return { ...days, rows: await rows(days) };
       },
-    },
-    async (request, reply) => {
-      const days = checked(reply, dayRange(request.query, now()));
-      if (!days) return reply;
-      return { ...days, rows: await reports.faultViews(days) };
-    },
+    );
+
+  rangeReport('/fault-views', { day: text, languageId: text, languageName: text, views: integer }, (days) =>
+    reports.faultViews(days),
   );
 
   app.get<{ Querystring: Query }>(
@@ -101,34 +103,13 @@ export const reportRoutes: FastifyPluginAsync<ReportRouteOptions> = async (app, 
     async () => ({ rows: await reports.fixesPerFault() }),
   );
 
-  app.get<{ Querystring: Query }>(
+  rangeReport(
     '/inquiries-per-country',
-    {
-      schema: {
-        response: rowsReply(
-          { countryCode: text, country: { type: ['string', 'null'] }, open: integer, closed: integer },
-          range,
-        ),
-      },
-    },
-    async (request, reply) => {
-      const days = checked(reply, dayRange(request.query, now()));
-      if (!days) return reply;
-      return { ...days, rows: await reports.inquiriesPerCountry(days) };
-    },
+    { countryCode: text, country: { type: ['string', 'null'] }, open: integer, closed: integer },
+    (days) => reports.inquiriesPerCountry(days),
   );
 
-  app.get<{ Querystring: Query }>(
-    '/empty-searches',
-    {
-      schema: {
-        response: rowsReply({ text, languageId: text, languageName: text, searches: integer }, range),
-      },
-    },
-    async (request, reply) => {
-      const days = checked(reply, dayRange(request.query, now()));
-      if (!days) return reply;
-      return { ...days, rows: await reports.emptySearches(days) };
-    },
+  rangeReport('/empty-searches', { text, languageId: text, languageName: text, searches: integer }, (days) =>
+    reports.emptySearches(days),
   );
 };
