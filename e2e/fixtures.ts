@@ -174,14 +174,19 @@ async function axeViolations(page: Page, runOnly: AxeRunOnly): Promise<Result[]>
  * nothing may remain.
  */
 export async function expectAccessible(page: Page, what = 'the page'): Promise<void> {
-  const asShown = describeViolations(
-    (await axeViolations(page, { type: 'tag', values: WCAG_TAGS })).flatMap((violation) =>
-      violation.id === 'color-contrast'
-        ? [{ ...violation, nodes: violation.nodes.filter((node) => !isDesignContrast(node)) }]
-        : [violation],
-    ),
-  );
-  expect(asShown, `accessibility of ${what}`).toEqual([]);
+  // Screens draw their label texts a task after their first frame (buttons have no names until then),
+  // and on a busy machine the check can land in between: it judges the screen once it has settled,
+  // so it looks again until the screen passes or the time for an expectation runs out.
+  await expect(async () => {
+    const asShown = describeViolations(
+      (await axeViolations(page, { type: 'tag', values: WCAG_TAGS })).flatMap((violation) =>
+        violation.id === 'color-contrast'
+          ? [{ ...violation, nodes: violation.nodes.filter((node) => !isDesignContrast(node)) }]
+          : [violation],
+      ),
+    );
+    expect(asShown, `accessibility of ${what}`).toEqual([]);
+  }).toPass({ intervals: [100, 250, 500], timeout: 10_000 });
 
   const contrastWasMore = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
   await page.emulateMedia({ contrast: 'more' });
