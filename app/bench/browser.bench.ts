@@ -1,7 +1,19 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { WHOLE_APP_DATA_MARK } from '../src/services/providers/publication_marks';
-import { cannotRun, launchFreshBrowser, MBPS, medianAndMax, RUNS, ratio, SIZES, STORAGE } from './browser_setup';
-import { LANGUAGES, startContentService, UNCOMPRESSED } from './content_service';
+import {
+  CPU,
+  cannotRun,
+  launchFreshBrowser,
+  MBPS,
+  medianAndMax,
+  medianOf,
+  RUNS,
+  ratio,
+  SIZES,
+  STORAGE,
+} from './browser_setup';
+import { FLOOR_INPUT, FLOOR_PAGE, LANGUAGES, startContentService, UNCOMPRESSED } from './content_service';
+import { type HeapFigure, openWatchedPage, type WatchedPage } from './page_targets';
 
 /*
  * The built app in Debian's Chromium (real worker, wasm and OPFS) against a loopback service that
@@ -11,21 +23,45 @@ import { LANGUAGES, startContentService, UNCOMPRESSED } from './content_service'
 
 const SEARCH_INPUT = '.route-page[data-route="SearchScreenRoute"]:not([hidden]) .search-band input';
 
-/** Marks, in page time, when the search field becomes usable and when the first result shows. */
-function pageProbes(): void {
-  localStorage.setItem('sel_language', '2');
-  localStorage.setItem('sel_comm_skill', '1');
-  const marks: Record<string, number> = { longest: 0 };
-  (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
+/**
+ * Marks, in page time (from navigation), when the search field becomes usable and when the first
+ * result shows, each also when its frame is painted. "Painted" is the first task after the next
+ * animation frame (a rAF callback, then a posted message): the main thread has then painted that
+ * frame; the compositor's presentation follows. Event Timing would give the presentation, but only
+ * in 8 ms steps and only for events of 16 ms or more.
+ */
+function pageProbes({ input, floor }: { input: string; floor: string }): void {
+  // The floor holds nothing but its input: no storage opened for it.
+  if (location.pathname !== floor) {
+    localStorage.setItem('sel_language', '2');
+    localStorage.setItem('sel_comm_skill', '1');
+  }
+  const marks: Record<string, number> & { frames?: { key: string; ms: number }[] } = { longest: 0 };
+  const frames: { key: string; ms: number }[] = [];
+  marks.frames = frames;
+  (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+  const whenPainted = (then: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(null);
+    });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longest = Math.max(marks.longest ?? 0, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
-  const input = '.route-page[data-route="SearchScreenRoute"]:not([hidden]) .search-band input';
   new MutationObserver(() => {
     const field = document.querySelector<HTMLInputElement>(input);
-    if (marks.ready === undefined && field && !field.disabled) marks.ready = performance.now();
+    if (marks.ready === undefined && field && !field.disabled) {
+      marks.ready = performance.now();
+      whenPainted((at) => {
+        marks.painted = at;
+      });
+    }
     if (marks.answered === undefined && document.querySelector('.search-results__item')) {
       marks.answered = performance.now();
+      whenPainted((at) => {
+        marks.answeredPainted = at;
+      });
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
   // When the page got the key: what comes before it is the driver's, not the app's.
@@ -33,16 +69,24 @@ function pageProbes(): void {
     'keydown',
     (event) => {
       if (marks.key === undefined) marks.key = event.timeStamp;
+      const { key, timeStamp } = event;
+      whenPainted((at) => frames.push({ key, ms: at - timeStamp }));
     },
     { capture: true },
   );
 }
 
-type Marks = Record<string, number | undefined>;
+type Marks = Record<string, number | undefined> & { frames: { key: string; ms: number }[] };
 const marksOf = (page: Page): Promise<Marks> =>
   page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 
 interface RunFigures {
+  floorMs: number;
+  coldPaintedMs: number;
+  firstKeyPaintedMs: number;
+  keyFrameMs: number;
+  syncHeaps: HeapFigure[];
+  coldHeaps: HeapFigure[];
   syncMs: number;
   downloadMs: number;
   requestToReadyMs: number;
@@ -79,12 +123,66 @@ async function typeOnceUsable(page: Page, timeout: number): Promise<void> {
   await page.keyboard.press('e');
 }
 
+const whenWhole = (page: Page) =>
+  page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WHOLE_APP_DATA_MARK, {
+    timeout: 300_000,
+  });
+
+/**
+ * The floor: a bare page holding one input, in a page of its own; its second visit, as the cold
+ * start's is. It is served from another origin of the same service (localhost), where the app's
+ * service worker does not answer it with the app.
+ */
+async function floorPainted(context: BrowserContext, address: string): Promise<number> {
+  const origin = address.replace('//127.0.0.1:', '//localhost:');
+  let painted = Number.NaN;
+  for (let visit = 0; visit < 2; visit++) {
+    const { page } = await openWatchedPage(context, CPU);
+    await page.goto(`${origin}${FLOOR_PAGE}`);
+    await page.waitForFunction(() => (window as unknown as { benchMarks: Marks }).benchMarks.painted !== undefined);
+    painted = (await marksOf(page)).painted ?? Number.NaN;
+    await page.close();
+  }
+  return painted;
+}
+
+const LETTER_ROUNDS = 5;
+
+/**
+ * One letter typed into an empty field on a settled search screen (the whole codes published), a few
+ * times: key -> its next painted frame, median. The field is emptied with Backspace between them.
+ */
+async function oneLetterFrames({ page }: WatchedPage): Promise<number> {
+  for (let round = 0; round < LETTER_ROUNDS; round++) {
+    for (const key of ['Backspace', 'e']) {
+      const before = (await marksOf(page)).frames.length;
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (count) => (window as unknown as { benchMarks: Marks }).benchMarks.frames.length > count,
+        before,
+      );
+      // Let the key's later work (results, a second frame) end before the next key.
+      await page.waitForTimeout(150);
+    }
+  }
+  const letters = (await marksOf(page)).frames
+    .filter((frame) => frame.key === 'e')
+    .slice(1)
+    .map((frame) => frame.ms)
+    .sort((a, b) => a - b);
+  return medianOf(letters);
+}
+
 const sinceKey = (marks: Marks): number =>
   marks.answered !== undefined && marks.key !== undefined ? marks.answered - marks.key : Number.NaN;
 
 async function oneRun(context: BrowserContext, address: string): Promise<RunFigures> {
-  await context.addInitScript(pageProbes);
-  const online = await context.newPage();
+  // tsx keeps the names of functions through a helper that the page's copy of a probe has not got.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(pageProbes, { input: `${SEARCH_INPUT}, ${FLOOR_INPUT}`, floor: FLOOR_PAGE });
+  await floorPainted(context, address);
+  const watchedOnline = await openWatchedPage(context, CPU);
+  const online = watchedOnline.page;
   if (MBPS > 0) {
     // Only the first start's page: the offline start reads nothing from the network.
     const devtools = await context.newCDPSession(online);
@@ -102,9 +200,7 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
   await online.waitForSelector('.search-results__item', { timeout: 60_000 });
   await online.waitForTimeout(1000);
   // The whole fault codes may be published after the search field (read back once stored).
-  await online.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WHOLE_APP_DATA_MARK, {
-    timeout: 300_000,
-  });
+  await whenWhole(online);
   const sync = await marksOf(online);
   const whole = await online.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, WHOLE_APP_DATA_MARK);
   const download = await online.evaluate(() => {
@@ -116,15 +212,24 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
   await online.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  const syncHeaps = await watchedOnline.heaps();
   await online.close();
 
+  const floorMs = await floorPainted(context, address);
   await context.setOffline(true);
-  const offline = await context.newPage();
+  const watchedOffline = await openWatchedPage(context, CPU);
+  const offline = watchedOffline.page;
   if (process.env.BENCH_DEBUG) offline.on('console', (m) => console.log(Date.now() % 100000, m.text().slice(0, 120)));
   await offline.goto(address);
   await typeOnceUsable(offline, 60_000);
   await offline.waitForSelector('.search-results__item', { timeout: 60_000 });
+  await offline.waitForFunction(
+    () => (window as unknown as { benchMarks: Marks }).benchMarks.answeredPainted !== undefined,
+  );
   const cold = await marksOf(offline);
+  await whenWhole(offline);
+  const keyFrameMs = await oneLetterFrames(watchedOffline);
+  const coldHeaps = await watchedOffline.heaps();
   await offline.close();
 
   // A network that takes requests and never answers the connectivity probe.
@@ -132,12 +237,18 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
   await context.route('**/api/v3/', (route) => {
     if (route.request().method() !== 'HEAD') return route.continue();
   });
-  const hanging = await context.newPage();
+  const { page: hanging } = await openWatchedPage(context, CPU);
   await hanging.goto(address);
   await hanging.waitForSelector(SEARCH_INPUT, { timeout: 60_000 });
   const unanswered = await marksOf(hanging);
   await hanging.close();
   return {
+    floorMs,
+    coldPaintedMs: cold.painted ?? Number.NaN,
+    firstKeyPaintedMs: cold.answeredPainted ?? Number.NaN,
+    keyFrameMs,
+    syncHeaps,
+    coldHeaps,
     syncMs: sync.ready ?? Number.NaN,
     downloadMs: download ? download.responseEnd - download.requestStart : Number.NaN,
     requestToReadyMs: download && sync.ready !== undefined ? sync.ready - download.requestStart : Number.NaN,
@@ -155,12 +266,33 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
   };
 }
 
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/** Each script's heap (workers of one script summed), median over the runs, after a full collection. */
+function printHeaps(when: string, runs: HeapFigure[][]): void {
+  const names = [...new Set(runs.flatMap((figures) => figures.map((figure) => figure.name)))];
+  const median = (pick: (figures: HeapFigure[]) => number) => medianOf(runs.map(pick).sort((a, b) => a - b));
+  const sum = (figures: HeapFigure[], of: (figure: HeapFigure) => number) =>
+    figures.reduce((total, figure) => total + of(figure), 0);
+  console.log(`  JS heap ${when}, after a full GC (Runtime.getHeapUsage), used + array buffers:`);
+  for (const name of names) {
+    const mine = (figures: HeapFigure[]) => figures.filter((figure) => figure.name === name);
+    const count = median((figures) => mine(figures).length);
+    console.log(
+      `    ${`${name}${count > 1 ? ` (x${count})` : ''}`.padEnd(40)} ${MB(median((figures) => sum(mine(figures), (f) => f.usedBytes)))} + ${MB(median((figures) => sum(mine(figures), (f) => f.buffersBytes)))}`,
+    );
+  }
+  console.log(
+    `    ${'all'.padEnd(40)} ${MB(median((figures) => sum(figures, (f) => f.usedBytes)))} + ${MB(median((figures) => sum(figures, (f) => f.buffersBytes)))}`,
+  );
+}
+
 export async function benchBrowser(): Promise<void> {
   if (cannotRun()) return;
   for (const size of SIZES) {
     const service = await startContentService(size);
     console.log(
-      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs, ${STORAGE}, ${MBPS > 0 ? `first start's network ${MBPS} Mbit/s` : 'loopback network'}, content ${UNCOMPRESSED ? 'uncompressed' : 'gzip'}`,
+      `${size} fault codes a language, ${LANGUAGES} languages, first sync asks for 2 (reply ${(service.firstSyncReplyLength / 1e6).toFixed(1)} MB), ${RUNS} runs, CPU ${CPU}x slower (page only, not its workers), ${STORAGE}, ${MBPS > 0 ? `first start's network ${MBPS} Mbit/s` : 'loopback network'}, content ${UNCOMPRESSED ? 'uncompressed' : 'gzip'}`,
     );
     const runs: RunFigures[] = [];
     try {
@@ -180,6 +312,30 @@ export async function benchBrowser(): Promise<void> {
       await service.stop();
     }
     const column = (pick: (run: RunFigures) => number) => medianAndMax(runs.map(pick));
+    const timesFloor = (pick: (run: RunFigures) => number) =>
+      `${column(pick)}  = ${ratio(runs.map((run) => pick(run) / run.floorMs))} the floor`;
+    const fieldPlus = medianOf(runs.map((run) => run.firstKeyPaintedMs - run.coldPaintedMs).sort((a, b) => a - b));
+    console.log(`  the floor: a bare page with one input, painted  ${column((run) => run.floorMs)}`);
+    console.log(
+      `  offline cold start -> search field painted      ${timesFloor((run) => run.coldPaintedMs)}  (goal <= 2 x)`,
+    );
+    console.log(
+      `  first keystroke answered, painted (from start)  ${column((run) => run.firstKeyPaintedMs)}  = the field + ${fieldPlus.toFixed(0)} ms (goal <= + 100 ms)`,
+    );
+    console.log(
+      `  key -> next painted frame, one letter           ${column((run) => run.keyFrameMs)}  (goal <= 16 ms)`,
+    );
+    console.log(
+      `  longest main-thread task, first sync            ${column((run) => run.syncLongestTaskMs)}  (goal <= 50 ms; 0: none of 50 ms)`,
+    );
+    printHeaps(
+      'after a cold start (codes published whole, letters typed)',
+      runs.map((run) => run.coldHeaps),
+    );
+    printHeaps(
+      'after the first sync (codes published whole)',
+      runs.map((run) => run.syncHeaps),
+    );
     console.log(`  offline cold start -> search field usable   ${column((run) => run.coldStartMs)}`);
     console.log(`  first keystroke answered (from start)       ${column((run) => run.firstKeystrokeMs)}`);
     console.log(`  search field usable -> the key in the page  ${column((run) => run.fieldToKeyMs)}`);

@@ -16,6 +16,11 @@ export const CHROMIUM_ARGS = [
 export const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '10000,50000').split(',').map(Number);
 export const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
 /**
+ * How many times slower the pages' CPU runs (`Emulation.setCPUThrottlingRate`; 4 is Lighthouse's
+ * mid-range phone). Chromium slows the page's main thread only, never its workers.
+ */
+export const CPU = Number(process.env.BENCH_BROWSER_CPU ?? 1);
+/**
  * The first start's download speed, in Mbit/s (0: loopback as it is). On loopback 44 MB arrive in
  * about 0.15 s, faster than any parse of them; a phone's network takes seconds, and what counts
  * there is the work left once the last byte is in.
@@ -68,7 +73,7 @@ export function cannotRun(): string | null {
   return reason;
 }
 
-function medianOf(sorted: readonly number[]): number {
+export function medianOf(sorted: readonly number[]): number {
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
 }
 

@@ -18,6 +18,9 @@ export const LANGUAGES = 3;
 
 /** A page of the app's origin that runs nothing: benches load workers of the built app from it. */
 export const BLANK_PAGE = '/bench-blank';
+/** The floor of a start: a bare page holding one input, served like the app's shell (no-cache). */
+export const FLOOR_PAGE = '/bench-floor';
+export const FLOOR_INPUT = 'input#bench-floor';
 /** BENCH_CONTENT_UNCOMPRESSED=1: the content goes as it stands, with its length, as from a service that does not compress. */
 export const UNCOMPRESSED = process.env.BENCH_CONTENT_UNCOMPRESSED === '1';
 
@@ -110,6 +113,14 @@ export async function startContentService(faultCodes: number): Promise<ContentSe
   });
   app.get(BLANK_PAGE, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send('<!doctype html><title>bench</title>'),
+  );
+  app.get(FLOOR_PAGE, async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(
+        '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title><input id="bench-floor" aria-label="floor">',
+      ),
   );
   await app.register(async (scope) => {
     // The static plugin names the type of a precompressed copy itself, after `setHeaders`.

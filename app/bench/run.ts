@@ -11,7 +11,9 @@ const benches: { name: string; run: () => Promise<void> }[] = [
   { name: 'the built app in Chromium: cold start, first keystroke, first sync', run: benchBrowser },
 ];
 
-for (const bench of benches) {
+/** BENCH_ONLY=word: only the benches whose name holds it (for example "Chromium"). */
+const only = process.env.BENCH_ONLY;
+for (const bench of benches.filter((entry) => !only || entry.name.includes(only))) {
   console.log(`\n== ${bench.name}`);
   await bench.run();
 }
