@@ -3,6 +3,7 @@ import { WHOLE_APP_DATA_MARK } from '../src/services/providers/publication_marks
 import {
   CPU,
   cannotRun,
+  type FreshBrowser,
   launchFreshBrowser,
   MBPS,
   medianAndMax,
@@ -87,6 +88,8 @@ interface RunFigures {
   keyFrameMs: number;
   syncHeaps: HeapFigure[];
   coldHeaps: HeapFigure[];
+  syncRendererBytes: number;
+  coldRendererBytes: number;
   syncMs: number;
   downloadMs: number;
   requestToReadyMs: number;
@@ -176,7 +179,7 @@ async function oneLetterFrames({ page }: WatchedPage): Promise<number> {
 const sinceKey = (marks: Marks): number =>
   marks.answered !== undefined && marks.key !== undefined ? marks.answered - marks.key : Number.NaN;
 
-async function oneRun(context: BrowserContext, address: string): Promise<RunFigures> {
+async function oneRun({ context, rendererBytes }: FreshBrowser, address: string): Promise<RunFigures> {
   // tsx keeps the names of functions through a helper that the page's copy of a probe has not got.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(pageProbes, { input: `${SEARCH_INPUT}, ${FLOOR_INPUT}`, floor: FLOOR_PAGE });
@@ -213,6 +216,7 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
     await navigator.serviceWorker.ready;
   });
   const syncHeaps = await watchedOnline.heaps();
+  const syncRendererBytes = rendererBytes();
   await online.close();
 
   const floorMs = await floorPainted(context, address);
@@ -230,6 +234,7 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
   await whenWhole(offline);
   const keyFrameMs = await oneLetterFrames(watchedOffline);
   const coldHeaps = await watchedOffline.heaps();
+  const coldRendererBytes = rendererBytes();
   await offline.close();
 
   // A network that takes requests and never answers the connectivity probe.
@@ -249,6 +254,8 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
     keyFrameMs,
     syncHeaps,
     coldHeaps,
+    syncRendererBytes,
+    coldRendererBytes,
     syncMs: sync.ready ?? Number.NaN,
     downloadMs: download ? download.responseEnd - download.requestStart : Number.NaN,
     requestToReadyMs: download && sync.ready !== undefined ? sync.ready - download.requestStart : Number.NaN,
@@ -269,7 +276,7 @@ async function oneRun(context: BrowserContext, address: string): Promise<RunFigu
 const MB = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /** Each script's heap (workers of one script summed), median over the runs, after a full collection. */
-function printHeaps(when: string, runs: HeapFigure[][]): void {
+function printHeaps(when: string, runs: HeapFigure[][], rendererBytes: number[]): void {
   const names = [...new Set(runs.flatMap((figures) => figures.map((figure) => figure.name)))];
   const median = (pick: (figures: HeapFigure[]) => number) => medianOf(runs.map(pick).sort((a, b) => a - b));
   const sum = (figures: HeapFigure[], of: (figure: HeapFigure) => number) =>
@@ -284,6 +291,9 @@ function printHeaps(when: string, runs: HeapFigure[][]): void {
   }
   console.log(
     `    ${'all'.padEnd(40)} ${MB(median((figures) => sum(figures, (f) => f.usedBytes)))} + ${MB(median((figures) => sum(figures, (f) => f.buffersBytes)))}`,
+  );
+  console.log(
+    `    ${"the page's renderer process, resident".padEnd(40)} ${MB(medianOf(rendererBytes.slice().sort((a, b) => a - b)))} (VmRSS, wasm memories included)`,
   );
 }
 
@@ -303,7 +313,7 @@ export async function benchBrowser(): Promise<void> {
           hasTouch: true,
         });
         try {
-          runs.push(await oneRun(browser.context, service.address));
+          runs.push(await oneRun(browser, service.address));
         } finally {
           await browser.close();
         }
@@ -331,10 +341,12 @@ export async function benchBrowser(): Promise<void> {
     printHeaps(
       'after a cold start (codes published whole, letters typed)',
       runs.map((run) => run.coldHeaps),
+      runs.map((run) => run.coldRendererBytes),
     );
     printHeaps(
       'after the first sync (codes published whole)',
       runs.map((run) => run.syncHeaps),
+      runs.map((run) => run.syncRendererBytes),
     );
     console.log(`  offline cold start -> search field usable   ${column((run) => run.coldStartMs)}`);
     console.log(`  first keystroke answered (from start)       ${column((run) => run.firstKeystrokeMs)}`);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type BrowserContextOptions, chromium } from '@playwright/test';
 import { isAppBuilt } from './content_service';
+import { largestRendererBytes } from './process_memory';
 
 /** What the browser benches share: Debian's Chromium, the sizes and runs asked for, their summary. */
 
@@ -39,13 +40,19 @@ export const STORAGE = IN_MEMORY ? 'storage in memory (no profile)' : 'storage o
 
 export interface FreshBrowser {
   context: BrowserContext;
+  /** Resident bytes of its largest renderer process (the page's, with its workers); NaN if unknown. */
+  rendererBytes(): number;
   close(): Promise<void>;
 }
 
 export async function launchFreshBrowser(options: BrowserContextOptions = {}): Promise<FreshBrowser> {
   if (IN_MEMORY) {
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
-    return { context: await browser.newContext(options), close: () => browser.close() };
+    return {
+      context: await browser.newContext(options),
+      rendererBytes: () => Number.NaN,
+      close: () => browser.close(),
+    };
   }
   const profile = mkdtempSync(join(tmpdir(), 'veltrano-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -55,6 +62,7 @@ export async function launchFreshBrowser(options: BrowserContextOptions = {}): P
   });
   return {
     context,
+    rendererBytes: () => largestRendererBytes(profile),
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
