@@ -13,7 +13,8 @@ import { generateAppDataJson, generateMasterDataJson } from './generate_content'
  * (BENCH_CONTENT_UNCOMPRESSED=1: as they stand).
  */
 
-export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+/** BENCH_APP_DIST=folder: another build of the app (to set two builds side by side). */
+export const DIST = process.env.BENCH_APP_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 export const LANGUAGES = 3;
 
 /** A page of the app's origin that runs nothing: benches load workers of the built app from it. */
