@@ -37,9 +37,13 @@ function pageProbes({ input, floor }: { input: string; floor: string }): void {
     localStorage.setItem('sel_language', '2');
     localStorage.setItem('sel_comm_skill', '1');
   }
-  const marks: Record<string, number> & { frames?: { key: string; ms: number }[] } = { longest: 0 };
+  const marks: Record<string, number> & { frames?: { key: string; ms: number }[]; results?: number[] } = {
+    longest: 0,
+  };
   const frames: { key: string; ms: number }[] = [];
+  const results: number[] = [];
   marks.frames = frames;
+  marks.results = results;
   (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
   const whenPainted = (then: (at: number) => void) =>
     requestAnimationFrame(() => {
@@ -58,18 +62,25 @@ function pageProbes({ input, floor }: { input: string; floor: string }): void {
         marks.painted = at;
       });
     }
-    if (marks.answered === undefined && document.querySelector('.search-results__item')) {
+    const shown = document.querySelector('.search-results__item') !== null;
+    if (marks.answered === undefined && shown) {
       marks.answered = performance.now();
       whenPainted((at) => {
         marks.answeredPainted = at;
       });
     }
+    if (shown && !marks.shown && marks.lastKey !== undefined) {
+      const since = marks.lastKey;
+      whenPainted((at) => results.push(at - since));
+    }
+    marks.shown = shown ? 1 : 0;
   }).observe(document, { childList: true, subtree: true, attributes: true });
   // When the page got the key: what comes before it is the driver's, not the app's.
   document.addEventListener(
     'keydown',
     (event) => {
       if (marks.key === undefined) marks.key = event.timeStamp;
+      marks.lastKey = event.timeStamp;
       const { key, timeStamp } = event;
       whenPainted((at) => frames.push({ key, ms: at - timeStamp }));
     },
@@ -77,7 +88,7 @@ function pageProbes({ input, floor }: { input: string; floor: string }): void {
   );
 }
 
-type Marks = Record<string, number | undefined> & { frames: { key: string; ms: number }[] };
+type Marks = Record<string, number | undefined> & { frames: { key: string; ms: number }[]; results: number[] };
 const marksOf = (page: Page): Promise<Marks> =>
   page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 
@@ -86,6 +97,7 @@ interface RunFigures {
   coldPaintedMs: number;
   firstKeyPaintedMs: number;
   keyFrameMs: number;
+  keyResultsMs: number;
   syncHeaps: HeapFigure[];
   coldHeaps: HeapFigure[];
   syncRendererBytes: number;
@@ -155,7 +167,8 @@ const LETTER_ROUNDS = 5;
  * One letter typed into an empty field on a settled search screen (the whole codes published), a few
  * times: key -> its next painted frame, median. The field is emptied with Backspace between them.
  */
-async function oneLetterFrames({ page }: WatchedPage): Promise<number> {
+async function oneLetterFrames({ page }: WatchedPage): Promise<{ frameMs: number; resultsMs: number }> {
+  const shownBefore = (await marksOf(page)).results.length;
   for (let round = 0; round < LETTER_ROUNDS; round++) {
     for (const key of ['Backspace', 'e']) {
       const before = (await marksOf(page)).frames.length;
@@ -168,12 +181,15 @@ async function oneLetterFrames({ page }: WatchedPage): Promise<number> {
       await page.waitForTimeout(150);
     }
   }
-  const letters = (await marksOf(page)).frames
+  const marks = await marksOf(page);
+  const letters = marks.frames
     .filter((frame) => frame.key === 'e')
     .slice(1)
-    .map((frame) => frame.ms)
-    .sort((a, b) => a - b);
-  return medianOf(letters);
+    .map((frame) => frame.ms);
+  return {
+    frameMs: medianOf(letters.sort((a, b) => a - b)),
+    resultsMs: medianOf(marks.results.slice(shownBefore).sort((a, b) => a - b)),
+  };
 }
 
 const sinceKey = (marks: Marks): number =>
@@ -232,7 +248,7 @@ async function oneRun({ context, rendererBytes }: FreshBrowser, address: string)
   );
   const cold = await marksOf(offline);
   await whenWhole(offline);
-  const keyFrameMs = await oneLetterFrames(watchedOffline);
+  const letters = await oneLetterFrames(watchedOffline);
   const coldHeaps = await watchedOffline.heaps();
   const coldRendererBytes = rendererBytes();
   await offline.close();
@@ -251,7 +267,8 @@ async function oneRun({ context, rendererBytes }: FreshBrowser, address: string)
     floorMs,
     coldPaintedMs: cold.painted ?? Number.NaN,
     firstKeyPaintedMs: cold.answeredPainted ?? Number.NaN,
-    keyFrameMs,
+    keyFrameMs: letters.frameMs,
+    keyResultsMs: letters.resultsMs,
     syncHeaps,
     coldHeaps,
     syncRendererBytes,
@@ -335,6 +352,7 @@ export async function benchBrowser(): Promise<void> {
     console.log(
       `  key -> next painted frame, one letter           ${column((run) => run.keyFrameMs)}  (goal <= 16 ms)`,
     );
+    console.log(`  key -> its results painted, one letter          ${column((run) => run.keyResultsMs)}`);
     console.log(
       `  longest main-thread task, first sync            ${column((run) => run.syncLongestTaskMs)}  (goal <= 50 ms; 0: none of 50 ms)`,
     );
