@@ -1,6 +1,6 @@
 import { platformName } from '../../platform/platform_name';
 import { AppColors } from '../../utils/app_colors';
-import { ResultList } from '../screens/search_result_list';
+import { ResultsOr } from '../screens/search_result_list';
 import {
   bottomBarText,
   CommStylePicker,
@@ -30,7 +30,6 @@ export function SearchScreenIPadVersion({
   frameKey,
 }: SearchViewProps & { frameKey: PageFrameKey }) {
   const hasContent = provider.selectedLanguageData !== null;
-  const hasResults = state.searchResults.length > 0;
   const icon = state.contentCopy ? (provider.selectedLanguage?.icon ?? '') : '';
   const picker = (
     <CommStylePicker
@@ -75,14 +74,15 @@ export function SearchScreenIPadVersion({
                         onPress={() => state.onSearchPressed(true)}
                       />
                     </div>
-                    {hasResults ? (
-                      <ResultList state={state} />
-                    ) : (
-                      <>
-                        <OrDivider text={texts.or} dark />
-                        <QrScanButton state={state} title={texts.scan} />
-                      </>
-                    )}
+                    <ResultsOr
+                      state={state}
+                      otherwise={
+                        <>
+                          <OrDivider text={texts.or} dark />
+                          <QrScanButton state={state} title={texts.scan} />
+                        </>
+                      }
+                    />
                   </section>
                   <ToolTabs state={state} layout="tablet" />
                   <ToolList state={state} texts={texts} className="tool-list--tablet" />

@@ -14,7 +14,7 @@ import { CommonMenu } from '../widgets/common_menu';
 import { ModalProgressOverlay } from '../widgets/modal_progress_overlay';
 import { PageFrame, type PageFrameKey, usePageFrameKey } from '../widgets/page_frame';
 import { useIsTablet } from '../widgets/use_is_tablet';
-import { ResultList } from './search_result_list';
+import { ResultsOr } from './search_result_list';
 import {
   bottomBarText,
   CommStylePicker,
@@ -108,7 +108,6 @@ export function SearchScreen() {
 
 function SearchScreenPhone({ state, provider, texts, frameKey }: SearchViewProps & { frameKey: PageFrameKey }) {
   const hasContent = provider.selectedLanguageData !== null;
-  const hasResults = state.searchResults.length > 0;
   const icon = state.contentCopy ? (provider.selectedLanguage?.icon ?? '') : '';
   return (
     <ColoredSafeArea className="search-screen">
@@ -133,15 +132,16 @@ function SearchScreenPhone({ state, provider, texts, frameKey }: SearchViewProps
                       <span className="search-band__separator" aria-hidden="true" />
                       <CommStylePickerButton state={state} provider={provider} />
                     </div>
-                    {hasResults ? (
-                      <ResultList state={state} />
-                    ) : (
-                      <>
-                        <SearchButton title={texts.search} onPress={() => state.onSearchPressed(false)} />
-                        <OrDivider text={texts.or} />
-                        <QrScanButton state={state} title={texts.scan} />
-                      </>
-                    )}
+                    <ResultsOr
+                      state={state}
+                      otherwise={
+                        <>
+                          <SearchButton title={texts.search} onPress={() => state.onSearchPressed(false)} />
+                          <OrDivider text={texts.or} />
+                          <QrScanButton state={state} title={texts.scan} />
+                        </>
+                      }
+                    />
                   </section>
                   <ToolTabs state={state} layout="phone" />
                   <ToolList state={state} texts={texts} />

@@ -1,5 +1,6 @@
-import { type KeyboardEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { subscribeTextScale, textScale } from '../../platform/text_size';
+import { useNotifier } from '../../provider_registry';
 import type { FaultCodeHit } from '../../services/models/fault_code_columns';
 import { AppColors } from '../../utils/app_colors';
 import { boldPrefixLength, type FaultCodeMatches, resultListHeight } from '../../utils/fault_search';
@@ -13,6 +14,15 @@ const BASE_ROW_HEIGHT = 50;
 const OVERSCAN = 4;
 const resultBold = withColor(FontConst.bold18, AppColors.lightGrey);
 const resultRegular = withColor(FontConst.regular18, AppColors.lightGrey);
+
+/**
+ * The result list while there are matches, `otherwise` without: the part of the search band a
+ * keystroke rebuilds (it listens to the results alone, so the rest of the screen stays as drawn).
+ */
+export function ResultsOr({ state, otherwise }: { state: SearchScreenState; otherwise: ReactNode }) {
+  useNotifier(state.resultsChange);
+  return state.searchResults.length > 0 ? <ResultList state={state} /> : otherwise;
+}
 
 /**
  * The matches, 50 high each; only the rows in view (and a few around them) are drawn, so a key that

@@ -459,6 +459,16 @@ describe('searching', () => {
     expect(state.searchEnabled).toBe(false);
   });
 
+  it('an edit of the field tells the results, not the whole screen, to rebuild', async () => {
+    const state = await openScreen('2', '1');
+    const told = { screen: 0, results: 0 };
+    state.addListener(() => told.screen++);
+    state.resultsChange.addListener(() => told.results++);
+    type(state, 'e1');
+    type(state, '');
+    expect(told).toEqual({ screen: 0, results: 2 });
+  });
+
   it.each([
     ['a typed code, search button', 'e11 ', 'button', { id: 'e11 ', is_from_search: true }],
     ['blank text, done action', '   ', 'done', { id: '   ', is_from_search: true }],

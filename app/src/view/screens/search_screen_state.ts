@@ -125,6 +125,11 @@ export class SearchScreenState extends ChangeNotifier {
   activeTab: ToolTab = 1;
   searchResults: FaultCodeMatches = [];
   /**
+   * Notified on every edit of the search field: a keystroke rebuilds the results (or the controls
+   * shown without them), not the whole screen.
+   */
+  readonly resultsChange = new ChangeNotifier();
+  /**
    * The content store's fault code list of the selected language (not the copy's); its search
    * columns while a start is still reading the fault codes.
    */
@@ -373,7 +378,7 @@ export class SearchScreenState extends ChangeNotifier {
     if (store.selectedLanguageData) {
       this.emptySearches.searched(text, store.selectedLanguageId, this.searchResults.length > 0);
     } else this.emptySearches.cancel();
-    this.rebuild();
+    if (!this.disposed) this.resultsChange.notifyListeners();
   }
 
   /** The search button: only a text that is not blank opens the fault screen. */
