@@ -37,13 +37,19 @@ function pageProbes({ input, floor }: { input: string; floor: string }): void {
     localStorage.setItem('sel_language', '2');
     localStorage.setItem('sel_comm_skill', '1');
   }
-  const marks: Record<string, number> & { frames?: { key: string; ms: number }[]; results?: number[] } = {
+  const marks: Record<string, number> & {
+    frames?: { key: string; ms: number }[];
+    results?: number[];
+    tasks?: { start: number; ms: number }[];
+  } = {
     longest: 0,
   };
   const frames: { key: string; ms: number }[] = [];
   const results: number[] = [];
+  const tasks: { start: number; ms: number }[] = [];
   marks.frames = frames;
   marks.results = results;
+  marks.tasks = tasks;
   (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
   const whenPainted = (then: (at: number) => void) =>
     requestAnimationFrame(() => {
@@ -52,7 +58,10 @@ function pageProbes({ input, floor }: { input: string; floor: string }): void {
       channel.port2.postMessage(null);
     });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.longest = Math.max(marks.longest ?? 0, entry.duration);
+    for (const entry of list.getEntries()) {
+      marks.longest = Math.max(marks.longest ?? 0, entry.duration);
+      tasks.push({ start: entry.startTime, ms: entry.duration });
+    }
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
     const field = document.querySelector<HTMLInputElement>(input);
@@ -88,12 +97,21 @@ function pageProbes({ input, floor }: { input: string; floor: string }): void {
   );
 }
 
-type Marks = Record<string, number | undefined> & { frames: { key: string; ms: number }[]; results: number[] };
+type Marks = Record<string, number | undefined> & {
+  frames: { key: string; ms: number }[];
+  results: number[];
+  tasks: { start: number; ms: number }[];
+};
+
+/** The longest of the long tasks that began in [from, to). */
+const longestIn = (marks: Marks, from: number, to: number): number =>
+  Math.max(0, ...marks.tasks.filter((task) => task.start >= from && task.start < to).map((task) => task.ms));
 const marksOf = (page: Page): Promise<Marks> =>
   page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 
 interface RunFigures {
   floorMs: number;
+  floorResponseMs: number;
   coldPaintedMs: number;
   firstKeyPaintedMs: number;
   keyFrameMs: number;
@@ -110,6 +128,9 @@ interface RunFigures {
   lastByteToWholeMs: number;
   syncKeyToAnswerMs: number;
   syncLongestTaskMs: number;
+  syncLongestStartTaskMs: number;
+  syncLongestStoreTaskMs: number;
+  syncLongestAfterFieldTaskMs: number;
   coldStartMs: number;
   firstKeystrokeMs: number;
   keyToAnswerMs: number;
@@ -148,17 +169,23 @@ const whenWhole = (page: Page) =>
  * start's is. It is served from another origin of the same service (localhost), where the app's
  * service worker does not answer it with the app.
  */
-async function floorPainted(context: BrowserContext, address: string): Promise<number> {
+async function floorPainted(context: BrowserContext, address: string): Promise<{ painted: number; response: number }> {
   const origin = address.replace('//127.0.0.1:', '//localhost:');
   let painted = Number.NaN;
+  let response = Number.NaN;
   for (let visit = 0; visit < 2; visit++) {
     const { page } = await openWatchedPage(context, CPU);
     await page.goto(`${origin}${FLOOR_PAGE}`);
     await page.waitForFunction(() => (window as unknown as { benchMarks: Marks }).benchMarks.painted !== undefined);
     painted = (await marksOf(page)).painted ?? Number.NaN;
+    response = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ??
+        Number.NaN,
+    );
     await page.close();
   }
-  return painted;
+  return { painted, response };
 }
 
 const LETTER_ROUNDS = 5;
@@ -235,7 +262,7 @@ async function oneRun({ context, rendererBytes }: FreshBrowser, address: string)
   const syncRendererBytes = rendererBytes();
   await online.close();
 
-  const floorMs = await floorPainted(context, address);
+  const floor = await floorPainted(context, address);
   await context.setOffline(true);
   const watchedOffline = await openWatchedPage(context, CPU);
   const offline = watchedOffline.page;
@@ -264,7 +291,8 @@ async function oneRun({ context, rendererBytes }: FreshBrowser, address: string)
   const unanswered = await marksOf(hanging);
   await hanging.close();
   return {
-    floorMs,
+    floorMs: floor.painted,
+    floorResponseMs: floor.response,
     coldPaintedMs: cold.painted ?? Number.NaN,
     firstKeyPaintedMs: cold.answeredPainted ?? Number.NaN,
     keyFrameMs: letters.frameMs,
@@ -281,6 +309,11 @@ async function oneRun({ context, rendererBytes }: FreshBrowser, address: string)
     lastByteToWholeMs: download && whole !== undefined ? whole - download.responseEnd : Number.NaN,
     syncKeyToAnswerMs: sinceKey(sync),
     syncLongestTaskMs: sync.longest ?? Number.NaN,
+    syncLongestStartTaskMs: download ? longestIn(sync, 0, download.requestStart) : Number.NaN,
+    syncLongestStoreTaskMs:
+      download && sync.ready !== undefined ? longestIn(sync, download.requestStart, sync.ready) : Number.NaN,
+    syncLongestAfterFieldTaskMs:
+      sync.ready !== undefined ? longestIn(sync, sync.ready, Number.POSITIVE_INFINITY) : Number.NaN,
     coldStartMs: cold.ready ?? Number.NaN,
     firstKeystrokeMs: cold.answered ?? Number.NaN,
     keyToAnswerMs: sinceKey(cold),
@@ -342,7 +375,9 @@ export async function benchBrowser(): Promise<void> {
     const timesFloor = (pick: (run: RunFigures) => number) =>
       `${column(pick)}  = ${ratio(runs.map((run) => pick(run) / run.floorMs))} the floor`;
     const fieldPlus = medianOf(runs.map((run) => run.firstKeyPaintedMs - run.coldPaintedMs).sort((a, b) => a - b));
-    console.log(`  the floor: a bare page with one input, painted  ${column((run) => run.floorMs)}`);
+    console.log(
+      `  the floor: a bare page with one input, painted  ${column((run) => run.floorMs)}  (its page received: ${column((run) => run.floorResponseMs)})`,
+    );
     console.log(
       `  offline cold start -> search field painted      ${timesFloor((run) => run.coldPaintedMs)}  (goal <= 2 x)`,
     );
@@ -355,6 +390,9 @@ export async function benchBrowser(): Promise<void> {
     console.log(`  key -> its results painted, one letter          ${column((run) => run.keyResultsMs)}`);
     console.log(
       `  longest main-thread task, first sync            ${column((run) => run.syncLongestTaskMs)}  (goal <= 50 ms; 0: none of 50 ms)`,
+    );
+    console.log(
+      `    of them: before the request (the start) ${column((run) => run.syncLongestStartTaskMs)}; request -> field ${column((run) => run.syncLongestStoreTaskMs)}; after the field ${column((run) => run.syncLongestAfterFieldTaskMs)}`,
     );
     printHeaps(
       'after a cold start (codes published whole, letters typed)',
