@@ -139,7 +139,9 @@ describe('searchFaultCodes', () => {
     // Several keys on the same lists reuse the cached structures, as typing does.
     for (const key of keys) expect(searchFaultCodes(key, sources)).toEqual(naiveSearch(key, sources));
     await prepareFaultSearch(sources.searchable, sources.defaultCodes);
-    for (const key of keys) expect(searchFaultCodes(key, sources)).toEqual(naiveSearch(key, sources));
+    // A blank key matches every code of both lists, whose answer is kept: asked again between others.
+    for (const key of [...keys, ' ', ...keys, ' '])
+      expect(searchFaultCodes(key, sources)).toEqual(naiveSearch(key, sources));
   }
 
   it('gives exactly what the rule gives, for any titles and keys', async () => {

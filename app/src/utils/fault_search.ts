@@ -297,6 +297,11 @@ class ListIndex {
 class PairIds {
   private readonly seen: Uint32Array;
   private stamp = 0;
+  /**
+   * The default list's added positions when a key matches every code of both lists (a first letter
+   * often does): always the same, so found once rather than over both lists at every such key.
+   */
+  addedWhenAllMatch: Int32Array | null = null;
 
   constructor(
     readonly selected: Int32Array | Uint32Array,
@@ -571,6 +576,9 @@ export function searchFaultCodeMatches(text: string, sources: FaultSearchSources
       added[w++] = position;
     }
   } else {
+    const all = selectedMatches.length === selected.list.length && fallbackMatches.length === fallback.list.length;
+    if (all && pair.addedWhenAllMatch)
+      return new MatchList(selected, selectedMatches, fallback, pair.addedWhenAllMatch);
     const stamp = pair.reset();
     const seen = pair.seenIds;
     for (let k = 0; k < selectedMatches.length; k++)
@@ -582,6 +590,7 @@ export function searchFaultCodeMatches(text: string, sources: FaultSearchSources
       seen[id] = stamp;
       added[w++] = position;
     }
+    if (all) pair.addedWhenAllMatch = added.subarray(0, w);
   }
   return new MatchList(selected, selectedMatches, fallback, added.subarray(0, w));
 }

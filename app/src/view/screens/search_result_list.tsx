@@ -11,7 +11,8 @@ import type { SearchScreenState } from './search_screen_state';
 
 /** A row's height at the default text size; it grows with the user's text size, so a title can wrap. */
 const BASE_ROW_HEIGHT = 50;
-const OVERSCAN = 4;
+/** Rows drawn beyond each edge of the view: each is made anew at a keystroke that changes the results. */
+const OVERSCAN = 2;
 const resultBold = withColor(FontConst.bold18, AppColors.lightGrey);
 const resultRegular = withColor(FontConst.regular18, AppColors.lightGrey);
 
