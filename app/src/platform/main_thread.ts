@@ -28,3 +28,24 @@ export function runWhenIdle(task: () => void, timeoutMs: number, fallbackDelayMs
   const timer = setTimeout(task, fallbackDelayMs);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `task` once the page's next frame is drawn (an animation frame, then a message): what is on
+ * its way to the screen is not held back by it. Without animation frames, after a message.
+ */
+export function afterNextPaint(task: () => void): void {
+  const post = () => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(task, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      task();
+    };
+    channel.port2.postMessage(null);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(post);
+  else post();
+}

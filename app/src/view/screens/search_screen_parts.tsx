@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type PointerEvent, type RefObject, useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { Tools } from '../../services/models/app_data';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
@@ -99,6 +100,8 @@ export function SearchField({
       state.onSearchSubmitted();
     } else if (event.key === 'ArrowDown' && state.searchResults.length > 0) {
       event.preventDefault();
+      // The rows of the last keys may still wait for the next frame: draw them to move into them.
+      flushSync(() => state.showResults());
       event.currentTarget.closest('.search-band')?.querySelector<HTMLElement>('.search-results__row')?.focus();
     }
   };

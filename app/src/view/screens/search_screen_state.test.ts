@@ -459,14 +459,22 @@ describe('searching', () => {
     expect(state.searchEnabled).toBe(false);
   });
 
-  it('an edit of the field tells the results, not the whole screen, to rebuild', async () => {
+  it('edits of the field tell the results, not the whole screen, to rebuild, once after the next frame', async () => {
     const state = await openScreen('2', '1');
     const told = { screen: 0, results: 0 };
     state.addListener(() => told.screen++);
     state.resultsChange.addListener(() => told.results++);
+    type(state, 'e');
     type(state, 'e1');
-    type(state, '');
-    expect(told).toEqual({ screen: 0, results: 2 });
+    expect(matchRows(state.searchResults)).toHaveLength(3);
+    expect(told).toEqual({ screen: 0, results: 0 });
+    await until(() => told.results > 0);
+    expect(told.results).toBe(1);
+    const screenBefore = told.screen;
+    type(state, 'e12');
+    state.showResults();
+    state.showResults();
+    expect(told).toEqual({ screen: screenBefore, results: 2 });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { type KeyValueStore, keyValueStore } from '../../platform/key_value_store';
-import { yieldToMain } from '../../platform/main_thread';
+import { afterNextPaint, yieldToMain } from '../../platform/main_thread';
 import { setStatusBarColour } from '../../platform/orientation';
 import { readProvider } from '../../provider_registry';
 import { checkFaultCodeAndCallApiForAnalytics } from '../../services/fault_analytics';
@@ -125,10 +125,11 @@ export class SearchScreenState extends ChangeNotifier {
   activeTab: ToolTab = 1;
   searchResults: FaultCodeMatches = [];
   /**
-   * Notified on every edit of the search field: a keystroke rebuilds the results (or the controls
-   * shown without them), not the whole screen.
+   * Notified after edits of the search field: a keystroke rebuilds the results (or the controls
+   * shown without them), not the whole screen, and only once the frame showing the key is drawn.
    */
   readonly resultsChange = new ChangeNotifier();
+  private resultsPending = false;
   /**
    * The content store's fault code list of the selected language (not the copy's); its search
    * columns while a start is still reading the fault codes.
@@ -378,6 +379,15 @@ export class SearchScreenState extends ChangeNotifier {
     if (store.selectedLanguageData) {
       this.emptySearches.searched(text, store.selectedLanguageId, this.searchResults.length > 0);
     } else this.emptySearches.cancel();
+    if (this.resultsPending) return;
+    this.resultsPending = true;
+    afterNextPaint(() => this.showResults());
+  }
+
+  /** Draws the latest results now if they are still waiting (for a key that reads the drawn rows). */
+  showResults(): void {
+    if (!this.resultsPending) return;
+    this.resultsPending = false;
     if (!this.disposed) this.resultsChange.notifyListeners();
   }
 
