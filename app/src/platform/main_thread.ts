@@ -30,11 +30,20 @@ export function runWhenIdle(task: () => void, timeoutMs: number, fallbackDelayMs
 }
 
 /**
- * Runs `task` once the page's next frame is drawn (an animation frame, then a message): what is on
- * its way to the screen is not held back by it. Without animation frames, after a message.
+ * Runs `task` once the page's next frame is drawn (an animation frame, then a task): what is on its
+ * way to the screen is not held back by it. Without animation frames, after a message. The task
+ * goes before the page's own queued work where the browser can tell (a reply to the user is
+ * waiting), or it would wait behind every slice that yields to the page.
  */
 export function afterNextPaint(task: () => void): void {
+  const scheduler = (
+    globalThis as { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> } }
+  ).scheduler;
   const post = () => {
+    if (typeof scheduler?.postTask === 'function') {
+      void scheduler.postTask(task, { priority: 'user-blocking' });
+      return;
+    }
     if (typeof MessageChannel === 'undefined') {
       setTimeout(task, 0);
       return;
