@@ -129,9 +129,12 @@ export class UploadStore {
       if (ended) return;
       for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value;
     }
+    const file = createWriteStream(partial, { flags: 'wx' });
     try {
-      await pipeline(whole(), counter, createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(whole(), counter, file);
     } catch (error) {
+      // A pipeline that fails early may leave the file still opening: removed once it is closed.
+      if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()));
       await rm(partial, { force: true });
       throw error;
     }
