@@ -27,8 +27,8 @@ const SEARCH_INPUT = '.route-page[data-route="SearchScreenRoute"]:not([hidden]) 
 /**
  * Marks, in page time (from navigation), when the search field becomes usable and when the first
  * result shows, each also when its frame is painted. "Painted" is the first task after the next
- * animation frame (a rAF callback, then a posted message): the main thread has then painted that
- * frame; the compositor's presentation follows. Event Timing would give the presentation, but only
+ * animation frame (a rAF callback, then a task of the highest priority): the main thread has then
+ * painted that frame; the compositor's presentation follows. Event Timing would give the presentation, but only
  * in 8 ms steps and only for events of 16 ms or more.
  */
 function pageProbes({ input, floor }: { input: string; floor: string }): void {
@@ -51,8 +51,18 @@ function pageProbes({ input, floor }: { input: string; floor: string }): void {
   marks.results = results;
   marks.tasks = tasks;
   (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+  // The task after the frame goes first among the page's own (highest priority, queued before any
+  // the page queues from its own later animation frame callbacks); a plain message would wait
+  // behind the page's higher-priority tasks and count them as the paint's.
+  const scheduler = (
+    window as unknown as { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => unknown } }
+  ).scheduler;
   const whenPainted = (then: (at: number) => void) =>
     requestAnimationFrame(() => {
+      if (typeof scheduler?.postTask === 'function') {
+        scheduler.postTask(() => then(performance.now()), { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => then(performance.now());
       channel.port2.postMessage(null);
@@ -112,6 +122,7 @@ const marksOf = (page: Page): Promise<Marks> =>
 interface RunFigures {
   floorMs: number;
   floorResponseMs: number;
+  floorKeyFrameMs: number;
   coldPaintedMs: number;
   firstKeyPaintedMs: number;
   keyFrameMs: number;
@@ -164,30 +175,6 @@ const whenWhole = (page: Page) =>
     timeout: 300_000,
   });
 
-/**
- * The floor: a bare page holding one input, in a page of its own; its second visit, as the cold
- * start's is. It is served from another origin of the same service (localhost), where the app's
- * service worker does not answer it with the app.
- */
-async function floorPainted(context: BrowserContext, address: string): Promise<{ painted: number; response: number }> {
-  const origin = address.replace('//127.0.0.1:', '//localhost:');
-  let painted = Number.NaN;
-  let response = Number.NaN;
-  for (let visit = 0; visit < 2; visit++) {
-    const { page } = await openWatchedPage(context, CPU);
-    await page.goto(`${origin}${FLOOR_PAGE}`);
-    await page.waitForFunction(() => (window as unknown as { benchMarks: Marks }).benchMarks.painted !== undefined);
-    painted = (await marksOf(page)).painted ?? Number.NaN;
-    response = await page.evaluate(
-      () =>
-        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ??
-        Number.NaN,
-    );
-    await page.close();
-  }
-  return { painted, response };
-}
-
 const LETTER_ROUNDS = 5;
 
 /**
@@ -217,6 +204,40 @@ async function oneLetterFrames({ page }: WatchedPage): Promise<{ frameMs: number
     frameMs: medianOf(letters.sort((a, b) => a - b)),
     resultsMs: medianOf(marks.results.slice(shownBefore).sort((a, b) => a - b)),
   };
+}
+
+/**
+ * The floor: a bare page holding one input, in a page of its own; its second visit, as the cold
+ * start's is, and a letter typed into it. It is served from another origin of the same service (localhost), where the app's
+ * service worker does not answer it with the app.
+ */
+async function floorPainted(
+  context: BrowserContext,
+  address: string,
+): Promise<{ painted: number; response: number; keyFrame: number }> {
+  const origin = address.replace('//127.0.0.1:', '//localhost:');
+  let painted = Number.NaN;
+  let response = Number.NaN;
+  let keyFrame = Number.NaN;
+  for (let visit = 0; visit < 2; visit++) {
+    const watched = await openWatchedPage(context, CPU);
+    const { page } = watched;
+    await page.goto(`${origin}${FLOOR_PAGE}`);
+    await page.waitForFunction(() => (window as unknown as { benchMarks: Marks }).benchMarks.painted !== undefined);
+    painted = (await marksOf(page)).painted ?? Number.NaN;
+    response = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ??
+        Number.NaN,
+    );
+    if (visit === 1) {
+      await page.focus(FLOOR_INPUT);
+      await page.keyboard.press('e');
+      keyFrame = (await oneLetterFrames(watched)).frameMs;
+    }
+    await page.close();
+  }
+  return { painted, response, keyFrame };
 }
 
 const sinceKey = (marks: Marks): number =>
@@ -293,6 +314,7 @@ async function oneRun({ context, rendererBytes }: FreshBrowser, address: string)
   return {
     floorMs: floor.painted,
     floorResponseMs: floor.response,
+    floorKeyFrameMs: floor.keyFrame,
     coldPaintedMs: cold.painted ?? Number.NaN,
     firstKeyPaintedMs: cold.answeredPainted ?? Number.NaN,
     keyFrameMs: letters.frameMs,
@@ -385,7 +407,7 @@ export async function benchBrowser(): Promise<void> {
       `  first keystroke answered, painted (from start)  ${column((run) => run.firstKeyPaintedMs)}  = the field + ${fieldPlus.toFixed(0)} ms (goal <= + 100 ms)`,
     );
     console.log(
-      `  key -> next painted frame, one letter           ${column((run) => run.keyFrameMs)}  (goal <= 16 ms)`,
+      `  key -> next painted frame, one letter           ${column((run) => run.keyFrameMs)}  (goal <= 16 ms; the floor's: ${column((run) => run.floorKeyFrameMs)})`,
     );
     console.log(`  key -> its results painted, one letter          ${column((run) => run.keyResultsMs)}`);
     console.log(
