@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 const THEME_COLOUR = '#0099CC';
 
 /** Entries of the build besides the shell; each runs before the main chunk. */
-const EARLY_ENTRIES = { open_database: 'src/open_database.ts' };
+const EARLY_ENTRIES = { open_database: 'src/open_database.ts', first_screen: 'src/first_screen.ts' };
 
 /**
  * The built shell runs the early entries first: a small chunk starts, for example, the database

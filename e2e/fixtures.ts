@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { repoRoot } from './service_process';
 
@@ -252,6 +252,21 @@ export async function serviceReply<T>(page: Page, endpoint: string, action: () =
   );
   await action();
   return body;
+}
+
+interface MasterLanguage {
+  id: string;
+  version_id: number;
+}
+
+/** Answers "get_master_data" with the real reply, each language's version shifted by `shift`. */
+export async function shiftVersions(page: Page, shift: number): Promise<void> {
+  await page.route('**/api/v3/get_master_data', async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { languages: MasterLanguage[] } };
+    for (const language of body.data.languages) language.version_id += shift;
+    await route.fulfill({ response, json: body });
+  });
 }
 
 /** Lets the app's content download through, each language changed by `edit` on its way. */

@@ -2,6 +2,8 @@ import './view/fonts.css';
 import './view/theme.css';
 // First of all: starts opening the content database (in the built app, already the shell's first script).
 import './open_database';
+// Then the search screen as last stored, painted before the rest of the start (also an early entry).
+import './first_screen';
 import { createRoot } from 'react-dom/client';
 import { installProviders, MyApp } from './MyApp';
 import { initializeAnalytics } from './platform/analytics_service';

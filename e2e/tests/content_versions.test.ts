@@ -1,22 +1,7 @@
-import type { Page, Route } from '@playwright/test';
-import { editAppData, expect, expectRoute, searchField, startWithLanguage, test } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { editAppData, expect, expectRoute, searchField, shiftVersions, startWithLanguage, test } from '../fixtures';
 
 // Replies are changed on their way, as another service speaking the same API might answer.
-
-interface MasterLanguage {
-  id: string;
-  version_id: number;
-}
-
-/** Answers "get_master_data" with the real reply, each language's version shifted by `shift`. */
-async function shiftVersions(page: Page, shift: number): Promise<void> {
-  await page.route('**/api/v3/get_master_data', async (route: Route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data: { languages: MasterLanguage[] } };
-    for (const language of body.data.languages) language.version_id += shift;
-    await route.fulfill({ response, json: body });
-  });
-}
 
 function countAppDataRequests(page: Page): () => number {
   let count = 0;

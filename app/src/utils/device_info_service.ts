@@ -1,11 +1,9 @@
 import { pushMessaging } from '../platform/push_messaging';
+import { isTabletSize, type ScreenSize } from './tablet_size';
+
+export type { ScreenSize };
 
 const TOKEN_TIMEOUT_MS = 3000;
-
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
 
 function currentScreen(): ScreenSize {
   if (typeof window === 'undefined') return { width: Number.NaN, height: Number.NaN };
@@ -15,9 +13,7 @@ function currentScreen(): ScreenSize {
 export class DeviceInfoService {
   /** Tablet layout exactly when 0.6 <= width / height < 1.5; a ratio that is not a number is a phone. */
   isTablet(size: ScreenSize = currentScreen()): boolean {
-    const ratio = size.width / size.height;
-    if (Number.isNaN(ratio)) return false;
-    return ratio >= 0.6 && ratio < 1.5;
+    return isTabletSize(size);
   }
 
   /** The push device token, or "" when the push service fails. */

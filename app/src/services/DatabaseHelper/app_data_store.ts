@@ -30,6 +30,11 @@ export interface AppDataDigest {
   readonly envelope: string;
   /** The search columns of each language's fault codes (`encodeFaultCodeColumns`). */
   readonly faultCodes: Uint8Array;
+  /**
+   * Names the stored row the digest describes (its number and length), as read back; what the start's
+   * first screen record is checked against.
+   */
+  readonly stamp?: string;
 }
 
 const CREATE_APP_DATA = `CREATE TABLE IF NOT EXISTS ${APP_DATA_TABLE} (id INTEGER PRIMARY KEY,response TEXT)`;
@@ -38,7 +43,7 @@ const CREATE_DIGEST = `CREATE TABLE IF NOT EXISTS ${DIGEST_TABLE} (generation IN
 const INSERT_DIGEST = `INSERT INTO ${DIGEST_TABLE} (generation, length, envelope, fault_codes) SELECT id, octet_length(response), ?, ? FROM ${APP_DATA_TABLE} WHERE id = ?`;
 // Only a digest of the row as it is now, in the columns' current format, while the row is the only one.
 const VALID_DIGEST_ROW = `FROM ${DIGEST_TABLE} d JOIN ${APP_DATA_TABLE} a ON a.id = d.generation WHERE d.length = octet_length(a.response) AND substr(d.fault_codes, 1, ${COLUMNS_FORMAT.length}) = ? AND (SELECT COUNT(*) FROM ${APP_DATA_TABLE}) = 1`;
-const VALID_DIGEST = `SELECT d.envelope, d.fault_codes ${VALID_DIGEST_ROW}`;
+const VALID_DIGEST = `SELECT d.envelope, d.fault_codes, d.generation, d.length ${VALID_DIGEST_ROW}`;
 // The same test without reading the digest's megabytes.
 const HAS_VALID_DIGEST = `SELECT 1 ${VALID_DIGEST_ROW} AND typeof(d.envelope) = 'text' AND typeof(d.fault_codes) = 'blob'`;
 
@@ -191,9 +196,9 @@ export function readAppDataDigest(db: Database): AppDataDigest | null {
   try {
     const row = db.selectArray(VALID_DIGEST, [COLUMNS_FORMAT]);
     if (!row) return null;
-    const [envelope, faultCodes] = row;
+    const [envelope, faultCodes, generation, length] = row;
     if (typeof envelope !== 'string' || !(faultCodes instanceof Uint8Array)) return null;
-    return { envelope, faultCodes };
+    return { envelope, faultCodes, stamp: `${String(generation)}:${String(length)}` };
   } catch {
     // No digest table (a file from before digests) or no app data table.
     return null;

@@ -34,7 +34,9 @@ import {
   type UploadImage,
 } from '../network_repository';
 import { type Delivery, deliver, newSubmissionKey, type Submission } from '../outbox/submission';
+import { dropShellPaint } from '../../platform/shell_paint';
 import { AppDataDownload, compositionOf } from './app_data_reply';
+import { firstScreenRecordOf, keepFirstScreenRecord, keptFirstScreenStamp } from './first_screen_writer';
 import { WHOLE_APP_DATA_MARK } from './publication_marks';
 
 const DEFAULT_COMM_STYLE_ID = '1';
@@ -114,6 +116,12 @@ export class MasterDataProvider extends ChangeNotifier {
   private completing: { readonly publication: number; readonly stores: number; readonly done: Promise<void> } | null =
     null;
 
+  /**
+   * The stored content's stamp as its digest was last read, while nothing has been stored since and
+   * this tab holds the content: the search screen's first screen record is made for it.
+   */
+  private storedStamp: string | null = null;
+
   /** True while "Use here" is taking the stored content back from another tab. */
   takingContentBack = false;
   /** Grows each time "Use here" has read the stored content back: copies taken before are stale. */
@@ -123,7 +131,11 @@ export class MasterDataProvider extends ChangeNotifier {
     super();
     DatabaseHelper.db.ownership.addListener(() => {
       // Another tab may store meanwhile: what this tab knows of the stored copy may go out of date.
-      if (DatabaseHelper.db.ownership.isReleased) this.storedAppData = null;
+      if (DatabaseHelper.db.ownership.isReleased) {
+        this.storedAppData = null;
+        this.storedStamp = null;
+        dropShellPaint();
+      }
       this.notifyListeners();
     });
     void this.getSelectedLanguage();
@@ -226,6 +238,8 @@ export class MasterDataProvider extends ChangeNotifier {
     await Constant.setPref(PrefKeys.authString, master.data.authString);
     await this.getSelectedLanguage();
     this.notifyListeners();
+    // Style titles and language icons come from the master data.
+    await this.recordFirstScreen();
   }
 
   /**
@@ -270,13 +284,16 @@ export class MasterDataProvider extends ChangeNotifier {
     const before = this.appDataPublications;
     const storesBefore = this.appDataStores;
     let decoded: Awaited<ReturnType<typeof decodeDigest>> = null;
+    let stamp: string | null = null;
     try {
       const digest = await DatabaseHelper.db.getAppDataDigest();
+      stamp = digest?.stamp ?? null;
       decoded = digest ? await decodeDigest(digest) : null;
     } catch (error) {
       this.logError(error);
     }
     if (this.appDataPublications !== before || this.appDataStores !== storesBefore) return;
+    await this.checkFirstScreenRecord(decoded ? stamp : null);
     if (!decoded) {
       await this.getAppData();
       return;
@@ -289,6 +306,43 @@ export class MasterDataProvider extends ChangeNotifier {
     void done.finally(() => {
       if (this.completing?.done === done) this.completing = null;
     });
+  }
+
+  /**
+   * Holds the first screen record against the stored content just read (`stamp`; null: content
+   * without a digest, which the record cannot be checked against): a record made from other content
+   * is dropped, and the screen painted from it with it.
+   */
+  private async checkFirstScreenRecord(stamp: string | null): Promise<void> {
+    this.storedStamp = DatabaseHelper.db.ownership.isReleased ? null : stamp;
+    if (stamp !== null && (await keptFirstScreenStamp()) === stamp) return;
+    dropShellPaint();
+    await keepFirstScreenRecord(null);
+  }
+
+  /** Writes the first screen record for what is published now, when it is the stored content. */
+  private async recordFirstScreen(): Promise<void> {
+    const stamp = this.storedStamp;
+    if (stamp === null || !this.appData) return;
+    const record = firstScreenRecordOf(
+      {
+        selectedLanguageId: this.selectedLanguageId,
+        selectedCommStyleId: this.selectedCommStyleId,
+        selectedLanguage: this.selectedLanguage,
+        selectedCommStyle: this.selectedCommStyle,
+        selectedLanguageData: this.selectedLanguageData,
+        firstEntry: this.appData.data[0] ?? null,
+      },
+      stamp,
+    );
+    // A store may have begun meanwhile: the record would then describe content on its way out.
+    if (this.storedStamp === stamp) await keepFirstScreenRecord(record);
+  }
+
+  /** A store begins: no record may describe the content it replaces. */
+  private forgetFirstScreenRecord(): void {
+    this.storedStamp = null;
+    void keepFirstScreenRecord(null);
   }
 
   private async completeFaultCodes(publication: number, partial: PartialContent): Promise<void> {
@@ -372,6 +426,7 @@ export class MasterDataProvider extends ChangeNotifier {
       if (previous && previous !== this.partial) previous.end();
       if (!partial) performance.mark(WHOLE_APP_DATA_MARK);
     }
+    await this.recordFirstScreen();
   }
 
   /**
@@ -450,6 +505,7 @@ export class MasterDataProvider extends ChangeNotifier {
       const composition = compositionOf(toStore, decoded, plan.stored, merged ? 'stored' : 'reply');
       this.storedAppData = null;
       const stores = ++this.appDataStores;
+      this.forgetFirstScreenRecord();
       // Where the reply is read on the page, the store needs its whole records.
       const onThePage = received.faultCodes;
       if (onThePage) await onThePage(decoded);

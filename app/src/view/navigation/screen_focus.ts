@@ -33,6 +33,11 @@ export function focusIsLost(): boolean {
  * names it. A screen still loading is focused as a whole until its heading appears. When a dialog
  * closes and gives the focus back to nothing (its opener has gone), the heading takes it too.
  */
+function holdsFocus(page: HTMLElement): boolean {
+  const active = document.activeElement;
+  return active !== null && active !== page && page.contains(active);
+}
+
 export class ScreenFocus {
   private page: HTMLElement | null = null;
   private observer: MutationObserver | null = null;
@@ -47,7 +52,9 @@ export class ScreenFocus {
       if (!page) return;
       this.observer = new MutationObserver(() => this.onPageChanged());
       this.observer.observe(page, { childList: true, subtree: true, characterData: true });
-      if (pageIsTop) this.focusScreen();
+      // A screen that took the focus itself as it came up (the search field going on with what was
+      // typed in the shell's field) keeps it.
+      if (pageIsTop && !holdsFocus(page)) this.focusScreen();
       this.updateTitle();
       return;
     }

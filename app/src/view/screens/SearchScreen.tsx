@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BuildContext } from '../../navigation/Navigator';
 import { platformName } from '../../platform/platform_name';
+import { dropShellPaint } from '../../platform/shell_paint';
 import { useNotifier, useProvider } from '../../provider_registry';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
@@ -99,6 +100,8 @@ export function SearchScreen() {
     Constant.globalContext = context;
     state.afterBuild(provider);
   });
+  // The search field took over the shell's screen if it is drawn; without content it is not.
+  useLayoutEffect(() => dropShellPaint(), []);
 
   const texts = searchTexts(provider);
   const props: SearchViewProps = { state, provider, texts };

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { setStatusBarColour } from '../../platform/orientation';
+import { dropShellPaint } from '../../platform/shell_paint';
 import { AppColors } from '../../utils/app_colors';
 import { useBuildContext, useRouteEntry } from '../navigation/route_scope';
 import { animateLogo, FIRST_LOGO_SCALE, fastOutSlowIn, whenDrawn } from './splash_animation';
@@ -32,6 +33,8 @@ export function SplashScreen() {
     return () => {
       stopAnimation();
       splash.dispose();
+      // Whatever replaced the splash has taken the shell's screen over by now, or never will.
+      dropShellPaint();
     };
   }, [context, entry.key]);
 

@@ -1,5 +1,6 @@
-import { type KeyboardEvent, type PointerEvent, type RefObject, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
+import { takeShellField } from '../../platform/shell_paint';
 import type { Tools } from '../../services/models/app_data';
 import type { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { AppColors } from '../../utils/app_colors';
@@ -84,6 +85,16 @@ export function SearchField({
 }) {
   const ref = useRef<HTMLInputElement>(null);
   const controller = state.searchController;
+  // The field the shell painted before the app ran: its text, caret and focus go on here.
+  useLayoutEffect(() => {
+    const input = ref.current;
+    const shell = takeShellField();
+    if (!input || !shell) return;
+    input.value = shell.text;
+    if (shell.focused) input.focus();
+    if (shell.selectionStart !== null) input.setSelectionRange(shell.selectionStart, shell.selectionEnd);
+    state.takeShellText(shell.text, shell.submitted);
+  }, [state]);
   useEffect(() => {
     const sync = () => {
       const input = ref.current;

@@ -31,23 +31,12 @@ import {
 } from '../../utils/fault_search';
 import { labelText } from '../../utils/labels';
 import { PrefKeys } from '../../utils/preference_keys';
+import { SearchLabels } from '../../utils/search_labels';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { RouteNames } from '../route_names';
 import { type LinkOpening, openArrivingLink, openDeepLink, switchCommStyle } from './deep_link_opening';
 
-/** Label ids of the search screen. */
-export const SearchLabels = {
-  searchHint: 4,
-  scanTitle: 5,
-  lastSync: 9,
-  noTools: 28,
-  or: 32,
-  searchButton: 33,
-  okButton: 47,
-  pickerTitle: 59,
-  tab1: 110,
-  tab2: 111,
-} as const;
+export { SearchLabels } from '../../utils/search_labels';
 
 export type ToolTab = 1 | 2;
 
@@ -141,6 +130,8 @@ export class SearchScreenState extends ChangeNotifier {
   tab2Title = '';
 
   private _pref: KeyValueStore | null = null;
+  /** Set while text typed in the shell's field waits for the content to be searched. */
+  private typedInShell: { readonly submitted: boolean } | null = null;
   private contentTakenBackSeen = 0;
   private reconnects = 0;
   private subscription: ConnectionSubscription | null = null;
@@ -234,6 +225,26 @@ export class SearchScreenState extends ChangeNotifier {
    */
   afterBuild(provider: MasterDataProvider): void {
     if (this.disposed) return;
+    this.takeProvider(provider);
+    if (this.typedInShell && this.contentCopy !== null) this.answerShellText(this.typedInShell.submitted);
+  }
+
+  /**
+   * Text typed in the field the shell painted before this screen was up: it is this field's text now,
+   * and it is searched (and, after the done action, opened) as soon as the content is taken.
+   */
+  takeShellText(text: string, submitted: boolean): void {
+    this.searchController.text = text;
+    this.typedInShell = { submitted };
+  }
+
+  private answerShellText(submitted: boolean): void {
+    this.typedInShell = null;
+    if (this.searchController.text !== '') this.validateSearchText();
+    if (submitted) this.onSearchSubmitted();
+  }
+
+  private takeProvider(provider: MasterDataProvider): void {
     if (this.provider === null) {
       this.provider = provider;
       this.contentTakenBackSeen = provider.contentTakenBack;

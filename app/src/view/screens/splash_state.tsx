@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../navigation/Navigator';
+import { dropShellPaint } from '../../platform/shell_paint';
 import { readProvider } from '../../provider_registry';
 import { MasterDataProvider } from '../../services/providers/MasterDataProvider';
 import { Constant, processValues } from '../../utils/Constant';
@@ -117,6 +118,8 @@ export class SplashState {
     const hasStyle = (await Constant.getPref(PrefKeys.selCommSkill)) !== null;
     const target = hasStyle ? RouteNames.search : RouteNames.home;
     this.opened = target;
+    // The shell painted the search screen while this was decided; the search screen takes it over.
+    if (target !== RouteNames.search) dropShellPaint();
     const { navigator } = this.context;
     navigator.popUntil((entry) => entry.key === this.entryKey);
     navigator.pushReplacementNamed(target);
@@ -160,6 +163,7 @@ export class SplashState {
 
   private async waitForConnection(): Promise<void> {
     if (this.disposed || this.navigated) return;
+    dropShellPaint();
     await this.context.navigator.push(() => <NoInternetConnectionScreen />);
     await this.getMasterData();
   }

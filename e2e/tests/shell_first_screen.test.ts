@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import {
+  editAppData,
+  expect,
+  expectRoute,
+  searchField,
+  shiftVersions,
+  startWithLanguage,
+  test,
+  visibleRoute,
+} from '../fixtures';
+
+// The database's wasm is held back in these tests, which the service worker's cache would answer.
+test.use({ serviceWorkers: 'block' });
+
+const SHELL = '#shell-first-screen';
+
+interface KeptRecord {
+  stamp: string;
+  tab1Tools: { name: string }[];
+  tab2Tools: { name: string }[];
+}
+
+async function keptRecord(page: Page): Promise<KeptRecord | null> {
+  const text = await page.evaluate(() => localStorage.getItem('first_screen'));
+  return text === null ? null : (JSON.parse(text) as KeptRecord);
+}
+
+/** Holds the database's wasm back (the database cannot open) until the returned release runs. */
+async function holdDatabase(page: Page): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/sqlite3-*.wasm', async (route) => {
+    await gate;
+    await route.fallback();
+  });
+  return release;
+}
+
+async function resultTitles(page: Page): Promise<string[]> {
+  return visibleRoute(page).locator('.search-results__item').allInnerTexts();
+}
+
+test.describe('the first screen painted from the stored record', () => {
+  test('shows the search screen while the database is still opening; a key typed there is answered once it opens', async ({
+    page,
+  }) => {
+    await startWithLanguage(page);
+    await searchField(page).fill('e');
+    await expect(visibleRoute(page).locator('.search-results__item').first()).toBeVisible();
+    const expected = await resultTitles(page);
+    await expect.poll(() => keptRecord(page)).not.toBeNull();
+    const record = (await keptRecord(page)) as KeptRecord;
+
+    const release = await holdDatabase(page);
+    await page.reload();
+    const shell = page.locator(SHELL);
+    await expect(shell.locator('input')).toHaveAttribute('placeholder', 'Search fault code or title');
+    const firstTool = [...record.tab1Tools, ...record.tab2Tools][0]?.name ?? '';
+    await expect(shell.getByText(firstTool, { exact: true }).first()).toBeVisible();
+    // The start has not got past the splash: the database is held.
+    await expect(visibleRoute(page)).not.toHaveAttribute('data-route', 'SearchScreenRoute');
+
+    await shell.locator('input').click();
+    await page.keyboard.press('e');
+    release();
+
+    await expectRoute(page, 'SearchScreenRoute');
+    await expect(shell).toHaveCount(0);
+    await expect(searchField(page)).toHaveValue('e');
+    await expect(searchField(page)).toBeFocused();
+    await expect.poll(() => resultTitles(page)).toEqual(expected);
+    // Typing goes on in the app's own field.
+    await page.keyboard.press('Backspace');
+    await expect(visibleRoute(page).locator('.search-results__item')).toHaveCount(0);
+  });
+
+  test('after the content changes, a start paints the record of the new content, never the old one', async ({
+    page,
+  }) => {
+    await startWithLanguage(page);
+    await expect.poll(() => keptRecord(page)).not.toBeNull();
+    const before = (await keptRecord(page)) as KeptRecord;
+
+    await shiftVersions(page, 1);
+    await editAppData<{ tools: { name: string }[] }>(page, (language) => {
+      for (const tool of language.tools) tool.name = `Renewed ${tool.name}`;
+    });
+    await page.reload();
+    await expectRoute(page, 'SearchScreenRoute');
+    await expect.poll(async () => (await keptRecord(page))?.stamp).not.toBe(before.stamp);
+    await expect(visibleRoute(page).getByText(/^Renewed /).first()).toBeVisible();
+    await page.unrouteAll({ behavior: 'wait' });
+
+    const release = await holdDatabase(page);
+    await page.reload();
+    const shell = page.locator(SHELL);
+    await expect(shell.locator('input')).toBeVisible();
+    await expect(shell.getByText(/^Renewed /).first()).toBeVisible();
+    await expect(shell.locator('.tool-row__name').filter({ hasNotText: /^Renewed / })).toHaveCount(0);
+    release();
+    await expectRoute(page, 'SearchScreenRoute');
+  });
+
+  test('a record that does not name the stored content is dropped once the database is read', async ({ page }) => {
+    await startWithLanguage(page);
+    await expect.poll(() => keptRecord(page)).not.toBeNull();
+    const stamp = (await keptRecord(page))?.stamp;
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('first_screen') ?? '{}') as { stamp: string };
+      localStorage.setItem('first_screen', JSON.stringify({ ...record, stamp: '0:0' }));
+    });
+
+    await page.reload();
+    await expectRoute(page, 'SearchScreenRoute');
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    // The record is made again for the content the database holds.
+    await expect.poll(async () => (await keptRecord(page))?.stamp).toBe(stamp);
+  });
+
+  test('a record for another language is not painted', async ({ page }) => {
+    await startWithLanguage(page);
+    await expect.poll(() => keptRecord(page)).not.toBeNull();
+    await page.evaluate(() => localStorage.setItem('sel_language', 'another'));
+    const release = await holdDatabase(page);
+    await page.reload();
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    release();
+  });
+});
