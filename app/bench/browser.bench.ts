@@ -22,7 +22,10 @@ import { type HeapFigure, openWatchedPage, type WatchedPage } from './page_targe
  * a cold start offline from the stored copy and its first keystroke.
  */
 
-const SEARCH_INPUT = '.route-page[data-route="SearchScreenRoute"]:not([hidden]) .search-band input';
+// The search screen's field, also as the shell paints it before the app runs (what is typed there is
+// handed to the app's field).
+const SEARCH_INPUT =
+  '#shell-first-screen .search-band input, .route-page[data-route="SearchScreenRoute"]:not([hidden]) .search-band input';
 
 /**
  * Marks, in page time (from navigation), when the search field becomes usable and when the first
