@@ -26,18 +26,21 @@ async function keptRecord(page: Page): Promise<KeptRecord | null> {
   return text === null ? null : (JSON.parse(text) as KeptRecord);
 }
 
-/** Holds the database's wasm back (the database cannot open) until the returned release runs. */
-async function holdDatabase(page: Page): Promise<() => void> {
+/** Holds back the files that match `pattern` until the returned release runs. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
   let release = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/assets/sqlite3-*.wasm', async (route) => {
+  await page.route(pattern, async (route) => {
     await gate;
     await route.fallback();
   });
   return release;
 }
+
+/** Holds the database's wasm back (the database cannot open) until the returned release runs. */
+const holdDatabase = (page: Page) => holdBack(page, '**/assets/sqlite3-*.wasm');
 
 async function resultTitles(page: Page): Promise<string[]> {
   return visibleRoute(page).locator('.search-results__item').allInnerTexts();
@@ -55,16 +58,21 @@ test.describe('the first screen painted from the stored record', () => {
     const record = (await keptRecord(page)) as KeptRecord;
 
     const release = await holdDatabase(page);
-    await page.reload();
+    // The app itself does not run yet either: the key is typed before anything of it is up.
+    const releaseApp = await holdBack(page, '**/assets/index-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
     const shell = page.locator(SHELL);
     await expect(shell.locator('input')).toHaveAttribute('placeholder', 'Search fault code or title');
     const firstTool = [...record.tab1Tools, ...record.tab2Tools][0]?.name ?? '';
     await expect(shell.getByText(firstTool, { exact: true }).first()).toBeVisible();
-    // The start has not got past the splash: the database is held.
-    await expect(visibleRoute(page)).not.toHaveAttribute('data-route', 'SearchScreenRoute');
-
     await shell.locator('input').click();
     await page.keyboard.press('e');
+
+    // The app comes up behind it and does not take the focus away; the database is still held.
+    releaseApp();
+    await expect(visibleRoute(page)).toHaveAttribute('data-route', /./);
+    await expect(visibleRoute(page)).not.toHaveAttribute('data-route', 'SearchScreenRoute');
+    await expect(shell.locator('input')).toBeFocused();
     release();
 
     await expectRoute(page, 'SearchScreenRoute');

@@ -27,6 +27,12 @@ export function isShellPaintShown(): boolean {
   return shellPaint() !== null;
 }
 
+/** Whether the focus is in the shell's screen (someone is typing there): nothing of the app takes it. */
+export function shellPaintHoldsFocus(): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active !== null && shellPaint()?.contains(active) === true;
+}
+
 /** Takes the shell's screen away (what was typed there goes with it). */
 export function dropShellPaint(): void {
   shellPaint()?.remove();

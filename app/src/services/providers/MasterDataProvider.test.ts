@@ -11,7 +11,7 @@ import {
   vi,
 } from 'vitest';
 import { type BuildContext, Navigator } from '../../navigation/Navigator';
-import { useMemoryKeyValueStore } from '../../platform/key_value_store';
+import { keyValueStore, useMemoryKeyValueStore } from '../../platform/key_value_store';
 import { usePushMessagingForTests } from '../../platform/push_messaging';
 import {
   appDataJson,
@@ -28,6 +28,7 @@ import { Constant, processValues } from '../../utils/Constant';
 import { PrefKeys } from '../../utils/preference_keys';
 import { DatabaseHelper } from '../DatabaseHelper/DatabaseHelper';
 import { openMemoryConnection, useMemoryDatabaseForTests } from '../DatabaseHelper/node_connection';
+import { FIRST_SCREEN_KEY, parseFirstScreenRecord } from '../first_screen_record';
 import { type AppData, decodeAppData, type LanguageWiseData } from '../models/app_data';
 import { FaultCodeColumns } from '../models/fault_code_columns';
 import { decodeMasterData } from '../models/master_data_response';
@@ -537,7 +538,8 @@ describe('a tab that does not hold the stored content', () => {
     await Constant.setPref(PrefKeys.selLanguage, '7');
     const run = startRun();
     await run.provider.getMasterData(run.context);
-    vi.spyOn(DatabaseHelper.db, 'beginAppDataReply').mockRejectedValue(new Error('no worker'));
+    const noWorker = vi.spyOn(DatabaseHelper.db, 'beginAppDataReply').mockRejectedValue(new Error('no worker'));
+    onTestFinished(() => noWorker.mockRestore());
     await expect(run.provider.getLanguageWiseAppData('7')).resolves.toBe(true);
     expect(run.provider.faultCodesPending).toBe(false);
     const stored = decodeAppData(await DatabaseHelper.db.getAllAppData());
@@ -780,5 +782,90 @@ describe('getSelectedLanguage', () => {
     expect(provider.selectedLanguageId).toBe('');
     expect(provider.selectedLanguageData).toBeNull();
     expect(provider.defaultLanguageData).toBeNull();
+  });
+});
+
+describe('the first screen record kept beside the stored content', () => {
+  const kept = async () => parseFirstScreenRecord(await keyValueStore().getString(FIRST_SCREEN_KEY));
+  const storedStamp = async () => (await DatabaseHelper.db.getAppDataDigest())?.stamp;
+
+  beforeEach(async () => {
+    await Constant.setPref(PrefKeys.selLanguage, '7');
+    await Constant.setPref(PrefKeys.selCommSkill, '1');
+  });
+
+  it('is made from what a sync stored, for the selected language and style', async () => {
+    server.offer(languages('1:3 7:2'));
+    const run = startRun();
+    await sync(run);
+    await vi.waitFor(async () => expect(await kept()).not.toBeNull());
+    const record = await kept();
+    const selected = run.provider.selectedLanguageData;
+    expect(record?.stamp).toBe(await storedStamp());
+    expect([record?.languageId, record?.styleId, record?.styleTitle]).toEqual([
+      '7',
+      '1',
+      run.provider.selectedCommStyle?.title,
+    ]);
+    expect(record?.languageIcon).toBe(run.provider.selectedLanguage?.icon);
+    expect([...(record?.tab1Tools ?? []), ...(record?.tab2Tools ?? [])].map((tool) => tool.name).sort()).toEqual(
+      (selected?.tools ?? [])
+        .filter((tool) => tool.commStyleType === '1' || tool.commStyleType === '2')
+        .map((tool) => tool.name)
+        .sort(),
+    );
+  });
+
+  it('is gone before a store writes, and names the new content once it is stored', async () => {
+    server.offer(languages('1:3 7:2'));
+    await sync(startRun());
+    await vi.waitFor(async () => expect(await kept()).not.toBeNull());
+    const before = await storedStamp();
+
+    server.offer(languages('1:3 7:3'));
+    const store = DatabaseHelper.db.storeReceivedAppData.bind(DatabaseHelper.db);
+    const atStore: unknown[] = [];
+    vi.spyOn(DatabaseHelper.db, 'storeReceivedAppData').mockImplementation(async (composition) => {
+      atStore.push(await keyValueStore().getString(FIRST_SCREEN_KEY));
+      return store(composition);
+    });
+    const run = startRun();
+    await sync(run);
+    expect(atStore).toEqual([null]);
+    await vi.waitFor(async () => expect((await kept())?.stamp).toBe(await storedStamp()));
+    expect(await storedStamp()).not.toBe(before);
+  });
+
+  it.each([
+    ['a record of other content is made anew', 'made'],
+    ['without a style chosen there is none', 'no style'],
+  ])('at a start from the digest, %s', async (_what, road) => {
+    server.offer(languages('1:3 7:2'));
+    await sync(startRun());
+    const record = await kept();
+    await keyValueStore().setString(FIRST_SCREEN_KEY, JSON.stringify({ ...record, stamp: '1:1' }));
+    if (road === 'no style') await Constant.removePref(PrefKeys.selCommSkill);
+
+    const { provider } = startRun();
+    await provider.getMasterDataFromDB();
+    await provider.getAppDataForStart();
+    await settle();
+    if (road === 'made') expect(await kept()).toEqual(record);
+    else expect(await kept()).toBeNull();
+  });
+
+  it('stored content without a digest leaves no record', async () => {
+    server.offer(languages('1:3 7:2'));
+    await sync(startRun());
+    const connection = await DatabaseHelper.db.database;
+    await connection.transaction([{ sql: 'DELETE FROM AppDataDigestTbl' }]);
+    expect(await kept()).not.toBeNull();
+
+    const { provider } = startRun();
+    await provider.getMasterDataFromDB();
+    await provider.getAppDataForStart();
+    await settle();
+    expect(provider.appData).not.toBeNull();
+    expect(await kept()).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { shellPaintHoldsFocus } from '../../platform/shell_paint';
 import { APP_NAME } from '../widgets/appbar_parts';
 
 /** What a screen is headed by: its first visible `h1`. */
@@ -53,12 +54,12 @@ export class ScreenFocus {
       this.observer = new MutationObserver(() => this.onPageChanged());
       this.observer.observe(page, { childList: true, subtree: true, characterData: true });
       // A screen that took the focus itself as it came up (the search field going on with what was
-      // typed in the shell's field) keeps it.
-      if (pageIsTop && !holdsFocus(page)) this.focusScreen();
+      // typed in the shell's field) keeps it, and so does the shell's field while it is up.
+      if (pageIsTop && !holdsFocus(page) && !shellPaintHoldsFocus()) this.focusScreen();
       this.updateTitle();
       return;
     }
-    if (page && pageIsTop && focusIsLost()) this.focusScreen();
+    if (page && pageIsTop && focusIsLost() && !shellPaintHoldsFocus()) this.focusScreen();
   }
 
   stop(): void {

@@ -384,6 +384,49 @@ describe('a start from the stored digest', () => {
   });
 });
 
+describe('text typed in the field the shell painted before the screen was up', () => {
+  /** A later run offline: a screen built before the stored content is published, and once after. */
+  async function nextRunTyping(text: string, submitted: boolean) {
+    await openScreen('2', '1');
+    await settleScreens();
+    setServiceHostForTests(service.offlineHost);
+    provider = new MasterDataProvider();
+    const state = track(
+      new SearchScreenState({ context: navigator.context, ui, providerSource: () => provider, links: noLinks }),
+    );
+    state.takeShellText(text, submitted);
+    state.initState();
+    state.afterBuild(provider);
+    const beforeContent = { results: state.searchResults.length, route: topRoute()?.name };
+    await provider.getMasterDataFromDB();
+    await provider.getAppDataForStart();
+    await until(() => provider.selectedLanguageData !== null);
+    state.afterBuild(provider);
+    return { state, beforeContent };
+  }
+
+  const rowsOf = (state: SearchScreenState) =>
+    matchRows(state.searchResults).map((c) => `${c.languageId}:${c.id}:${c.fault_machine_id}:${c.title}`);
+
+  it('is searched once the content is there, with the results of typing it then', async () => {
+    const { state, beforeContent } = await nextRunTyping('e1', false);
+    expect(beforeContent).toEqual({ results: 0, route: undefined });
+    expect(state.searchController.text).toBe('e1');
+    const answered = rowsOf(state);
+    expect(answered).toEqual(['2:11:1011:E11 Moteur', '2:12:1012:E12 Batterie', '1:13:1013:E13 Fan']);
+    type(state, 'e1');
+    expect(rowsOf(state)).toEqual(answered);
+    expect(state.searchEnabled).toBe(true);
+  });
+
+  it("after the keyboard's done action there, opens the fault screen with the text once the content is there", async () => {
+    const { beforeContent } = await nextRunTyping('e12', true);
+    expect(beforeContent.route).toBeUndefined();
+    expect(topRoute()?.name).toBe(RouteNames.fault);
+    expect(topRoute()?.arguments).toEqual({ id: 'e12', is_from_search: true });
+  });
+});
+
 describe('first build', () => {
   it('takes its own copy of the content, splits the tools by type and reads the first language labels', async () => {
     const state = await openScreen('2', '2');
