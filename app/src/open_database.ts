@@ -4,3 +4,5 @@ import { DatabaseHelper } from './services/DatabaseHelper/DatabaseHelper';
 // compiled: the tab's ownership lock, the database worker, its wasm and the storage pool load beside
 // the rest of the start. A failure here reaches the splash's read again.
 DatabaseHelper.db.database.catch(() => undefined);
+// What the start reads first is read meanwhile too; the start takes the answers when it asks.
+DatabaseHelper.db.readAheadForStart();

@@ -137,3 +137,55 @@ describe('DatabaseHelper', () => {
     });
   });
 });
+
+describe("the start's reads asked for ahead", () => {
+  const appData = (marker: string) =>
+    JSON.stringify({ status: '1', message: '', data: [], all_images: [], marker });
+
+  it.each([
+    ['nothing written since: the answers asked for ahead', async () => undefined, ['master 1', true]],
+    [
+      'master data written since: what is stored now',
+      () => helper.insertDataIntoLanguageTbl('master 2'),
+      ['master 2', true],
+    ],
+    [
+      'app data written since: what is stored now',
+      () => helper.insertDataIntoAppDataTbl(appData('2')),
+      ['master 1', false],
+    ],
+  ])('%s', async (_what, between, [master, sameDigest]) => {
+    await helper.insertDataIntoLanguageTbl('master 1');
+    await helper.insertDataIntoAppDataTbl(appData('1'));
+    const digestBefore = await helper.getAppDataDigest();
+    helper.readAheadForStart();
+    await between();
+    expect(await helper.getAllLanguages()).toBe(master);
+    const digest = await helper.getAppDataDigest();
+    expect(digest?.stamp === digestBefore?.stamp).toBe(sameDigest);
+    expect(digest?.stamp).toBe((await helper.getAppDataDigest())?.stamp);
+  });
+
+  it('are each taken once: a later read reads anew', async () => {
+    await helper.insertDataIntoLanguageTbl('master 1');
+    const select = vi.spyOn(await helper.database, 'selectRows');
+    helper.readAheadForStart();
+    // Read before anyone asks.
+    await vi.waitFor(() => expect(select).toHaveBeenCalledTimes(1));
+    expect(await helper.getAllLanguages()).toBe('master 1');
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(await helper.getAllLanguages()).toBe('master 1');
+    expect(select).toHaveBeenCalledTimes(2);
+  });
+
+  it('one that failed (the database could not be opened yet) is read again when taken', async () => {
+    await helper.insertDataIntoLanguageTbl('master 1');
+    const connection = await helper.database;
+    const select = connection.selectRows.bind(connection);
+    vi.spyOn(connection, 'selectRows')
+      .mockRejectedValueOnce(new Error('not open yet'))
+      .mockImplementation((sql, params) => select(sql, params));
+    helper.readAheadForStart();
+    expect(await helper.getAllLanguages()).toBe('master 1');
+  });
+});

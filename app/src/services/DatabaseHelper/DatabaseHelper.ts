@@ -17,6 +17,9 @@ export interface IncomingAppDataReply {
 /** The two tables of the content database; each holds at most one row of JSON text. */
 export type ContentTable = 'LanguageTbl' | 'AppDataTbl';
 
+/** The reads a start asks for ahead. */
+type StartRead = 'languages' | 'digest';
+
 const CONTENT_TABLES: readonly string[] = ['LanguageTbl', 'AppDataTbl'];
 
 /** Refusal while another tab holds the stored content: it says nothing about what is stored. */
@@ -64,6 +67,12 @@ export class DatabaseHelper {
   });
 
   private connection: Promise<SqlConnection> | null = null;
+  /**
+   * Reads a start makes first, asked for ahead (`readAheadForStart`) so that the worker answers them
+   * while the page is still busy starting: each answers the first call of its read, unless anything
+   * was written (or the connection changed) since it was asked for.
+   */
+  private readonly readAheads = new Map<StartRead, Promise<unknown>>();
   // Each operation runs to its end before the next starts, so calls that are not awaited still take
   // effect in the order they were made (a count and the write that depends on it are never split).
   private queue: Promise<unknown> = Promise.resolve();
@@ -117,6 +126,7 @@ export class DatabaseHelper {
 
   /** Another tab takes over: the writes already asked for finish, then the connection closes. */
   private async closeForHandOver(): Promise<void> {
+    this.forgetReadAheads();
     let drained: Promise<unknown>;
     do {
       drained = this.queue;
@@ -125,6 +135,35 @@ export class DatabaseHelper {
     const open = this.connection;
     this.connection = null;
     if (open) await open.then((connection) => connection.close()).catch(() => undefined);
+  }
+
+  /**
+   * Asks for what a start reads first (the master data text and the app data digest) now; in the
+   * queue's order, so each answer is what the same read would answer when the start asks for it.
+   */
+  readAheadForStart(): void {
+    const ahead = (read: StartRead, answer: Promise<unknown>) => {
+      // Not taken, a failure must not count as unhandled; taken, its caller gets it.
+      answer.catch(() => undefined);
+      this.readAheads.set(read, answer);
+    };
+    ahead('languages', this.readRow(this.languageTable));
+    ahead('digest', this.readDigest());
+  }
+
+  /**
+   * The answer of a read asked for ahead, taken once; else (and when it failed, say while the
+   * database could not be opened yet) the read made now.
+   */
+  private readTakingAhead<T>(read: StartRead, now: () => Promise<T>): Promise<T> {
+    const answer = this.readAheads.get(read) as Promise<T> | undefined;
+    this.readAheads.delete(read);
+    return answer ? answer.catch(now) : now();
+  }
+
+  /** Something is written (or the connection changes): a read asked for before no longer answers. */
+  private forgetReadAheads(): void {
+    this.readAheads.clear();
   }
 
   /** The number of rows of the table; 0 when the query fails, for example before the table exists. */
@@ -144,7 +183,7 @@ export class DatabaseHelper {
 
   /** The stored master data text, or "" when there is none. */
   getAllLanguages(): Promise<string> {
-    return this.readRow(this.languageTable);
+    return this.readTakingAhead('languages', () => this.readRow(this.languageTable));
   }
 
   /** The stored app data text, or "" when there is none. */
@@ -169,6 +208,10 @@ export class DatabaseHelper {
    * search columns; null when no digest describes the stored text (then only the full read will do).
    */
   getAppDataDigest(): Promise<AppDataDigest | null> {
+    return this.readTakingAhead('digest', () => this.readDigest());
+  }
+
+  private readDigest(): Promise<AppDataDigest | null> {
     return this.reading(async () => (await this.database).selectAppDataDigest());
   }
 
@@ -179,6 +222,7 @@ export class DatabaseHelper {
    * Rejects, before any chunk went, when no connection can be had.
    */
   async beginAppDataReply(encoding: string, expectedLength?: number): Promise<IncomingAppDataReply> {
+    this.forgetReadAheads();
     const connection = await this.serially(async () => {
       const open = await this.database;
       await open.beginReply(encoding, expectedLength);
@@ -199,6 +243,7 @@ export class DatabaseHelper {
    */
   async storeReceivedAppData(composition: StoredComposition): Promise<boolean> {
     let refusal: string | null = null;
+    this.forgetReadAheads();
     const stored = await this.serially(async () => {
       const connection = await this.database;
       return this.storing(
@@ -227,12 +272,14 @@ export class DatabaseHelper {
    * not wait for it as a start-up read does.
    */
   withConnection<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
+    this.forgetReadAheads();
     return this.serially(async () => work(await this.database));
   }
 
   /** Chooses how the database is opened from now on and forgets the open connection. */
   static useOpener(opener: SqlConnectionOpener): void {
     DatabaseHelper.opener = opener;
+    DatabaseHelper.db.forgetReadAheads();
     const previous = DatabaseHelper.db.connection;
     DatabaseHelper.db.connection = null;
     // Operations already queued keep the connection they got; close it once they are done.
@@ -250,6 +297,7 @@ export class DatabaseHelper {
    */
   static async resetForTests(opener?: SqlConnectionOpener): Promise<void> {
     const helper = DatabaseHelper.db;
+    helper.forgetReadAheads();
     await helper.queue;
     const previous = helper.connection;
     helper.connection = null;
@@ -293,6 +341,7 @@ export class DatabaseHelper {
   }
 
   private replaceRow(table: ContentTable, text: string): Promise<boolean> {
+    this.forgetReadAheads();
     return this.serially(async () => {
       const connection = await this.database;
       if (table === this.appDataTable) return this.storing(table, () => connection.storeAppData(text), connection);
