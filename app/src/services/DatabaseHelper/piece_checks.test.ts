@@ -255,7 +255,10 @@ describe('a reply stored while its last pieces are still being checked elsewhere
     await (stores ? expect(storing).resolves.toBe(true) : expect(storing).rejects.toThrow(/expected text/));
     expect(await helper.getAllAppData()).toBe(stores ? text : before);
     const digest = await helper.getAppDataDigest();
-    expect(digest).toEqual(digestOfParsed(JSON.parse(stores ? text : before)));
+    // Read back, the digest also names the row it describes.
+    expect(digest && { envelope: digest.envelope, faultCodes: digest.faultCodes }).toEqual(
+      digestOfParsed(JSON.parse(stores ? text : before)),
+    );
     expect(workers.stopped).toBe(workers.started);
   });
 });
