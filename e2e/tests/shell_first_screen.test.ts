@@ -47,7 +47,7 @@ async function resultTitles(page: Page): Promise<string[]> {
 }
 
 test.describe('the first screen painted from the stored record', () => {
-  test('shows the search screen while the database is still opening; a key typed there is answered once it opens', async ({
+  test('shows the search screen before the app and the database are up; a key typed there is answered once the database opens', async ({
     page,
   }) => {
     await startWithLanguage(page);
@@ -68,12 +68,15 @@ test.describe('the first screen painted from the stored record', () => {
     await shell.locator('input').click();
     await page.keyboard.press('e');
 
-    // The app comes up behind it and does not take the focus away; the database is still held.
-    releaseApp();
-    await expect(visibleRoute(page)).toHaveAttribute('data-route', /./);
-    await expect(visibleRoute(page)).not.toHaveAttribute('data-route', 'SearchScreenRoute');
-    await expect(shell.locator('input')).toBeFocused();
+    // The database opens while the app is still held: the shell answers from the stored columns.
     release();
+    await expect(shell.locator('.search-results__item').first()).toBeVisible();
+    const answered = await shell.locator('.search-results__item').allInnerTexts();
+    expect(answered.length).toBeGreaterThan(0);
+    expect(answered).toEqual(expected.slice(0, answered.length));
+
+    // The app comes up behind it and does not take the focus away.
+    releaseApp();
 
     await expectRoute(page, 'SearchScreenRoute');
     await expect(shell).toHaveCount(0);
@@ -99,7 +102,11 @@ test.describe('the first screen painted from the stored record', () => {
     await page.reload();
     await expectRoute(page, 'SearchScreenRoute');
     await expect.poll(async () => (await keptRecord(page))?.stamp).not.toBe(before.stamp);
-    await expect(visibleRoute(page).getByText(/^Renewed /).first()).toBeVisible();
+    await expect(
+      visibleRoute(page)
+        .getByText(/^Renewed /)
+        .first(),
+    ).toBeVisible();
     await page.unrouteAll({ behavior: 'wait' });
 
     const release = await holdDatabase(page);

@@ -24,6 +24,8 @@ const record = {
     tab2: 'Systems',
     chooseLanguage: '',
   },
+  selectedEntry: 1,
+  defaultEntry: 0,
 };
 
 const selection = { languageId: '7', styleId: '2' };
@@ -46,6 +48,8 @@ describe('the first screen record as a start reads it', () => {
     ['a text missing', text({ ...record, texts: { ...record.texts, hint: undefined } }), selection],
     ['a tool without a name', text({ ...record, tab2Tools: [{ image: '' }] }), selection],
     ['a tab of 3', text({ ...record, activeTab: 3 }), selection],
+    ['no entry of the selected language', text({ ...record, selectedEntry: -1 }), selection],
+    ['an entry that is no position', text({ ...record, defaultEntry: 0.5 }), selection],
     [
       'more tools than it keeps',
       text({ ...record, tab1Tools: Array.from({ length: FIRST_SCREEN_TOOLS + 1 }, () => record.tab1Tools[0]) }),

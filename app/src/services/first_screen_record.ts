@@ -50,6 +50,12 @@ export interface FirstScreenRecord {
   readonly tab1Tools: readonly FirstScreenTool[];
   readonly tab2Tools: readonly FirstScreenTool[];
   readonly texts: FirstScreenTexts;
+  /**
+   * Where the selected language's entry and the default language's stand in the stored content (as
+   * its digest's search columns are ordered); -1: none (the default language is not searched).
+   */
+  readonly selectedEntry: number;
+  readonly defaultEntry: number;
 }
 
 /** The selection a start leads to, from the preferences. */
@@ -111,6 +117,9 @@ export function parseFirstScreenRecord(text: string | null): FirstScreenRecord |
   if (!isText(stamp) || stamp === '' || !isText(languageId) || !isText(styleId)) return null;
   if (!isText(languageIcon) || !isText(styleTitle) || (activeTab !== 1 && activeTab !== 2)) return null;
   if (typeof hasTools !== 'boolean') return null;
+  const { selectedEntry, defaultEntry } = json;
+  if (!Number.isInteger(selectedEntry) || (selectedEntry as number) < 0 || !Number.isInteger(defaultEntry)) return null;
+  if ((defaultEntry as number) < -1) return null;
   const tab1Tools = toolsOf(json.tab1Tools);
   const tab2Tools = toolsOf(json.tab2Tools);
   const texts = textsOf(json.texts);
@@ -127,6 +136,8 @@ export function parseFirstScreenRecord(text: string | null): FirstScreenRecord |
     tab1Tools,
     tab2Tools,
     texts,
+    selectedEntry: selectedEntry as number,
+    defaultEntry: defaultEntry as number,
   };
 }
 

@@ -35,7 +35,11 @@ function image(src: string, width: number, height: number, className = ''): HTML
 
 /** A remote picture over its placeholder, as the app's network image draws it. */
 function networkImage(src: string, size: number, className: string): HTMLElement {
-  const placeholder = element('img', { class: 'network-image__placeholder', src: '/assets/images/placeHolder.png', alt: '' });
+  const placeholder = element('img', {
+    class: 'network-image__placeholder',
+    src: '/assets/images/placeHolder.png',
+    alt: '',
+  });
   const box = element('span', { class: `network-image ${className}` }, { width: `${size}px`, height: `${size}px` }, [
     placeholder,
   ]);
@@ -67,9 +71,12 @@ function searchIcon(): SVGSVGElement {
 }
 
 function appBar(record: FirstScreenRecord): HTMLElement {
-  const menu = element('button', { type: 'button', class: 'appbar-icon-button', 'aria-label': 'Menu', lang: 'en' }, undefined, [
-    image('/assets/images/menu_icon.png', 24, 24),
-  ]);
+  const menu = element(
+    'button',
+    { type: 'button', class: 'appbar-icon-button', 'aria-label': 'Menu', lang: 'en' },
+    undefined,
+    [image('/assets/images/menu_icon.png', 24, 24)],
+  );
   const languageName = record.texts.chooseLanguage.trim();
   const language = element(
     'button',
@@ -124,16 +131,11 @@ function searchField(hint: string): HTMLElement {
 function searchBand(record: FirstScreenRecord): HTMLElement {
   const { texts } = record;
   const white = withColor(FontConst.semibold16, AppColors.white) as Style;
-  const picker = element(
-    'button',
-    { type: 'button', class: 'comm-style-button', inert: '' },
-    undefined,
-    [
-      element('span', { class: 'comm-style-button__title' }, FontConst.semibold14 as Style, [record.styleTitle]),
-      image('/assets/images/imgDropDown.png', 12, 12, 'comm-style-button__arrow'),
-    ],
-  );
-  const rest = element('div', { inert: '' }, { display: 'contents' }, [
+  const picker = element('button', { type: 'button', class: 'comm-style-button', inert: '' }, undefined, [
+    element('span', { class: 'comm-style-button__title' }, FontConst.semibold14 as Style, [record.styleTitle]),
+    image('/assets/images/imgDropDown.png', 12, 12, 'comm-style-button__arrow'),
+  ]);
+  const rest = element('div', { inert: '', 'data-shell-below-field': '' }, { display: 'contents' }, [
     element('button', { type: 'button', class: 'search-green-button' }, white, [texts.search]),
     element('div', { class: 'or-divider', 'aria-hidden': 'true' }, undefined, [
       element('span', { class: 'or-divider__pill' }, FontConst.semibold12 as Style, [texts.or]),
@@ -212,20 +214,25 @@ export function firstScreenElement(record: FirstScreenRecord, syncTime: string):
     ]),
     footer,
   ]);
-  return element('div', { id: SHELL_PAINT_ID, class: 'shell-first-screen', 'data-route': 'SearchScreenRoute' }, undefined, [
-    element(
-      'div',
-      { class: 'colored-safe-area search-screen' },
-      { background: AppColors.primary, paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
-      [
-        element('div', { class: 'modal-progress' }, undefined, [
-          element('div', { class: 'modal-progress__content' }, undefined, [
-            element('div', { class: 'page-frame' }, { background: AppColors.white }, [column]),
+  return element(
+    'div',
+    { id: SHELL_PAINT_ID, class: 'shell-first-screen', 'data-route': 'SearchScreenRoute' },
+    undefined,
+    [
+      element(
+        'div',
+        { class: 'colored-safe-area search-screen' },
+        { background: AppColors.primary, paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
+        [
+          element('div', { class: 'modal-progress' }, undefined, [
+            element('div', { class: 'modal-progress__content' }, undefined, [
+              element('div', { class: 'page-frame' }, { background: AppColors.white }, [column]),
+            ]),
           ]),
-        ]),
-      ],
-    ),
-  ]);
+        ],
+      ),
+    ],
+  );
 }
 
 /**
@@ -244,5 +251,8 @@ export function paintFirstScreen(): void {
   });
   const root = document.getElementById('root');
   if (!record || !root) return;
-  root.after(firstScreenElement(record, storedTextNow(PrefKeys.syncDate) ?? ''));
+  const paint = firstScreenElement(record, storedTextNow(PrefKeys.syncDate) ?? '');
+  root.after(paint);
+  // The search itself loads after the paint; it answers as soon as the stored columns are read.
+  void import('./first_screen_search').then(({ answerInShell }) => answerInShell(paint, record));
 }

@@ -139,8 +139,7 @@ describe('DatabaseHelper', () => {
 });
 
 describe("the start's reads asked for ahead", () => {
-  const appData = (marker: string) =>
-    JSON.stringify({ status: '1', message: '', data: [], all_images: [], marker });
+  const appData = (marker: string) => JSON.stringify({ status: '1', message: '', data: [], all_images: [], marker });
 
   it.each([
     ['nothing written since: the answers asked for ahead', async () => undefined, ['master 1', true]],

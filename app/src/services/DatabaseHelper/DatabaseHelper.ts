@@ -152,6 +152,14 @@ export class DatabaseHelper {
   }
 
   /**
+   * The app data digest asked for ahead, without taking it (the start still takes it); null when
+   * none was asked for or something was written since.
+   */
+  startDigestAhead(): Promise<AppDataDigest | null> | null {
+    return (this.readAheads.get('digest') as Promise<AppDataDigest | null> | undefined) ?? null;
+  }
+
+  /**
    * The answer of a read asked for ahead, taken once; else (and when it failed, say while the
    * database could not be opened yet) the read made now.
    */

@@ -808,6 +808,9 @@ describe('the first screen record kept beside the stored content', () => {
       run.provider.selectedCommStyle?.title,
     ]);
     expect(record?.languageIcon).toBe(run.provider.selectedLanguage?.icon);
+    // Where the search columns of the two languages stand in the stored content.
+    const order = decodeAppData(await DatabaseHelper.db.getAllAppData()).data.map((entry) => entry.languageId);
+    expect([record?.selectedEntry, record?.defaultEntry]).toEqual([order.indexOf('7'), order.indexOf('1')]);
     expect([...(record?.tab1Tools ?? []), ...(record?.tab2Tools ?? [])].map((tool) => tool.name).sort()).toEqual(
       (selected?.tools ?? [])
         .filter((tool) => tool.commStyleType === '1' || tool.commStyleType === '2')

@@ -1,5 +1,6 @@
 import type { BuildContext } from '../../navigation/Navigator';
 import { yieldToMain } from '../../platform/main_thread';
+import { dropShellPaint } from '../../platform/shell_paint';
 import { presentMessage } from '../../utils/alert_presenter';
 import { AnalyticsManager } from '../../utils/analytics_manager';
 import { AppUtils } from '../../utils/app_utils';
@@ -34,7 +35,6 @@ import {
   type UploadImage,
 } from '../network_repository';
 import { type Delivery, deliver, newSubmissionKey, type Submission } from '../outbox/submission';
-import { dropShellPaint } from '../../platform/shell_paint';
 import { AppDataDownload, compositionOf } from './app_data_reply';
 import { firstScreenRecordOf, keepFirstScreenRecord, keptFirstScreenStamp } from './first_screen_writer';
 import { WHOLE_APP_DATA_MARK } from './publication_marks';
@@ -121,6 +121,8 @@ export class MasterDataProvider extends ChangeNotifier {
    * this tab holds the content: the search screen's first screen record is made for it.
    */
   private storedStamp: string | null = null;
+  /** The languages of the stored content's entries, in order, as its digest was last read. */
+  private storedLanguageIds: readonly string[] = [];
 
   /** True while "Use here" is taking the stored content back from another tab. */
   takingContentBack = false;
@@ -293,6 +295,7 @@ export class MasterDataProvider extends ChangeNotifier {
       this.logError(error);
     }
     if (this.appDataPublications !== before || this.appDataStores !== storesBefore) return;
+    this.storedLanguageIds = decoded ? decoded.appData.data.map((entry) => entry.languageId) : [];
     await this.checkFirstScreenRecord(decoded ? stamp : null);
     if (!decoded) {
       await this.getAppData();
@@ -333,7 +336,7 @@ export class MasterDataProvider extends ChangeNotifier {
         selectedLanguageData: this.selectedLanguageData,
         firstEntry: this.appData.data[0] ?? null,
       },
-      stamp,
+      { stamp, languageIds: this.storedLanguageIds },
     );
     // A store may have begun meanwhile: the record would then describe content on its way out.
     if (this.storedStamp === stamp) await keepFirstScreenRecord(record);

@@ -1,4 +1,5 @@
 import { keyValueStore } from '../../platform/key_value_store';
+import { DEFAULT_LANGUAGE_ID } from '../../utils/content_version_check';
 import { labelText } from '../../utils/labels';
 import { SearchLabels } from '../../utils/search_labels';
 import {
@@ -26,6 +27,12 @@ export interface PublishedSelection {
   readonly firstEntry: LanguageWiseData | null;
 }
 
+/** The stored content the record is made from: its stamp and its entries' languages, in order. */
+export interface StoredContentName {
+  readonly stamp: string;
+  readonly languageIds: readonly string[];
+}
+
 function rows(tools: readonly Tools[], type: string): FirstScreenTool[] {
   const picked: FirstScreenTool[] = [];
   for (const tool of tools) {
@@ -41,15 +48,23 @@ function rows(tools: readonly Tools[], type: string): FirstScreenTool[] {
  * content named `stamp`; null when the search screen would show no content (no style chosen yet, no
  * content of the selected language).
  */
-export function firstScreenRecordOf(published: PublishedSelection, stamp: string): FirstScreenRecord | null {
+export function firstScreenRecordOf(
+  published: PublishedSelection,
+  stored: StoredContentName,
+): FirstScreenRecord | null {
   const content = published.selectedLanguageData;
   const style = published.selectedCommStyle;
   if (!content || !style || published.selectedCommStyleId === '' || published.selectedLanguageId === '') return null;
+  // The first entry of a language is the one the content store and the search take.
+  const selectedEntry = stored.languageIds.indexOf(published.selectedLanguageId);
+  if (selectedEntry < 0) return null;
+  const defaultEntry =
+    published.selectedLanguageId === DEFAULT_LANGUAGE_ID ? -1 : stored.languageIds.indexOf(DEFAULT_LANGUAGE_ID);
   const labels = content.labels;
   const first = published.firstEntry?.labels ?? [];
   return {
     format: FIRST_SCREEN_FORMAT,
-    stamp,
+    stamp: stored.stamp,
     languageId: published.selectedLanguageId,
     styleId: published.selectedCommStyleId,
     languageIcon: published.selectedLanguage?.icon ?? '',
@@ -70,6 +85,8 @@ export function firstScreenRecordOf(published: PublishedSelection, stamp: string
       tab2: labelText(first, SearchLabels.tab2),
       chooseLanguage: labelText(labels, CHOOSE_LANGUAGE_LABEL),
     },
+    selectedEntry,
+    defaultEntry,
   };
 }
 
