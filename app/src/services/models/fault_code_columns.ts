@@ -330,6 +330,17 @@ export class FaultCodeColumnsEncoder {
  * entry its field starts (relative to its text) and the end; the orders; the id numbers; the texts.
  */
 export function decodeFaultCodeColumns(source: Uint8Array): FaultCodeColumns[] | null {
+  // The same stored bytes give the same columns: what one search built over them (its index, the
+  // lowered titles) serves every other (the shell's field, then the app's screen, search the same).
+  if (decodedColumns.has(source)) return decodedColumns.get(source) ?? null;
+  const columns = decodeColumns(source);
+  decodedColumns.set(source, columns);
+  return columns;
+}
+
+const decodedColumns = new WeakMap<Uint8Array, FaultCodeColumns[] | null>();
+
+function decodeColumns(source: Uint8Array): FaultCodeColumns[] | null {
   // Uint32 views need an aligned start; a buffer read from the database may begin anywhere.
   const bytes = source.byteOffset % 4 === 0 ? source : source.slice();
   const view = (at: number, length: number) => new Uint32Array(bytes.buffer, bytes.byteOffset + at * 4, length);
