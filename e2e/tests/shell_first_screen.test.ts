@@ -47,6 +47,11 @@ async function resultTitles(page: Page): Promise<string[]> {
 }
 
 test.describe('the first screen painted from the stored record', () => {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+  test.beforeEach(({}, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'the shell paints the phone layout only');
+  });
+
   test('shows the search screen before the app and the database are up; a key typed there is answered once the database opens', async ({
     page,
   }) => {
@@ -144,5 +149,23 @@ test.describe('the first screen painted from the stored record', () => {
     await expect(page.locator('.splash-screen')).toBeVisible();
     await expect(page.locator(SHELL)).toHaveCount(0);
     release();
+  });
+});
+
+test.describe('a start on a tablet', () => {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+  test.beforeEach(({}, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'tablet layout only');
+  });
+
+  test('shows the splash while the database opens, as before: the shell paints no tablet layout', async ({ page }) => {
+    await startWithLanguage(page);
+    await expect.poll(() => keptRecord(page)).not.toBeNull();
+    const release = await holdDatabase(page);
+    await page.reload();
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    release();
+    await expectRoute(page, 'SearchScreenRoute');
   });
 });
