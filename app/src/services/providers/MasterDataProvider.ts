@@ -297,6 +297,8 @@ export class MasterDataProvider extends ChangeNotifier {
     if (this.appDataPublications !== before || this.appDataStores !== storesBefore) return;
     this.storedLanguageIds = decoded ? decoded.appData.data.map((entry) => entry.languageId) : [];
     await this.checkFirstScreenRecord(decoded ? stamp : null);
+    // The check waited for the preference store: what was read must still be the newest.
+    if (this.appDataPublications !== before || this.appDataStores !== storesBefore) return;
     if (!decoded) {
       await this.getAppData();
       return;
