@@ -77,8 +77,11 @@ test.describe('the first screen painted from the stored record', () => {
     release();
     await expect(shell.locator('.search-results__item').first()).toBeVisible();
     const answered = await shell.locator('.search-results__item').allInnerTexts();
-    expect(answered.length).toBeGreaterThan(0);
-    expect(answered).toEqual(expected.slice(0, answered.length));
+    // Both lists hold as many rows as each draws: the shell its first rows, the app's virtual list what
+    // its window shows. Where both draw a row, it is the same row.
+    const shown = Math.min(answered.length, expected.length);
+    expect(shown).toBeGreaterThan(0);
+    expect(answered.slice(0, shown)).toEqual(expected.slice(0, shown));
 
     // The app comes up behind it and does not take the focus away.
     releaseApp();
