@@ -1,5 +1,5 @@
 // `npm test`: install what is missing, then run every suite; exits non-zero on any failure.
-import { buildApp, ensureChromium, ensureDependencies, ensureRedis, log, run } from './lib/setup.mjs';
+import { buildApp, buildConsole, ensureChromium, ensureDependencies, ensureRedis, log, run } from './lib/setup.mjs';
 
 await ensureDependencies();
 const chromium = await ensureChromium();
@@ -11,6 +11,7 @@ const steps = [
   // What npm start runs; the service's tests and the browser tests run it too.
   ['compile the service', 'npm', ['run', 'build', '--workspace', 'server']],
   ['unit tests: app', 'npm', ['run', 'test', '--workspace', 'app']],
+  ['unit tests: console', 'npm', ['run', 'test', '--workspace', 'console']],
   ['unit tests: server', 'npm', ['run', 'test', '--workspace', 'server']],
 ];
 
@@ -21,9 +22,14 @@ for (const [name, command, args] of steps) {
 }
 
 await buildApp({ VITE_EXPOSE_ANALYTICS: '1' });
+await buildConsole();
 log('browser tests');
 if ((await run('npm', ['run', 'test', '--workspace', 'e2e'], { env: { CHROMIUM_PATH: chromium } })) !== 0) {
   failed.push('browser tests');
+}
+log('browser tests: operator console (SQLite and PostgreSQL)');
+if ((await run('npm', ['run', 'test:console', '--workspace', 'e2e'], { env: { CHROMIUM_PATH: chromium } })) !== 0) {
+  failed.push('browser tests: operator console');
 }
 
 if (failed.length > 0) {

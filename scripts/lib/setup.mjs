@@ -124,6 +124,12 @@ export async function buildApp(env = {}) {
   await mustRun('npm', ['run', 'build', '--workspace', 'app'], { env });
 }
 
+/** Builds the operator console (console/dist), which the service serves at /console/. */
+export async function buildConsole() {
+  log('building the operator console');
+  await mustRun('npm', ['run', 'build', '--workspace', 'console']);
+}
+
 /** Compiles the service (and the packages it imports) to server/dist; only what changed is compiled again. */
 export async function buildService() {
   log('compiling the service');

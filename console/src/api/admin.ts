@@ -20,7 +20,7 @@ export interface AuditEntry {
 export const operatorsApi = {
   list: (signal?: AbortSignal) => requestJson<{ operators: OperatorRecord[] }>('GET', '/operators', { signal }),
   add: (email: string, role: Role) =>
-    requestJson<{ operator: OperatorRecord }>('POST', '/operators', { body: { email, role } }),
+    requestJson<{ operator: OperatorRecord; mailed?: boolean }>('POST', '/operators', { body: { email, role } }),
   setRole: (id: number, role: Role) => requestJson<unknown>('POST', `/operators/${id}/role`, { body: { role } }),
   remove: (id: number) => requestJson<null>('DELETE', `/operators/${id}`),
 };

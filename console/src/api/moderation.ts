@@ -80,7 +80,7 @@ export const accountsApi = {
   list: (status: Approval | undefined, email: string, signal?: AbortSignal) =>
     requestJson<{ accounts: Account[] }>('GET', `/accounts${query({ status, email: email.trim() })}`, { signal }),
   decide: (email: string, decision: Decision) =>
-    requestJson<{ account: Account }>('POST', '/accounts/decision', { body: { email, decision } }),
+    requestJson<{ account: Account; mailed?: boolean }>('POST', '/accounts/decision', { body: { email, decision } }),
   remove: (email: string) => requestJson<null>('POST', '/accounts/remove', { body: { email } }),
 };
 

@@ -36,7 +36,10 @@ export function AccountsScreen() {
   const decide = async (account: Account, decision: Decision) => {
     const ok = await run(async () => {
       const reply = await accountsApi.decide(account.email, decision);
-      return `${reply.account.email} is ${APPROVAL_NAMES[reply.account.approval].toLowerCase()} now; the owner gets an e-mail.`;
+      const state = `${reply.account.email} is ${APPROVAL_NAMES[reply.account.approval].toLowerCase()} now`;
+      return reply.mailed === false
+        ? `${state}, but the e-mail to its owner could not be sent.`
+        : `${state}; its owner gets an e-mail.`;
     });
     if (ok) reload();
   };

@@ -24,7 +24,10 @@ export function OperatorsScreen() {
     const address = email.trim();
     const ok = await run(async () => {
       const reply = await operatorsApi.add(address, role);
-      return `${reply.operator.email} is added as ${reply.operator.role}; a link to set the password is mailed.`;
+      const added = `${reply.operator.email} is added as ${reply.operator.role}`;
+      return reply.mailed === false
+        ? `${added}, but the e-mail with the link to set a password could not be sent. Remove and add them again for a new link.`
+        : `${added}; a link to set the password is mailed.`;
     });
     if (ok) {
       setEmail('');
