@@ -6,12 +6,16 @@ import { runAdmin } from '../console_service';
 
 interface ContentFile {
   language: { id: string; name: string };
-  labels: { id: string; text: string }[];
+  labels: { label_id: string; title: string }[];
   flowcharts: { id: number; node_data: { id: number; node_type: string; next_node_yes: number }[] }[];
 }
 
-/** The language the import tests change: not English, which the fix tests raise meanwhile. */
+/**
+ * The languages the import tests change, one each (tests run side by side on one service): not
+ * English, which the fix tests raise meanwhile.
+ */
 const LANGUAGE = 'Deutsch';
+const STOPPED_LANGUAGE = 'Français';
 
 /** Exports the language from the Content screen and reads the downloaded file. */
 async function exportLanguage(page: Page, name: string): Promise<ContentFile> {
@@ -37,17 +41,17 @@ test.describe('content', () => {
     request,
     service,
   }) => {
-    const before = await languageNamed(request, LANGUAGE);
+    const before = await languageNamed(request, STOPPED_LANGUAGE);
     await signIn(page, await newOperator(service, 'author'));
     await openScreen(page, 'Content');
-    const row = page.getByRole('row').filter({ hasText: LANGUAGE });
+    const row = page.getByRole('row').filter({ hasText: STOPPED_LANGUAGE });
     await expect(row).toContainText(String(before.version_id));
     await expectAccessible(page, 'the content screen');
 
-    const content = await exportLanguage(page, LANGUAGE);
+    const content = await exportLanguage(page, STOPPED_LANGUAGE);
     const chart = content.flowcharts.find((entry) => entry.node_data.some((node) => node.node_type !== '3'));
     const node = chart?.node_data.find((entry) => entry.node_type !== '3');
-    if (!chart || !node) throw new Error(`The demo content of ${LANGUAGE} has no flowchart step`);
+    if (!chart || !node) throw new Error(`The demo content of ${STOPPED_LANGUAGE} has no flowchart step`);
     node.next_node_yes = 987654;
     await importFile(page, content, 'broken-link.json');
 
@@ -58,7 +62,7 @@ test.describe('content', () => {
     await expect(page.getByRole('button', { name: /^Publish/ })).toHaveCount(0);
     await expectAccessible(page, 'the check report with errors');
 
-    expect((await languageNamed(request, LANGUAGE)).version_id).toBe(before.version_id);
+    expect((await languageNamed(request, STOPPED_LANGUAGE)).version_id).toBe(before.version_id);
   });
 
   test('a file with a changed label is published after the confirmation; a stale check is refused', async ({
@@ -71,13 +75,13 @@ test.describe('content', () => {
     const content = await exportLanguage(page, LANGUAGE);
     const label = content.labels[0];
     if (!label) throw new Error(`The demo content of ${LANGUAGE} has no labels`);
-    label.text = `${label.text} (geprüft)`;
+    label.title = `${label.title} (geprüft)`;
 
     // Checked, then the language changes by the command line before the author confirms.
     await importFile(page, content, 'stale.json');
     const other = content.labels[1];
     if (!other) throw new Error('A second label is needed');
-    runAdmin(service, ['set-label', content.language.id, other.id, `${other.text}!`]);
+    runAdmin(service, ['set-label', content.language.id, other.label_id, `${other.title}!`]);
     const changed = await languageNamed(request, LANGUAGE);
     await page.getByRole('button', { name: `Publish ${LANGUAGE}` }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Publish' }).click();

@@ -39,26 +39,29 @@ test.describe('reports', () => {
     request,
     service,
   }) => {
-    // The technician's phone, on the same service.
-    const phone = await browser.newContext({
-      baseURL: service.address,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const app = await phone.newPage();
-    await startWithLanguage(app);
-    const viewed = [...(await openFaultInApp(app))];
-    await app.goBack();
-    await expectRoute(app, 'SearchScreenRoute');
-    viewed.push(...(await openFaultInApp(app)));
-    await phone.close();
-    expect(viewed.length).toBeGreaterThanOrEqual(2);
+    // Two technicians' phones on the same service open the fault (a phone back on its search screen
+    // empties the field only once its content is read again, so each phone opens it once).
+    const viewed: string[] = [];
+    for (let phoneNumber = 0; phoneNumber < 2; phoneNumber += 1) {
+      const phone = await browser.newContext({
+        baseURL: service.address,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const app = await phone.newPage();
+      await startWithLanguage(app);
+      viewed.push(...(await openFaultInApp(app)));
+      await phone.close();
+    }
+    expect(viewed).toHaveLength(2);
 
     // A search that found nothing, as the app reports one; its text starts like a spreadsheet formula.
     const english = await languageNamed(request, 'English');
     for (let time = 0; time < 3; time += 1) {
-      const reply = await request.post('/analytics/empty_search', { data: { text: '=cmd|calc', language_id: english.id } });
+      const reply = await request.post('/analytics/empty_search', {
+        data: { text: '=cmd|calc', language_id: english.id },
+      });
       expect(reply.status()).toBe(200);
     }
 
@@ -71,9 +74,12 @@ test.describe('reports', () => {
     const header = await views.getByRole('columnheader').allTextContents();
     const englishColumn = header.indexOf('English');
     expect(englishColumn).toBeGreaterThan(0);
-    await expect(views.getByRole('row', { name: new RegExp(`^${today}`) }).getByRole('cell').nth(englishColumn - 1)).toHaveText(
-      String(viewed.length),
-    );
+    await expect(
+      views
+        .getByRole('row', { name: new RegExp(`^${today}`) })
+        .getByRole('cell')
+        .nth(englishColumn - 1),
+    ).toHaveText(String(viewed.length));
 
     const top = reportTable(page, 'Faults most looked at this week');
     const e101 = top.getByRole('row', { name: /^E101/ }).filter({ hasText: english.id });

@@ -6,6 +6,10 @@ import { useConfirm } from './widgets/dialog';
 import { ErrorNote } from './widgets/status';
 import { useStep } from './widgets/use_load';
 
+function focusScreenHeading(): void {
+  document.querySelector<HTMLElement>('.screen__title')?.focus();
+}
+
 /** The frame around every screen of a session: the role's menu, who is signed in, and signing out. */
 export function Shell({ operator, route, children }: { operator: Operator; route: Route; children: ReactNode }) {
   const session = useSession();
@@ -28,11 +32,7 @@ export function Shell({ operator, route, children }: { operator: Operator; route
   return (
     <div className="shell">
       {/* A button, not a link: the address's hash names the screen. */}
-      <button
-        type="button"
-        className="skip-link"
-        onClick={() => document.querySelector<HTMLElement>('.screen__title')?.focus()}
-      >
+      <button type="button" className="skip-link" onClick={focusScreenHeading}>
         Skip to the screen
       </button>
       <header className="shell__header">
@@ -43,7 +43,12 @@ export function Shell({ operator, route, children }: { operator: Operator; route
               const current = route.kind === 'screen' && route.screen === entry.id;
               return (
                 <li key={entry.id}>
-                  <a href={screenHash(entry.id)} aria-current={current ? 'page' : undefined}>
+                  <a
+                    href={screenHash(entry.id)}
+                    aria-current={current ? 'page' : undefined}
+                    // The current screen stays as it is; its link still takes the keyboard to its heading.
+                    onClick={current ? focusScreenHeading : undefined}
+                  >
                     {entry.title}
                   </a>
                 </li>

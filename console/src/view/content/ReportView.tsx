@@ -1,5 +1,6 @@
 import type { ChangeList, ContentFault, ContentReport } from '../../api/content';
 import { plural } from '../../utils/format';
+import { TableFrame } from '../widgets/table_frame';
 
 const KINDS: readonly { key: 'faultCodes' | 'tools' | 'labels' | 'flowcharts'; title: string }[] = [
   { key: 'faultCodes', title: 'Fault codes' },
@@ -33,7 +34,7 @@ export function ReportView({ report, fileName }: { report: ContentReport; fileNa
       {language !== null && (
         <>
           <h4>Changes</h4>
-          <div className="table-frame">
+          <TableFrame label="Changes the file would make">
             <table>
               <caption className="visually-hidden">Changes the file would make</caption>
               <thead>
@@ -61,7 +62,7 @@ export function ReportView({ report, fileName }: { report: ContentReport; fileNa
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableFrame>
           {report.changes.other.length > 0 && (
             <p>Also changed: {report.changes.other.map((part) => OTHER_PARTS[part] ?? part).join(', ')}.</p>
           )}

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { toCsv } from '../../utils/csv';
 import { saveFile } from '../../utils/save_file';
 import { LoadView } from '../widgets/load_view';
+import { TableFrame } from '../widgets/table_frame';
 import type { Load } from '../widgets/use_load';
 import type { ReportView } from './report_tables';
 
@@ -39,7 +40,7 @@ export function ReportPanel({
                 <Suspense fallback={<p className="chart chart--loading">Loading the chart…</p>}>
                   <ChartCanvas spec={data.chart} />
                 </Suspense>
-                <div className="table-frame table-frame--tall">
+                <TableFrame label={`${title}: the numbers`} tall>
                   <table>
                     <caption className="visually-hidden">{title}: the numbers</caption>
                     <thead>
@@ -78,7 +79,7 @@ export function ReportPanel({
                       ))}
                     </tbody>
                   </table>
-                </div>
+                </TableFrame>
               </>
             )}
             <div className="button-row">

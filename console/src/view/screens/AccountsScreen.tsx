@@ -5,6 +5,7 @@ import { useConfirm } from '../widgets/dialog';
 import { LoadView } from '../widgets/load_view';
 import { ScreenHeading } from '../widgets/screen_heading';
 import { DoneNote, ErrorNote, Progress } from '../widgets/status';
+import { TableFrame } from '../widgets/table_frame';
 import { useLoad, useStep } from '../widgets/use_load';
 
 type Filter = Approval | 'any';
@@ -95,7 +96,7 @@ export function AccountsScreen() {
           ) : (
             <>
               <p className="count">{plural(data.accounts.length, 'account', 'accounts')}</p>
-              <div className="table-frame">
+              <TableFrame label="Accounts">
                 <table>
                   <caption className="visually-hidden">Accounts</caption>
                   <thead>
@@ -155,7 +156,7 @@ export function AccountsScreen() {
                     ))}
                   </tbody>
                 </table>
-              </div>
+              </TableFrame>
             </>
           )
         }

@@ -4,6 +4,7 @@ import { formatTime } from '../../utils/format';
 import { LoadView } from '../widgets/load_view';
 import { ScreenHeading } from '../widgets/screen_heading';
 import { ErrorNote, Progress } from '../widgets/status';
+import { TableFrame } from '../widgets/table_frame';
 import { useLoad, useStep } from '../widgets/use_load';
 
 function shown(value: unknown): string {
@@ -52,7 +53,7 @@ export function AuditScreen() {
           entries.length === 0 ? (
             <p>Nothing is recorded yet.</p>
           ) : (
-            <div className="table-frame">
+            <TableFrame label="Recorded actions">
               <table>
                 <caption className="visually-hidden">Recorded actions</caption>
                 <thead>
@@ -99,7 +100,7 @@ export function AuditScreen() {
                   ))}
                 </tbody>
               </table>
-            </div>
+            </TableFrame>
           )
         }
       </LoadView>

@@ -6,6 +6,7 @@ import { ContentImport } from '../content/ContentImport';
 import { LoadView } from '../widgets/load_view';
 import { ScreenHeading } from '../widgets/screen_heading';
 import { DoneNote, ErrorNote, Progress } from '../widgets/status';
+import { TableFrame } from '../widgets/table_frame';
 import { useLoad, useStep } from '../widgets/use_load';
 
 export function ContentScreen() {
@@ -32,7 +33,7 @@ export function ContentScreen() {
         {exportStep.done !== '' && <DoneNote>{exportStep.done}</DoneNote>}
         <LoadView load={load} what="the languages" retry={reload}>
           {(data) => (
-            <div className="table-frame">
+            <TableFrame label="Languages of the content">
               <table>
                 <caption className="visually-hidden">Languages of the content</caption>
                 <thead>
@@ -80,7 +81,7 @@ export function ContentScreen() {
                   ))}
                 </tbody>
               </table>
-            </div>
+            </TableFrame>
           )}
         </LoadView>
       </section>

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { type Decision, type Fix, type FixDecisionReply, type FixStatus, fixesApi } from '../../api/moderation';
 import { formatTime, plural } from '../../utils/format';
 import { useConfirm } from '../widgets/dialog';
+import { EmailLink } from '../widgets/email_link';
 import { LoadView } from '../widgets/load_view';
 import { Photo } from '../widgets/photo';
 import { ScreenHeading } from '../widgets/screen_heading';
@@ -204,7 +205,7 @@ function FixCard({
         <dd>{fix.languageName}</dd>
         <dt>Technician</dt>
         <dd>
-          {fix.name} (<a href={`mailto:${fix.email}`}>{fix.email}</a>)
+          {fix.name} <EmailLink email={fix.email} />
         </dd>
         {fix.location !== '' && (
           <>

@@ -2,6 +2,7 @@ import { type FormEvent, useId, useState } from 'react';
 import { type Inquiry, type InquiryStatus, inquiriesApi } from '../../api/moderation';
 import { formatTime, plural } from '../../utils/format';
 import { useConfirm } from '../widgets/dialog';
+import { EmailLink } from '../widgets/email_link';
 import { LoadView } from '../widgets/load_view';
 import { Photo } from '../widgets/photo';
 import { ScreenHeading } from '../widgets/screen_heading';
@@ -103,7 +104,7 @@ function InquiryCard({ inquiry, onChanged }: { inquiry: Inquiry; onChanged: (mes
       <dl className="facts">
         <dt>E-mail</dt>
         <dd>
-          <a href={`mailto:${inquiry.email}`}>{inquiry.email}</a>
+          <EmailLink email={inquiry.email} />
         </dd>
         <dt>Country</dt>
         <dd>{inquiry.country ?? (inquiry.countryCode || 'Not given')}</dd>

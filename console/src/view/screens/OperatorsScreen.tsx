@@ -7,6 +7,7 @@ import { useConfirm } from '../widgets/dialog';
 import { LoadView } from '../widgets/load_view';
 import { ScreenHeading } from '../widgets/screen_heading';
 import { DoneNote, ErrorNote, Progress } from '../widgets/status';
+import { TableFrame } from '../widgets/table_frame';
 import { useLoad, useStep } from '../widgets/use_load';
 
 export function OperatorsScreen() {
@@ -79,7 +80,7 @@ export function OperatorsScreen() {
         {(data) => (
           <>
             <p className="count">{plural(data.operators.length, 'operator', 'operators')}</p>
-            <div className="table-frame">
+            <TableFrame label="Operators">
               <table>
                 <caption className="visually-hidden">Operators</caption>
                 <thead>
@@ -129,7 +130,7 @@ export function OperatorsScreen() {
                   ))}
                 </tbody>
               </table>
-            </div>
+            </TableFrame>
           </>
         )}
       </LoadView>
