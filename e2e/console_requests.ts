@@ -83,3 +83,32 @@ export async function servedFixes(
     fixes: language.fault_codes.filter((code) => code.code === faultCode).flatMap((code) => code.fixes),
   };
 }
+
+/** A technician's new account, registered as the app's create-account form does; it waits in review. */
+export async function registerAccount(request: APIRequestContext, name: string, email: string): Promise<void> {
+  const reply = await request.post('/api/v3/register_user', {
+    headers: { authorization: AUTH_STRING },
+    data: { name, email, password: 'a technician password' },
+  });
+  expect(reply.status(), await reply.text()).toBe(200);
+}
+
+/** A support inquiry with a photo, sent as the app's support form sends it. */
+export async function sendInquiry(
+  request: APIRequestContext,
+  inquiry: { name: string; email: string; message: string; countryCode: string },
+): Promise<void> {
+  const reply = await request.post('/api/v3/add_inquery', {
+    headers: { authorization: AUTH_STRING },
+    multipart: {
+      name: inquiry.name,
+      email: inquiry.email,
+      message: inquiry.message,
+      number: '+491701234567',
+      country_code: inquiry.countryCode,
+      image_url: { name: 'photo.png', mimeType: 'image/png', buffer: PHOTO },
+    },
+  });
+  expect(reply.status(), await reply.text()).toBe(200);
+  expect(((await reply.json()) as { status: string }).status).toBe('1');
+}

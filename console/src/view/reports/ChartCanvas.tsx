@@ -14,7 +14,8 @@ const GRID = '#dde2e6';
 
 function options(spec: ChartSpec, width: number): uPlot.Options {
   const count = spec.labels.length;
-  const step = labelStep(count, width);
+  // Day names stand level and need more room than the slanted names of bars.
+  const step = labelStep(count, width, spec.kind === 'bar' ? 40 : 100);
   const ticks = spec.labels.map((_, index) => index).filter((index) => index % step === 0);
   const layers = chartLayers(spec);
   const bars = spec.kind === 'bar';

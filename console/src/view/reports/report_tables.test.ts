@@ -50,3 +50,9 @@ describe('topFaultsReport', () => {
     expect(report.table.rows).toEqual([['E101', 'Motor', '2', 3, 5, -2]]);
   });
 });
+
+describe('an empty report', () => {
+  it('has no rows to show, rather than a range of zeros', () => {
+    expect(faultViewsReport('2027-01-01', '2027-01-30', []).table.rows).toEqual([]);
+  });
+});

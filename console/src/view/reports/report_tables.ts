@@ -58,7 +58,8 @@ export function faultViewsReport(from: string, to: string, rows: readonly FaultV
   const languages = [...new Map(rows.map((row) => [row.languageId, row.languageName])).entries()].sort((a, b) =>
     a[1].localeCompare(b[1]),
   );
-  const days = daysBetween(from, to);
+  // Without a view there is nothing to chart: the panel says so instead of a table of zeros.
+  const days = rows.length === 0 ? [] : daysBetween(from, to);
   for (const row of rows) if (!days.includes(row.day)) days.push(row.day);
   days.sort();
   const views = new Map(rows.map((row) => [`${row.day}|${row.languageId}`, row.views]));

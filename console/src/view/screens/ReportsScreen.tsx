@@ -82,7 +82,7 @@ export function ReportsScreen() {
       <ReportPanel
         id="fault-views"
         title="Fault views per language"
-        subtitle={`Fault codes opened in the app per day ${rangeText(range)}.`}
+        subtitle={`Fault codes opened in the app per day ${rangeText(range)}. The app reports a view by the fault's id, so a view counts in every language whose content holds that fault.`}
         fileName="fault-views.csv"
         load={faultViews}
         retry={reloadFaultViews}
