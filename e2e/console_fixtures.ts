@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import {
   type ConsoleDatabase,
@@ -10,6 +9,9 @@ import {
 } from './console_service';
 import { ADMIN_EMAIL, ADMIN_PASSWORD } from './console_setup';
 import { watchPolicyViolations } from './fixtures';
+
+// axe-core as the app's screens are checked, on every console screen a test reaches.
+export { expectAccessible } from './fixtures';
 
 export { expect };
 
@@ -83,17 +85,4 @@ export async function openScreen(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name, exact: true }).click();
   await expect(screenHeading(page)).toHaveText(name);
   await expect(screenHeading(page)).toBeFocused();
-}
-
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-/** axe-core's WCAG 2.0–2.2 A and AA rules on the page as it stands: no violation may remain. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  const violations = results.violations.map((violation) => ({
-    rule: violation.id,
-    help: violation.help,
-    nodes: violation.nodes.map((node) => node.target.join(' ')),
-  }));
-  expect(violations, `accessibility of ${what}`).toEqual([]);
 }
