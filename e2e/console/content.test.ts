@@ -4,10 +4,17 @@ import { expect, expectAccessible, newOperator, openScreen, signIn, test } from 
 import { languageNamed } from '../console_requests';
 import { runAdmin } from '../console_service';
 
+interface FlowchartNode {
+  id: number;
+  node_type: string;
+  next_node_yes: number;
+  next_node_no: number;
+}
+
 interface ContentFile {
   language: { id: string; name: string };
   labels: { label_id: string; title: string }[];
-  flowcharts: { id: number; node_data: { id: number; node_type: string; next_node_yes: number }[] }[];
+  flowcharts: { id: number; node_data: FlowchartNode[] }[];
 }
 
 /**
@@ -90,14 +97,22 @@ test.describe('content', () => {
     );
     expect((await languageNamed(request, LANGUAGE)).version_id).toBe(changed.version_id);
 
-    // Checked again against the current version, it goes out.
+    // Checked again against the current version, it goes out: a node no path reaches is a warning,
+    // which does not block.
+    const chart = content.flowcharts[0];
+    if (!chart) throw new Error(`The demo content of ${LANGUAGE} has no flowchart`);
+    const model = chart.node_data[0];
+    if (!model) throw new Error('The flowchart has no nodes');
+    chart.node_data.push({ ...model, id: 424242, node_type: '3', next_node_yes: 0, next_node_no: 0 });
     await importFile(page, content, 'labels.json');
+    await expect(page.getByRole('list', { name: 'Warnings' })).toContainText('424242');
     const changes = page.getByRole('table', { name: 'Changes the file would make' });
     await expect(changes.getByRole('row', { name: /^Labels/ })).toContainText(/Labels\s*0\s*[12]\s*0/);
     await expect(page.getByRole('heading', { name: 'Errors (0)' })).toBeVisible();
     await page.getByRole('button', { name: `Publish ${LANGUAGE}` }).click();
     const dialog = page.getByRole('dialog', { name: `Publish ${LANGUAGE}?` });
     await expect(dialog).toContainText(`Version ${changed.version_id} of ${LANGUAGE} is replaced`);
+    await expect(dialog).toContainText(/\d+ warnings? stay as they are/);
     await expectAccessible(page, 'the publish dialog');
     await dialog.getByRole('button', { name: 'Publish' }).click();
     await expect(page.getByRole('status').filter({ hasText: `${LANGUAGE} is published as version` })).toBeVisible();

@@ -29,6 +29,8 @@ test.describe('fixes', () => {
     await expect(card).toContainText('Cleaned the brush contacts; the motor runs again.');
     const photo = card.getByRole('img', { name: 'Photo of the fix for E101' });
     await expect(photo).toBeVisible();
+    // Photos load lazily, once scrolled near.
+    await photo.scrollIntoViewIfNeeded();
     await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(192);
     await card.getByText(/^Other fixes of this fault/).click();
     await expectAccessible(page, 'the fixes');
@@ -72,5 +74,29 @@ test.describe('fixes', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Deny' }).click();
     await expect(page.getByRole('status').filter({ hasText: '2 fixes denied.' })).toBeVisible();
     await expect(cards).toHaveCount(0);
+  });
+
+  test('long names, addresses and unbroken texts wrap inside the screen', async ({ page, request, service }) => {
+    const english = await languageNamed(request, 'English');
+    const email = `${'a.very.long.mailbox.name.'.repeat(4)}${uniqueEmail('x').split('@')[0]}@longtexts.test`;
+    await sendFix(request, {
+      faultCode: 'E101',
+      languageId: english.id,
+      name: 'Maximiliane-Alexandra Oberhausen-Wertheimstraßenüberlandtechnikerin'.repeat(2),
+      email,
+      message: `${'Kontaktbürstenwechsel'.repeat(20)} and then a plain sentence.`,
+    });
+    await signIn(page, await newOperator(service, 'moderator'));
+    const card = page.getByRole('listitem').filter({ hasText: email });
+    await expect(card).toBeVisible();
+    const [pageWidth, viewportWidth] = await page.evaluate(() => [
+      document.documentElement.scrollWidth,
+      document.documentElement.clientWidth,
+    ]);
+    expect(pageWidth).toBeLessThanOrEqual(viewportWidth);
+    const box = await card.boundingBox();
+    expect((box?.x ?? 0) + (box?.width ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(viewportWidth);
+    // Nothing is cut off: the address is there whole.
+    await expect(card.getByRole('link', { name: email })).toBeVisible();
   });
 });

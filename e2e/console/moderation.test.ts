@@ -64,6 +64,8 @@ test.describe('accounts and inquiries', () => {
     await expect(card).toContainText('The grinder stops after ten seconds.');
     await expect(card).toContainText('Germany');
     const photo = card.getByRole('img', { name: 'Photo sent with the inquiry of Ivo Inquirer' });
+    // Photos load lazily, once scrolled near.
+    await photo.scrollIntoViewIfNeeded();
     await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(192);
     await expectAccessible(page, 'the inquiries');
 
