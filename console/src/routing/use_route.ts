@@ -13,10 +13,6 @@ export function useRoute(): Route {
   return parseRoute(useSyncExternalStore(subscribe, currentHash));
 }
 
-export function goTo(hash: string): void {
-  if (window.location.hash !== hash) window.location.hash = hash;
-}
-
 /** Replaces the address without a history entry (a sign-in or a redirect is no step back). */
 export function replaceRoute(hash: string): void {
   if (window.location.hash === hash) return;

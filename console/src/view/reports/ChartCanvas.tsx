@@ -4,8 +4,8 @@ import uPlot from 'uplot';
 import { axisName, chartLayers, labelStep } from './chart_layers';
 import type { ChartSpec } from './report_tables';
 
-/** Colours told apart by most forms of colour blindness, each dark enough on white; the legend's too. */
-export const PALETTE = ['#0b5fa5', '#c05a00', '#2e7d32', '#8e24aa', '#b71c1c', '#00695c', '#5d4037', '#37474f'];
+/** Colours told apart by most forms of colour blindness, each dark enough on white (the legend's swatches in console.css repeat them). */
+const PALETTE = ['#0b5fa5', '#c05a00', '#2e7d32', '#8e24aa', '#b71c1c', '#00695c', '#5d4037', '#37474f'];
 
 const HEIGHT = 300;
 const AXIS_FONT = '12px system-ui, sans-serif';

@@ -28,12 +28,3 @@ export function Progress({ children }: { children: ReactNode }) {
     </p>
   );
 }
-
-/** A polite live region that is always in the page, so that its changes are read out. */
-export function LiveNote({ text, error = false }: { text: string; error?: boolean }) {
-  return (
-    <div className={text === '' ? 'live' : error ? 'note note--error' : 'note note--done'} role="status">
-      {text}
-    </div>
-  );
-}
