@@ -36,14 +36,31 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
+/** Attempts at a port another process took between the probe and the service's bind. */
+const PORT_ATTEMPTS = 5;
+
+/**
+ * The service on a port known before it starts (its links name it). A probed port is free only at
+ * the probe: on a shared machine another process may bind it before the service does, so a start
+ * refused with EADDRINUSE takes another port.
+ */
+async function startOnFreePort(env: (port: number) => Record<string, string>): Promise<ServiceProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startService(env(await freePort()));
+    } catch (error) {
+      if (attempt >= PORT_ATTEMPTS || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
 const test = base.extend<{ secrets: string[] }, { accounts: AccountService }>({
   accounts: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
       const smtp = await startTestSmtpServer();
-      const port = await freePort();
       // The reset links point at this address; nothing is taken from a request's Host header.
-      const service = await startService({
+      const service = await startOnFreePort((port) => ({
         PORT: String(port),
         PUBLIC_URL: `http://127.0.0.1:${port}`,
         SMTP_URL: smtp.url,
@@ -54,7 +71,7 @@ const test = base.extend<{ secrets: string[] }, { accounts: AccountService }>({
         RATE_LIMIT_REGISTER: '1000/1m',
         RATE_LIMIT_FORGOT_PASSWORD: '1000/1m',
         RATE_LIMIT_CHANGE_PASSWORD: '1000/1m',
-      });
+      }));
       await use({ service, smtp });
       await service.stop();
       await smtp.close();
