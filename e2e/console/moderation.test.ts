@@ -44,6 +44,8 @@ test.describe('accounts and inquiries', () => {
     await dialog.getByRole('button', { name: 'Remove the account' }).click();
     await expect(page.getByRole('status').filter({ hasText: `The account ${email} is removed.` })).toBeVisible();
     await expect(page.getByRole('row').filter({ hasText: email })).toHaveCount(0);
+    // The Remove button went with its row: the screen's heading holds the focus, not the page's body.
+    await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
   });
 
   test('a moderator reads an inquiry with its photo and country, answers it by mail and closes it', async ({

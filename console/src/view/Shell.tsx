@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { Operator } from '../api/session';
 import { type Route, screenHash, screensFor } from '../routing/screens';
 import { useSession } from '../session/session_context';
 import { useConfirm } from './widgets/dialog';
+import { useLostFocusToHeading } from './widgets/lost_focus';
 import { ErrorNote } from './widgets/status';
 import { useStep } from './widgets/use_load';
 
@@ -15,6 +16,8 @@ export function Shell({ operator, route, children }: { operator: Operator; route
   const session = useSession();
   const confirm = useConfirm();
   const [step, run] = useStep();
+  const page = useRef<HTMLElement>(null);
+  useLostFocusToHeading(page);
 
   const signOutEverywhere = async () => {
     const confirmed = await confirm({
@@ -81,7 +84,9 @@ export function Shell({ operator, route, children }: { operator: Operator; route
           <ErrorNote>{step.error}</ErrorNote>
         </div>
       </header>
-      <main className="page">{children}</main>
+      <main className="page" ref={page}>
+        {children}
+      </main>
     </div>
   );
 }
