@@ -4,7 +4,8 @@ import { DEFAULT_AUTH_STRING } from './settings.js';
 import { freshDatabase } from './testing/databases.js';
 import { startServiceProcess, timeoutWithStarts } from './testing/service_process.js';
 
-const FIRST_ACCOUNT_HINT = /^No technician account is approved yet\..*\n.*approve-account.*\n.*outbox\)\.\n$/;
+const FIRST_ACCOUNT_HINT = /^No technician account is approved yet\..*\n.*approve-account.*\n.*outbox\)\.\n/;
+const FIRST_OPERATOR_HINT = /\nNo operator can sign in to the console yet\..*add-operator <e-mail> admin\n.*outbox\)\.\n$/;
 
 describe('main', () => {
   it(
@@ -29,9 +30,11 @@ describe('main', () => {
         expect(await service.stop()).toBe(0);
 
         // The log has its own stream: stdout holds only what people and scripts read.
-        const [startLine, ...hint] = service.stdout().split(/(?<=\n)/);
+        const [startLine, consoleLine, ...hint] = service.stdout().split(/(?<=\n)/);
         expect(startLine).toBe(`Veltrano is running at ${service.address}/\n`);
+        expect(consoleLine).toBe(`The operator console is at ${service.address}/console/\n`);
         expect(hint.join('')).toMatch(FIRST_ACCOUNT_HINT);
+        expect(hint.join('')).toMatch(FIRST_OPERATOR_HINT);
 
         const lines = service.logLines();
         const messages = lines.map((line) => line.msg);

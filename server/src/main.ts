@@ -11,6 +11,12 @@ const FIRST_ACCOUNT_HINT = [
   '(list-accounts in-review shows who waits; without SMTP_URL the mails go to DATA_DIR/outbox).',
 ].join('\n');
 
+// Nor demo operators: the first one is added on the command line.
+const FIRST_OPERATOR_HINT = [
+  'No operator can sign in to the console yet. Add one: npm run admin --workspace server -- add-operator <e-mail> admin',
+  '(the link to set a password is mailed; without SMTP_URL it goes to DATA_DIR/outbox).',
+].join('\n');
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -59,6 +65,7 @@ async function main(): Promise<void> {
   const address = app.server.address() as AddressInfo;
   const url = `http://${urlHost(settings.host)}:${address.port}/`;
   console.log(`Veltrano is running at ${url}`);
+  console.log(`The operator console is at ${url}console/`);
   log.info({ url }, 'Veltrano is running');
   const metrics = app.metricsAddress();
   if (metrics) log.info({ url: `http://${urlHost(metrics.address)}:${metrics.port}/metrics` }, 'metrics served');
@@ -71,6 +78,10 @@ async function main(): Promise<void> {
   if (!(await app.storage.accounts.hasAccountWith(APPROVAL.approved))) {
     console.log(FIRST_ACCOUNT_HINT);
     log.info(FIRST_ACCOUNT_HINT.replaceAll('\n', ' '));
+  }
+  if ((await app.storage.operators.operators()).length === 0) {
+    console.log(FIRST_OPERATOR_HINT);
+    log.info(FIRST_OPERATOR_HINT.replaceAll('\n', ' '));
   }
 }
 
