@@ -5,7 +5,8 @@ import { freshDatabase } from './testing/databases.js';
 import { startServiceProcess, timeoutWithStarts } from './testing/service_process.js';
 
 const FIRST_ACCOUNT_HINT = /^No technician account is approved yet\..*\n.*approve-account.*\n.*outbox\)\.\n/;
-const FIRST_OPERATOR_HINT = /\nNo operator can sign in to the console yet\..*add-operator <e-mail> admin\n.*outbox\)\.\n$/;
+const FIRST_OPERATOR_HINT =
+  /\nNo operator can sign in to the console yet\..*add-operator <e-mail> admin\n.*outbox\)\.\n$/;
 
 describe('main', () => {
   it(
