@@ -9,6 +9,12 @@ const THEME_COLOUR = '#0099CC';
 const EARLY_ENTRIES = { open_database: 'src/open_database.ts', first_screen: 'src/first_screen.ts' };
 
 /**
+ * Evaluated by `src/first_screen.ts` once the shell is painted, in this order, each in a task of its
+ * own: React first, then the main chunk (`index`, the page's own script in dev).
+ */
+const MAIN_CHUNK_PARTS = { start_react: 'src/start_react.ts' };
+
+/**
  * The built shell runs the early entries first: a small chunk starts, for example, the database
  * worker while the browser still compiles the main chunk. The main chunk imports them too (the dev
  * server loads them that way), so each runs once.
@@ -17,20 +23,33 @@ function earlyEntries(): Plugin {
   return {
     name: 'veltrano-early-entries',
     apply: 'build',
-    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', ...EARLY_ENTRIES } } } }),
+    config: () => ({
+      build: { rollupOptions: { input: { index: 'index.html', ...EARLY_ENTRIES, ...MAIN_CHUNK_PARTS } } },
+    }),
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = Object.values(context.bundle ?? {});
-        return Object.keys(EARLY_ENTRIES).map((name) => {
+        const entry = (name: string) => {
           const chunk = chunks.find((item) => item.type === 'chunk' && item.isEntry && item.name === name);
-          if (!chunk) throw new Error(`The early entry ${name} was not built`);
-          return {
+          if (!chunk) throw new Error(`The entry ${name} was not built`);
+          return `/${chunk.fileName}`;
+        };
+        // The main chunk and the parts before it are only fetched here; the first screen's entry
+        // evaluates them once the shell is painted, so they do not hold back its first frame.
+        const mainScript = `<script type="module" crossorigin src="${entry('index')}"></script>`;
+        if (!html.includes(mainScript)) throw new Error('The built shell has no script of the main chunk');
+        const mainPreloads = [...Object.keys(MAIN_CHUNK_PARTS), 'index']
+          .map((name) => `<link rel="modulepreload" crossorigin href="${entry(name)}" data-main-chunk>`)
+          .join('\n    ');
+        return {
+          html: html.replace(mainScript, mainPreloads),
+          tags: Object.keys(EARLY_ENTRIES).map((name) => ({
             tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: `/${chunk.fileName}` },
+            attrs: { type: 'module', crossorigin: true, src: entry(name) },
             injectTo: 'head-prepend' as const,
-          };
-        });
+          })),
+        };
       },
     },
   };
