@@ -143,6 +143,36 @@ test.describe('the first screen painted from the stored record', () => {
     await expect.poll(async () => (await keptRecord(page))?.stamp).toBe(stamp);
   });
 
+  test('the app is evaluated only after a frame has drawn the first screen', async ({ page }) => {
+    await startWithLanguage(page);
+    await expect.poll(() => keptRecord(page)).not.toBeNull();
+    await page.addInitScript((shellId) => {
+      const marks = { shellFramed: Number.NaN, reactEvaluated: Number.NaN };
+      Object.assign(window, { startMarks: marks });
+      // React asks for the developer tools' hook as it is evaluated; there is none to give.
+      Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+        configurable: true,
+        get: () => {
+          if (Number.isNaN(marks.reactEvaluated)) marks.reactEvaluated = performance.now();
+          return undefined;
+        },
+      });
+      // An animation frame's callbacks run before that frame is drawn, in the same task.
+      const watch = () => {
+        if (document.getElementById(shellId)) marks.shellFramed = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    }, SHELL.slice(1));
+    await page.reload();
+    await expectRoute(page, 'SearchScreenRoute');
+    const marks = await page.evaluate(
+      () => (window as unknown as { startMarks: { shellFramed: number; reactEvaluated: number } }).startMarks,
+    );
+    expect(marks.shellFramed).not.toBeNaN();
+    expect(marks.reactEvaluated).toBeGreaterThan(marks.shellFramed);
+  });
+
   test('a record for another language is not painted', async ({ page }) => {
     await startWithLanguage(page);
     await expect.poll(() => keptRecord(page)).not.toBeNull();
