@@ -1,4 +1,4 @@
-import { afterNextPaint, yieldToMain } from './platform/main_thread';
+import { yieldToMain } from './platform/main_thread';
 import { isShellPaintShown } from './platform/shell_paint';
 import { paintFirstScreen } from './view/first_screen_paint';
 
@@ -7,8 +7,9 @@ import { paintFirstScreen } from './view/first_screen_paint';
 paintFirstScreen();
 
 // The built shell only preloads the main chunk and the part evaluated before it, in that order (dev
-// loads main.tsx as the page's script, without such links). Each is evaluated in a task of its own;
-// with a first screen painted, after that frame.
+// loads main.tsx as the page's script, without such links). Each is evaluated in a task of its own,
+// at the page's normal priority, so that a reply to a key typed in the shell goes first; with a first
+// screen painted, after that frame.
 const mainChunkParts =
   typeof document === 'undefined'
     ? []
@@ -17,14 +18,21 @@ const mainChunkParts =
         (link) => link.href,
       );
 
+/** How long the app waits for the shell's frame at most. */
+const FRAME_WAIT_MS = 100;
+
 async function evaluateMainChunk(): Promise<void> {
-  for (const [index, href] of mainChunkParts.entries()) {
-    if (index > 0) await yieldToMain();
+  // A hidden page draws no frames: the timer starts the app there.
+  if (isShellPaintShown()) {
+    await new Promise((resolve) => {
+      requestAnimationFrame(resolve);
+      setTimeout(resolve, FRAME_WAIT_MS);
+    });
+  }
+  for (const href of mainChunkParts) {
+    await yieldToMain();
     await import(/* @vite-ignore */ href);
   }
 }
 
-if (mainChunkParts.length > 0) {
-  if (isShellPaintShown()) afterNextPaint(() => void evaluateMainChunk());
-  else void evaluateMainChunk();
-}
+if (mainChunkParts.length > 0) void evaluateMainChunk();
