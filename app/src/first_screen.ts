@@ -1,10 +1,16 @@
 import { yieldToMain } from './platform/main_thread';
-import { isShellPaintShown } from './platform/shell_paint';
+import { isShellPaintShown, SHELL_PAINT_ID } from './platform/shell_paint';
 import { paintFirstScreen } from './view/first_screen_paint';
 
 // A small entry of its own, run as soon as the shell is parsed: the search screen as it was last
-// stored is painted before the main chunk has been evaluated and the database has opened.
-paintFirstScreen();
+// stored is painted before the main chunk has been evaluated and the database has opened. This entry
+// also starts the app (below), so a paint that fails only costs the early screen.
+try {
+  paintFirstScreen();
+} catch (error) {
+  document.getElementById(SHELL_PAINT_ID)?.remove();
+  console.log(`First screen not painted: ${error instanceof Error ? error.message : String(error)}`);
+}
 
 // The built shell only preloads the main chunk and the part evaluated before it, in that order (dev
 // loads main.tsx as the page's script, without such links). Each is evaluated in a task of its own,

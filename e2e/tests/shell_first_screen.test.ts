@@ -183,6 +183,22 @@ test.describe('the first screen painted from the stored record', () => {
     await expect(page.locator(SHELL)).toHaveCount(0);
     release();
   });
+
+  test('a first screen that cannot be painted does not keep the app from starting', async ({ page }) => {
+    await startWithLanguage(page);
+    await expect.poll(() => keptRecord(page)).not.toBeNull();
+    // The paint fails where it puts the first screen into the page.
+    await page.addInitScript(() => {
+      const after = Element.prototype.after;
+      Element.prototype.after = function (this: Element, ...nodes: (Node | string)[]) {
+        if (this.id === 'root') throw new Error('the first screen cannot be placed');
+        after.apply(this, nodes);
+      };
+    });
+    await page.reload();
+    await expectRoute(page, 'SearchScreenRoute');
+    await expect(page.locator(SHELL)).toHaveCount(0);
+  });
 });
 
 test.describe('a start on a tablet', () => {
