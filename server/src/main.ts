@@ -62,6 +62,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host }).catch(failed);
+  // Read before the start line: a stop that follows the line at once (a script, a test) must find
+  // the start finished, not a query still on its way to a closing database.
+  const hints = [
+    ...((await app.storage.accounts.hasAccountWith(APPROVAL.approved)) ? [] : [FIRST_ACCOUNT_HINT]),
+    ...((await app.storage.operators.operators()).length > 0 ? [] : [FIRST_OPERATOR_HINT]),
+  ];
   const address = app.server.address() as AddressInfo;
   const url = `http://${urlHost(settings.host)}:${address.port}/`;
   console.log(`Veltrano is running at ${url}`);
@@ -75,13 +81,9 @@ async function main(): Promise<void> {
       `Without PUBLIC_URL only requests for these host names are answered: ${settings.allowedHosts.join(', ')} (set ALLOWED_HOSTS or PUBLIC_URL to change it).`,
     );
   }
-  if (!(await app.storage.accounts.hasAccountWith(APPROVAL.approved))) {
-    console.log(FIRST_ACCOUNT_HINT);
-    log.info(FIRST_ACCOUNT_HINT.replaceAll('\n', ' '));
-  }
-  if ((await app.storage.operators.operators()).length === 0) {
-    console.log(FIRST_OPERATOR_HINT);
-    log.info(FIRST_OPERATOR_HINT.replaceAll('\n', ' '));
+  for (const hint of hints) {
+    console.log(hint);
+    log.info(hint.replaceAll('\n', ' '));
   }
 }
 
