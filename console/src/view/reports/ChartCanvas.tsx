@@ -2,7 +2,7 @@ import 'uplot/dist/uPlot.min.css';
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import { axisName, chartLayers, labelStep } from './chart_layers';
-import type { ChartSpec } from './report_tables';
+import type { ChartData } from './report_tables';
 
 /** Colours told apart by most forms of colour blindness, each dark enough on white (the legend's swatches in console.css repeat them). */
 const PALETTE = ['#0b5fa5', '#c05a00', '#2e7d32', '#8e24aa', '#b71c1c', '#00695c', '#5d4037', '#37474f'];
@@ -12,13 +12,13 @@ const AXIS_FONT = '12px system-ui, sans-serif';
 const INK = '#1b1f24';
 const GRID = '#dde2e6';
 
-function options(spec: ChartSpec, width: number): uPlot.Options {
-  const count = spec.labels.length;
+function options(chart: ChartData, width: number): uPlot.Options {
+  const count = chart.labels.length;
   // Day names stand level and need more room than the slanted names of bars.
-  const step = labelStep(count, width, spec.kind === 'bar' ? 40 : 100);
-  const ticks = spec.labels.map((_, index) => index).filter((index) => index % step === 0);
-  const layers = chartLayers(spec);
-  const bars = spec.kind === 'bar';
+  const step = labelStep(count, width, chart.kind === 'bar' ? 40 : 100);
+  const ticks = chart.labels.map((_, index) => index).filter((index) => index % step === 0);
+  const layers = chartLayers(chart);
+  const bars = chart.kind === 'bar';
   const barPaths = uPlot.paths.bars;
   return {
     width,
@@ -35,7 +35,7 @@ function options(spec: ChartSpec, width: number): uPlot.Options {
         font: AXIS_FONT,
         grid: { show: false },
         splits: () => ticks,
-        values: (_self, splits) => splits.map((index) => axisName(spec.labels[index] ?? '')),
+        values: (_self, splits) => splits.map((index) => axisName(chart.labels[index] ?? '')),
         rotate: bars ? -40 : 0,
         size: bars ? 90 : 40,
       },
@@ -71,36 +71,36 @@ function options(spec: ChartSpec, width: number): uPlot.Options {
  * One chart drawn by uPlot (loaded with the reports only) on a canvas. The chart is an image whose name
  * says what it shows; its numbers are in the table below it.
  */
-export default function ChartCanvas({ spec }: { spec: ChartSpec }) {
+export default function ChartCanvas({ chart }: { chart: ChartData }) {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const width = () => Math.max(240, Math.floor(element.clientWidth));
-    const layers = chartLayers(spec);
-    const chart = new uPlot(
-      options(spec, width()),
-      [spec.labels.map((_, index) => index), ...layers.map((layer) => layer.values)],
+    const layers = chartLayers(chart);
+    const plot = new uPlot(
+      options(chart, width()),
+      [chart.labels.map((_, index) => index), ...layers.map((layer) => layer.values)],
       element,
     );
-    const resize = new ResizeObserver(() => chart.setSize({ width: width(), height: HEIGHT }));
+    const resize = new ResizeObserver(() => plot.setSize({ width: width(), height: HEIGHT }));
     resize.observe(element);
     return () => {
       resize.disconnect();
-      chart.destroy();
+      plot.destroy();
     };
-  }, [spec]);
+  }, [chart]);
   return (
     <figure className="chart">
       <div
         className="chart__plot"
         ref={frame}
         role="img"
-        aria-label={`${spec.summary} The numbers are in the table below.`}
+        aria-label={`${chart.summary} The numbers are in the table below.`}
       />
       <figcaption>
         <ul className="chart__legend" aria-label="Legend">
-          {spec.series.map((series, index) => (
+          {chart.series.map((series, index) => (
             <li key={series.name}>
               <span className={`chart__swatch chart__swatch--${index % PALETTE.length}`} aria-hidden="true" />
               {series.name}

@@ -38,7 +38,7 @@ export function ReportPanel({
             ) : (
               <>
                 <Suspense fallback={<p className="chart chart--loading">Loading the chart…</p>}>
-                  <ChartCanvas spec={data.chart} />
+                  <ChartCanvas chart={data.chart} />
                 </Suspense>
                 <TableFrame label={`${title}: the numbers`} tall>
                   <table>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { axisName, chartLayers, labelStep } from './chart_layers';
-import type { ChartSpec } from './report_tables';
+import type { ChartData } from './report_tables';
 
-const spec = (kind: 'bar' | 'line', stacked: boolean, series: number[][]): ChartSpec => ({
+const chartOf = (kind: 'bar' | 'line', stacked: boolean, series: number[][]): ChartData => ({
   kind,
   stacked,
   labels: ['a', 'b'],
@@ -14,7 +14,7 @@ describe('chartLayers', () => {
   it('draws stacked bars as running totals, the largest first', () => {
     expect(
       chartLayers(
-        spec('bar', true, [
+        chartOf('bar', true, [
           [1, 0],
           [2, 5],
           [3, 1],
@@ -27,10 +27,10 @@ describe('chartLayers', () => {
     ]);
   });
 
-  it.each<[string, ChartSpec, (-1 | 0 | 1)[]]>([
-    ['two bar series side by side', spec('bar', false, [[1], [2]]), [-1, 1]],
-    ['one bar series centred', spec('bar', false, [[1]]), [0]],
-    ['lines', spec('line', false, [[1], [2]]), [0, 0]],
+  it.each<[string, ChartData, (-1 | 0 | 1)[]]>([
+    ['two bar series side by side', chartOf('bar', false, [[1], [2]]), [-1, 1]],
+    ['one bar series centred', chartOf('bar', false, [[1]]), [0]],
+    ['lines', chartOf('line', false, [[1], [2]]), [0, 0]],
   ])('%s', (_, chart, aligns) => {
     expect(chartLayers(chart).map((layer) => layer.align)).toEqual(aligns);
   });

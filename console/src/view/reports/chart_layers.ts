@@ -1,9 +1,9 @@
-import type { ChartSpec } from './report_tables';
+import type { ChartData } from './report_tables';
 
 /** One drawn series of a chart: its values as drawn, and which colour and legend entry it is. */
 export interface ChartLayer {
   name: string;
-  /** Index of the spec's series: its colour and its place in the legend. */
+  /** Index of the chart's series: its colour and its place in the legend. */
   seriesIndex: number;
   values: number[];
   /** Where a bar stands beside its category: -1 left, 0 centred, 1 right. */
@@ -15,10 +15,10 @@ export interface ChartLayer {
  * first, so each later (shorter) bar covers the lower part of the one before and every band shows
  * its own series; two series side by side stand left and right of their category.
  */
-export function chartLayers(spec: ChartSpec): ChartLayer[] {
-  if (spec.kind === 'bar' && spec.stacked && spec.series.length > 1) {
-    const totals: number[] = spec.labels.map(() => 0);
-    const running = spec.series.map((series, seriesIndex) => ({
+export function chartLayers(chart: ChartData): ChartLayer[] {
+  if (chart.kind === 'bar' && chart.stacked && chart.series.length > 1) {
+    const totals: number[] = chart.labels.map(() => 0);
+    const running = chart.series.map((series, seriesIndex) => ({
       name: series.name,
       seriesIndex,
       align: 0 as const,
@@ -29,8 +29,8 @@ export function chartLayers(spec: ChartSpec): ChartLayer[] {
     }));
     return running.reverse();
   }
-  const sideBySide = spec.kind === 'bar' && spec.series.length === 2;
-  return spec.series.map((series, seriesIndex) => ({
+  const sideBySide = chart.kind === 'bar' && chart.series.length === 2;
+  return chart.series.map((series, seriesIndex) => ({
     name: series.name,
     seriesIndex,
     values: series.values,

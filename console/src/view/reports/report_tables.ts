@@ -20,7 +20,7 @@ export interface ChartSeries {
   values: number[];
 }
 
-export interface ChartSpec {
+export interface ChartData {
   kind: 'line' | 'bar';
   /** Bars of one label stacked on each other rather than side by side. */
   stacked: boolean;
@@ -32,7 +32,7 @@ export interface ChartSpec {
 
 export interface ReportView {
   table: ReportTable;
-  chart: ChartSpec;
+  chart: ChartData;
 }
 
 /** Charts show this many categories at most; the table holds every row. */
