@@ -17,7 +17,16 @@ export default defineConfig({
     launchOptions: chromiumLaunch,
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } },
-    { name: 'tablet', use: { viewport: { width: 810, height: 1080 }, isMobile: true, hasTouch: true } },
+    // A test tagged @phone or @tablet is about that layout alone and runs in its project only.
+    {
+      name: 'phone',
+      grepInvert: /@tablet\b/,
+      use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+    },
+    {
+      name: 'tablet',
+      grepInvert: /@phone\b/,
+      use: { viewport: { width: 810, height: 1080 }, isMobile: true, hasTouch: true },
+    },
   ],
 });

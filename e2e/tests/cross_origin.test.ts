@@ -18,9 +18,8 @@ async function freePort(): Promise<number> {
 }
 
 // The app built for a service on another origin, hosted on one loopback port, and the service on
-// another, which names the app's origin in ALLOWED_ORIGINS.
-test('an app hosted on another origin works with the service that allows it', async ({ page }, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone', 'one layout is enough for the transport');
+// another, which names the app's origin in ALLOWED_ORIGINS. One layout is enough for the transport.
+test('an app hosted on another origin works with the service that allows it', { tag: '@phone' }, async ({ page }) => {
   test.setTimeout(180_000);
   const folder = mkdtempSync(join(tmpdir(), 'veltrano-cross-origin-'));
   const running: ServiceProcess[] = [];

@@ -46,12 +46,8 @@ async function resultTitles(page: Page): Promise<string[]> {
   return visibleRoute(page).locator('.search-results__item').allInnerTexts();
 }
 
-test.describe('the first screen painted from the stored record', () => {
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-  test.beforeEach(({}, testInfo) => {
-    test.skip(testInfo.project.name !== 'phone', 'the shell paints the phone layout only');
-  });
-
+// The shell paints the phone layout only.
+test.describe('the first screen painted from the stored record', { tag: '@phone' }, () => {
   test('shows the search screen before the app and the database are up; a key typed there is answered once the database opens', async ({
     page,
   }) => {
@@ -201,12 +197,7 @@ test.describe('the first screen painted from the stored record', () => {
   });
 });
 
-test.describe('a start on a tablet', () => {
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-  test.beforeEach(({}, testInfo) => {
-    test.skip(testInfo.project.name !== 'tablet', 'tablet layout only');
-  });
-
+test.describe('a start on a tablet', { tag: '@tablet' }, () => {
   test('shows the splash while the database opens, as before: the shell paints no tablet layout', async ({ page }) => {
     await startWithLanguage(page);
     await expect.poll(() => keptRecord(page)).not.toBeNull();

@@ -1,12 +1,7 @@
 import { expect, startWithLanguage, test, visibleRoute } from '../fixtures';
 
 // Sizes of the tablet layout that the behaviour tests would not see.
-test.describe('tablet sizes', () => {
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-  test.beforeEach(({}, testInfo) => {
-    test.skip(testInfo.project.name !== 'tablet', 'tablet layout only');
-  });
-
+test.describe('tablet sizes', { tag: '@tablet' }, () => {
   test('the two search tabs are 150 wide together', async ({ page }) => {
     await startWithLanguage(page);
     const box = await visibleRoute(page).getByRole('tablist').boundingBox();
